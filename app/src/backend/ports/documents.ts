@@ -1,0 +1,69 @@
+// The document database as the app sees it: the hosted database's semantics, whichever adapter stands behind.
+
+export type DocData = Record<string, unknown>;
+
+/** Field sentinels are plain JSON so every adapter can carry them; the backend resolves them at commit. */
+export type FieldSentinel =
+  | { __op: 'serverTimestamp' }
+  | { __op: 'delete' }
+  | { __op: 'increment'; by: number };
+
+export interface DocSnapshot {
+  id: string;
+  path: string;
+  exists: boolean;
+  data: DocData | null;
+  /** True while the data includes this device's writes the backend has not acknowledged yet. */
+  hasPendingWrites?: boolean;
+}
+
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+export interface QueryFilter {
+  field: string;
+  op: FilterOp;
+  value: string | number | boolean | null;
+}
+
+export interface QuerySpec {
+  where?: QueryFilter[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+export type Unsubscribe = () => void;
+
+export interface DocumentsPort {
+  get(path: string): Promise<DocSnapshot>;
+  /** Whole document, or merged into the stored one (nested maps merge) with `{ merge: true }`. */
+  set(path: string, data: DocData, options?: SetOptions): Promise<void>;
+  /** Dot field paths; rejects when the document does not exist. */
+  update(path: string, fields: DocData): Promise<void>;
+  delete(path: string): Promise<void>;
+  query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]>;
+  /** Delivers the current document first, then after every change that affects it. */
+  onDocument(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
+  onQuery(
+    collectionPath: string,
+    spec: QuerySpec,
+    next: (snapshots: DocSnapshot[]) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe;
+  serverTimestamp(): FieldSentinel;
+  deleteField(): FieldSentinel;
+}
+
+/** Failures carry the backend's code ("permission-denied", "not-found", "unavailable", …). */
+export class DocumentsError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentsError';
+  }
+}

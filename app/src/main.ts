@@ -1,0 +1,4 @@
+import { createApp } from 'vue';
+import RootComponent from './app/RootComponent.vue';
+
+createApp(RootComponent).mount('#app');

@@ -1,0 +1,186 @@
+// The platform facilities the game backend is written against. The embedded platform implements them here;
+// a hosted platform (managed documents, functions, storage, messaging) can be bound to the same shapes.
+
+export type DocData = Record<string, unknown>;
+
+/** A backend timestamp as stored in documents. */
+export interface StoredTimestamp {
+  seconds: number;
+  nanoseconds: number;
+}
+
+/**
+ * Field sentinels travel as plain JSON so clients can send them over the wire. The platform resolves them at
+ * commit time: the server clock, removal of the field, or a numeric increment.
+ */
+export type FieldSentinel =
+  | { __op: 'serverTimestamp' }
+  | { __op: 'delete' }
+  | { __op: 'increment'; by: number };
+
+export const FieldValue = {
+  serverTimestamp: (): FieldSentinel => ({ __op: 'serverTimestamp' }),
+  delete: (): FieldSentinel => ({ __op: 'delete' }),
+  increment: (by: number): FieldSentinel => ({ __op: 'increment', by }),
+};
+
+export interface DocSnapshot {
+  /** Last path segment. */
+  id: string;
+  /** Full slash path, e.g. "profiles/u1/history_games/m1". */
+  path: string;
+  exists: boolean;
+  data: DocData | null;
+}
+
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+export interface QueryFilter {
+  /** Dot path into the document, e.g. "stats.leaderboards.2026W52.score". */
+  field: string;
+  op: FilterOp;
+  value: string | number | boolean | null;
+}
+
+export interface QuerySpec {
+  where?: QueryFilter[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export interface SetOptions {
+  merge?: boolean;
+}
+
+/** Reads and writes inside one atomic unit; reads must come before writes. */
+export interface Transaction {
+  get(path: string): DocSnapshot;
+  query(collectionPath: string, spec: QuerySpec): DocSnapshot[];
+  set(path: string, data: DocData, options?: SetOptions): void;
+  /** Field paths in dot form; fails when the document does not exist. */
+  update(path: string, fields: DocData): void;
+  delete(path: string): void;
+}
+
+export interface DocumentStore {
+  get(path: string): Promise<DocSnapshot>;
+  set(path: string, data: DocData, options?: SetOptions): Promise<void>;
+  update(path: string, fields: DocData): Promise<void>;
+  delete(path: string): Promise<void>;
+  query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]>;
+  /** Runs `fn` atomically; nothing it wrote is kept when it throws. */
+  runTransaction<T>(fn: (tx: Transaction) => T): Promise<T>;
+}
+
+export interface DocumentChange {
+  path: string;
+  /** Values of the `{name}` segments of the pattern that matched. */
+  params: Record<string, string>;
+  before: DocData | null;
+  after: DocData | null;
+  /** The player whose request made the write; null for the backend itself. */
+  actor: string | null;
+}
+
+export interface Triggers {
+  /**
+   * Runs after a write to a path matching `pattern` ("matches/{matchId}") has committed, one at a time per
+   * document, in commit order.
+   */
+  onWrite(pattern: string, handler: (change: DocumentChange) => void | Promise<void>): void;
+}
+
+/** Thrown by a write guard to refuse a player's write; the message reaches the player. */
+export class WriteRefused extends Error {
+  constructor(
+    message: string,
+    readonly code: string = 'failed-precondition',
+  ) {
+    super(message);
+    this.name = 'WriteRefused';
+  }
+}
+
+export interface WriteGuards {
+  /**
+   * Checks a player's write to a path matching `pattern` before it commits, inside the write's transaction.
+   * Throwing `WriteRefused` rejects the write and changes nothing. Backend writes are not guarded.
+   */
+  guard(pattern: string, check: (change: DocumentChange) => void): void;
+}
+
+export class CallableError extends Error {
+  constructor(
+    readonly code:
+      | 'invalid-argument'
+      | 'unauthenticated'
+      | 'permission-denied'
+      | 'not-found'
+      | 'already-exists'
+      | 'failed-precondition'
+      | 'resource-exhausted'
+      | 'internal',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'CallableError';
+  }
+}
+
+export interface CallContext {
+  /** The signed-in caller, or null. */
+  uid: string | null;
+  /** The caller's network address, for rate limits. */
+  ip: string;
+}
+
+export interface Callables {
+  register(name: string, handler: (data: unknown, context: CallContext) => Promise<unknown>): void;
+}
+
+export interface PushPayload {
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+export interface Messaging {
+  /** Delivers to the device holding `token`; kept until it connects when offline. */
+  send(token: string, payload: PushPayload): Promise<void>;
+}
+
+export interface FileStorage {
+  write(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  read(path: string): Promise<Uint8Array | null>;
+  exists(path: string): Promise<boolean>;
+  /** The public download address, in the hosted storage's shape (…/o/tiles%2F<id>?alt=media). */
+  downloadUrl(path: string): string;
+}
+
+export interface AccountsAdmin {
+  findByEmail(email: string): Promise<{ uid: string; email: string } | null>;
+  setPassword(uid: string, password: string): Promise<void>;
+}
+
+export interface Clock {
+  /** Milliseconds since the epoch on the server's clock (tests may move it). */
+  now(): number;
+}
+
+export interface Logger {
+  info(message: string, fields?: Record<string, unknown>): void;
+  warn(message: string, fields?: Record<string, unknown>): void;
+  error(message: string, fields?: Record<string, unknown>): void;
+}
+
+/** Everything the game backend is given. */
+export interface GamePlatform {
+  documents: DocumentStore;
+  triggers: Triggers;
+  guards: WriteGuards;
+  callables: Callables;
+  messaging: Messaging;
+  files: FileStorage;
+  accounts: AccountsAdmin;
+  clock: Clock;
+  log: Logger;
+}
