@@ -103,10 +103,12 @@ export class WriteRefused extends Error {
 
 export interface WriteGuards {
   /**
-   * Checks a player's write to a path matching `pattern` before it commits, inside the write's transaction.
-   * Throwing `WriteRefused` rejects the write and changes nothing. Backend writes are not guarded.
+   * Checks a player's write to a path matching `pattern` before it commits. Throwing (or rejecting with)
+   * `WriteRefused` refuses the write and changes nothing. Player writes to one document are serialized while
+   * a check runs, so `before` is still the stored document when the write commits. Backend writes are not
+   * guarded.
    */
-  guard(pattern: string, check: (change: DocumentChange) => void): void;
+  guard(pattern: string, check: (change: DocumentChange) => void | Promise<void>): void;
 }
 
 export class CallableError extends Error {
