@@ -1,16 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { readSettings } from './config.js';
-import { createHttpServer } from './http/server.js';
+import { startKalmoraServer } from './app-server.js';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  mkdirSync(settings.dataDir, { recursive: true });
-  const http = await createHttpServer(settings);
-  await http.listen({ port: settings.port, host: settings.host });
-  console.log(`Kalmora is running at http://${settings.host}:${settings.port}/ (data: ${settings.dataDir})`);
+  const server = await startKalmoraServer(settings);
+  console.log(`Kalmora is running at ${settings.publicUrl || server.url}/ (data: ${settings.dataDir})`);
 
   const stop = async (): Promise<void> => {
-    await http.close();
+    await server.close();
     process.exit(0);
   };
   process.on('SIGINT', () => void stop());

@@ -1,24 +1,51 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import type { ServerSettings } from '../config.js';
+import type { EmbeddedPlatform } from '../platform/embedded-platform.js';
+import { registerAnalyticsRoutes } from './routes/analytics.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { installErrorHandling, sendError } from './routes/errors.js';
+import { registerFileRoutes } from './routes/files.js';
+import { registerFunctionRoutes } from './routes/functions.js';
+import { registerGeoRoutes } from './routes/geo.js';
+import { registerLinkRoutes } from './routes/links.js';
+import { registerRemoteConfigRoutes } from './routes/remote-config.js';
+import { registerTestClockRoutes } from './routes/test-clock.js';
+import { registerUpdateRoutes } from './routes/updates.js';
 
 const PLACEHOLDER = `<!doctype html>
 <html lang="ar" dir="rtl"><head><meta charset="utf-8"><title>Kalmora</title></head>
 <body><h1>Kalmora</h1><p>الخادم يعمل. لم يتم بناء التطبيق بعد.</p></body></html>`;
 
-export async function createHttpServer(settings: ServerSettings): Promise<FastifyInstance> {
+/** Paths that belong to the server itself; everything else under GET may be an app route. */
+const SERVER_PATH = /^\/(api|v0|l|ws|health)(\/|$|\?)/;
+
+export async function createHttpServer(platform: EmbeddedPlatform): Promise<FastifyInstance> {
+  const { settings } = platform;
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  installErrorHandling(app, platform.log);
   app.get('/health', async () => ({ status: 'ok' }));
 
-  if (existsSync(settings.appDir)) {
+  registerAuthRoutes(app, platform.accounts, platform.clock, settings.authRateLimit);
+  registerFunctionRoutes(app, platform.callables, platform.accounts, platform.clock, settings.functionsRateLimit);
+  registerFileRoutes(app, platform.files, settings.storageBucket);
+  registerRemoteConfigRoutes(app, platform.remoteConfig);
+  registerLinkRoutes(app, platform.links, platform.origin);
+  registerAnalyticsRoutes(app, platform.analytics, platform.accounts);
+  registerUpdateRoutes(app, platform.build);
+  registerGeoRoutes(app, platform.geo);
+  if (settings.testMode) registerTestClockRoutes(app, platform.clock);
+
+  const hasApp = existsSync(settings.appDir);
+  if (hasApp) {
     await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
-    app.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ error: { code: 'not-found', message: 'Not found' } });
-    });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
   }
+  app.setNotFoundHandler((request, reply) => {
+    // App routes (deep links, reloads on a screen) get the app's page.
+    if (hasApp && request.method === 'GET' && !SERVER_PATH.test(request.url)) return reply.sendFile('index.html');
+    return sendError(reply, 404, 'not-found', 'Not found');
+  });
   return app;
 }

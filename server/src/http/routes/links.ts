@@ -1,0 +1,40 @@
+// Short links: POST { longDynamicLink } → { shortLink }; GET /l/<id> opens the app with the link's data.
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { linkDataOf, MAX_LONG_LINK_LENGTH, type ShortLinks } from '../../platform/links/short-links.js';
+import { parseWith } from './errors.js';
+
+const shortenRequest = z.object({
+  longDynamicLink: z
+    .string()
+    .max(MAX_LONG_LINK_LENGTH)
+    .refine((value) => {
+      try {
+        const url = new URL(value);
+        return url.protocol === 'https:' || url.protocol === 'http:';
+      } catch {
+        return false;
+      }
+    }, 'must be an absolute http(s) address'),
+});
+
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="ar" dir="rtl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Kalmora</title></head><body><h1>الرابط غير موجود</h1><p>This link does not exist or has expired.</p>
+<p><a href="/">Kalmora</a></p></body></html>`;
+
+export function registerLinkRoutes(app: FastifyInstance, links: ShortLinks, origin: () => string): void {
+  app.post('/api/links/shortLinks', { bodyLimit: MAX_LONG_LINK_LENGTH * 2 }, async (request) => {
+    const body = parseWith(shortenRequest, request.body);
+    const id = links.shorten(body.longDynamicLink);
+    return { shortLink: `${origin()}/l/${id}`, previewLink: `${origin()}/l/${id}?d=1` };
+  });
+
+  app.get<{ Params: { id: string } }>('/l/:id', async (request, reply) => {
+    const longLink = links.resolve(request.params.id);
+    if (!longLink) return reply.code(404).type('text/html; charset=utf-8').send(NOT_FOUND_PAGE);
+    const data = linkDataOf(longLink);
+    // Always our own app, never the stored address itself, so a short link cannot redirect elsewhere.
+    return reply.redirect(data ? `/?data=${encodeURIComponent(data)}` : '/', 302);
+  });
+}

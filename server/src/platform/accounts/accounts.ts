@@ -1,0 +1,152 @@
+// E-mail/password accounts and their sessions. Session tokens are random; only their SHA-256 is stored.
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import type { AccountsAdmin, Clock } from '../contracts.js';
+import type { PlatformDatabase } from '../database.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+
+export type AuthErrorCode =
+  | 'auth/invalid-email'
+  | 'auth/weak-password'
+  | 'auth/user-not-found'
+  | 'auth/wrong-password'
+  | 'auth/email-already-in-use';
+
+export class AuthError extends Error {
+  constructor(
+    readonly code: AuthErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AuthError';
+  }
+}
+
+export interface SignedIn {
+  uid: string;
+  email: string;
+  token: string;
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_PASSWORD_LENGTH = 128;
+const EMAIL = /^[^\s@]{1,128}@[^\s@]{1,128}\.[^\s@]{1,63}$/;
+
+function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+function checkCredentials(email: string, password: string): string {
+  const normalized = normalizeEmail(email);
+  if (normalized.length > 256 || !EMAIL.test(normalized)) throw new AuthError('auth/invalid-email', 'The e-mail address is badly formatted.');
+  if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+    throw new AuthError('auth/weak-password', `The password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters long.`);
+  }
+  return normalized;
+}
+
+interface AccountRow {
+  uid: string;
+  email: string;
+  password_hash: string;
+}
+
+export class Accounts implements AccountsAdmin {
+  constructor(
+    private readonly db: PlatformDatabase,
+    private readonly clock: Clock,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS accounts (
+        uid TEXT PRIMARY KEY,
+        email TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+    `);
+  }
+
+  async createAccount(email: string, password: string): Promise<SignedIn> {
+    const normalized = checkCredentials(email, password);
+    if (this.row(normalized)) throw new AuthError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    const passwordHash = await hashPassword(password);
+    const uid = randomUUID().replaceAll('-', '').slice(0, 28);
+    try {
+      this.db
+        .prepare('INSERT INTO accounts (uid, email, password_hash, created_at) VALUES (?, ?, ?, ?)')
+        .run(uid, normalized, passwordHash, this.clock.now());
+    } catch (error) {
+      // Two creations raced past the check above; the unique index decides.
+      if (error instanceof Error && /UNIQUE/.test(error.message)) {
+        throw new AuthError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+      }
+      throw error;
+    }
+    return { uid, email: normalized, token: this.openSession(uid) };
+  }
+
+  async signIn(email: string, password: string): Promise<SignedIn> {
+    const normalized = checkCredentials(email, password);
+    const account = this.row(normalized);
+    if (!account) throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (!(await verifyPassword(password, account.password_hash))) {
+      throw new AuthError('auth/wrong-password', 'The password is invalid.');
+    }
+    return { uid: account.uid, email: account.email, token: this.openSession(account.uid) };
+  }
+
+  signOut(token: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+  }
+
+  /** The uid of a live session token, or null. */
+  async verifySession(token: string): Promise<string | null> {
+    return this.sessionAccount(token)?.uid ?? null;
+  }
+
+  sessionAccount(token: string): { uid: string; email: string } | null {
+    if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const row = this.db
+      .prepare('SELECT a.uid AS uid, a.email AS email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
+      .get(tokenHash(token)) as { uid: string; email: string } | undefined;
+    return row ?? null;
+  }
+
+  async findByEmail(email: string): Promise<{ uid: string; email: string } | null> {
+    const row = this.row(normalizeEmail(email));
+    return row ? { uid: row.uid, email: row.email } : null;
+  }
+
+  /** Administrative password change; the account's existing sessions end with the old password. */
+  async setPassword(uid: string, password: string): Promise<void> {
+    if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+      throw new AuthError('auth/weak-password', `The password must be ${MIN_PASSWORD_LENGTH} to ${MAX_PASSWORD_LENGTH} characters long.`);
+    }
+    const passwordHash = await hashPassword(password);
+    const change = this.db.transaction(() => {
+      const result = this.db.prepare('UPDATE accounts SET password_hash = ? WHERE uid = ?').run(passwordHash, uid);
+      if (result.changes === 0) throw new AuthError('auth/user-not-found', 'There is no account with this id.');
+      this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
+    });
+    change();
+  }
+
+  private row(email: string): AccountRow | undefined {
+    return this.db.prepare('SELECT uid, email, password_hash FROM accounts WHERE email = ?').get(email) as AccountRow | undefined;
+  }
+
+  private openSession(uid: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(tokenHash(token), uid, this.clock.now());
+    return token;
+  }
+}

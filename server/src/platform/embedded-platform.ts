@@ -1,0 +1,52 @@
+// The embedded platform's services, built once per server over the data directory.
+import type { ServerSettings } from '../config.js';
+import { Accounts } from './accounts/accounts.js';
+import { AnalyticsStore } from './analytics/analytics-store.js';
+import { OffsetClock } from './clock.js';
+import type { Logger } from './contracts.js';
+import { openPlatformDatabase, type PlatformDatabase } from './database.js';
+import { LocalFileStorage } from './files/file-storage.js';
+import { CallableRegistry } from './functions/callables.js';
+import { GeoLocator } from './geo/geo.js';
+import { ShortLinks } from './links/short-links.js';
+import { RemoteConfigFile } from './remote-config/remote-config.js';
+import { AppBuild } from './updates/app-build.js';
+
+export interface EmbeddedPlatform {
+  settings: ServerSettings;
+  log: Logger;
+  clock: OffsetClock;
+  db: PlatformDatabase;
+  accounts: Accounts;
+  callables: CallableRegistry;
+  files: LocalFileStorage;
+  remoteConfig: RemoteConfigFile;
+  links: ShortLinks;
+  analytics: AnalyticsStore;
+  build: AppBuild;
+  geo: GeoLocator;
+  /** The server's public origin ("http://127.0.0.1:8080"), known once it listens. */
+  origin(): string;
+}
+
+export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, origin: () => string): EmbeddedPlatform {
+  const clock = new OffsetClock(settings.clockOffsetMs);
+  const db = openPlatformDatabase(settings.dataDir);
+  // Download addresses stay relative unless a public address is set, so they survive a change of port.
+  const fileOrigin = (): string => settings.publicUrl;
+  return {
+    settings,
+    log,
+    clock,
+    db,
+    accounts: new Accounts(db, clock),
+    callables: new CallableRegistry(log),
+    files: new LocalFileStorage(settings.dataDir, db, settings.storageBucket, fileOrigin),
+    remoteConfig: new RemoteConfigFile(settings.dataDir, log),
+    links: new ShortLinks(db, clock),
+    analytics: new AnalyticsStore(db, clock, log),
+    build: new AppBuild(settings.appDir, settings.updateMandatory),
+    geo: new GeoLocator(settings.defaultCountry),
+    origin,
+  };
+}
