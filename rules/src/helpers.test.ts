@@ -7,6 +7,9 @@ import type { MatchState } from './match.js';
 import { mergeObjects } from './merge-objects.js';
 import { retrieveTileId } from './tile-id.js';
 import { makeTurnKey, parseTurnKey } from './turn-key.js';
+import { isEnumValue, MatchStatus, NotificationType } from './match-enums.js';
+import { ObjectiveType, RoundNumber } from './round-enums.js';
+import { millisToTimestamp, timestampToMillis } from './timestamp.js';
 
 describe('retrieveTileId', () => {
   it.each([
@@ -124,5 +127,30 @@ describe('turn keys', () => {
     ['', undefined],
   ])('parses %j', (key, parsed) => {
     expect(parseTurnKey(key)).toEqual(parsed);
+  });
+});
+
+describe('isEnumValue', () => {
+  it.each([
+    [MatchStatus, 'PLAYING', true],
+    [MatchStatus, 'playing', false],
+    [MatchStatus, 'toString', false],
+    [ObjectiveType, 'word', true],
+    [ObjectiveType, 'WORD', false],
+    [RoundNumber, 0, true],
+    [RoundNumber, '0', false],
+    [NotificationType, undefined, false],
+  ] as const)('%o has %j: %s', (enumeration, value, expected) => {
+    expect(isEnumValue(enumeration, value)).toBe(expected);
+  });
+});
+
+describe('backend timestamps', () => {
+  it('converts to and from milliseconds, rejecting the write marker and malformed values', () => {
+    expect(timestampToMillis({ seconds: 1_700_000_000, nanoseconds: 250_000_000 })).toBe(1_700_000_000_250);
+    expect(millisToTimestamp(1_700_000_000_250)).toEqual({ seconds: 1_700_000_000, nanoseconds: 250_000_000 });
+    expect(timestampToMillis({ __op: 'serverTimestamp' })).toBeUndefined();
+    expect(timestampToMillis({ seconds: '12', nanoseconds: 0 })).toBeUndefined();
+    expect(timestampToMillis(null)).toBeUndefined();
   });
 });
