@@ -1,0 +1,57 @@
+// `nudge`: a player reminds his opponent of a match that has waited on him for more than a day, at most once a
+// day per match. The message names the caller as the match knows him, never as the caller describes himself.
+import {
+  checkHistoryGameState,
+  HistoryGameState,
+  MatchStatus,
+  NotificationType,
+  refreshMatchState,
+  timestampToMillis,
+  ZORAVELIX_UID,
+  type Match,
+} from '@kalmora/rules';
+import { CallableError, type CallContext, type GamePlatform } from '../../platform/contracts.js';
+import { asRecord, DAY_MS, isRecord, nowTimestamp } from '../game-data.js';
+import { playerSummary, publicPlayer } from '../players.js';
+import type { PushSender } from '../push/push-messages.js';
+
+const ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+export function nudgeHandler(platform: GamePlatform, push: PushSender) {
+  const { documents, clock } = platform;
+  return async (data: unknown, context: CallContext): Promise<{ success: true }> => {
+    const caller = context.uid;
+    if (!caller) throw new CallableError('unauthenticated', 'Sign in first');
+    const matchId = isRecord(data) ? data.matchId : undefined;
+    const pid = isRecord(data) ? data.pid : undefined;
+    if (typeof matchId !== 'string' || !ID.test(matchId) || typeof pid !== 'string' || !ID.test(pid)) {
+      throw new CallableError('invalid-argument', 'matchId and pid are required');
+    }
+    const about = await documents.runTransaction((tx) => {
+      const snapshot = tx.get(`matches/${matchId}`);
+      if (!snapshot.exists || !isRecord(snapshot.data)) throw new CallableError('not-found', 'Match not found');
+      const match = snapshot.data as unknown as Match;
+      const players = asRecord(match.players);
+      if (!(caller in players)) throw new CallableError('permission-denied', 'You are not a player of this match');
+      if (pid === caller || pid === ZORAVELIX_UID || !(pid in players)) {
+        throw new CallableError('invalid-argument', 'pid must be your opponent in this match');
+      }
+      const { local: _local, ...state } = refreshMatchState(match);
+      if (state.status !== MatchStatus.PLAYING || checkHistoryGameState(pid, state) !== HistoryGameState.MY) {
+        throw new CallableError('failed-precondition', 'The match is not waiting on your opponent');
+      }
+      const now = clock.now();
+      const entryPath = `profiles/${caller}/history_games/${matchId}`;
+      const entry = asRecord(tx.get(entryPath).data);
+      const waitingSince = timestampToMillis(state.last_activity?.timestamp) ?? timestampToMillis(entry.timestamp) ?? now;
+      const lastNudge = timestampToMillis(asRecord(entry.nudge).timestamp) ?? 0;
+      if (now - waitingSince <= DAY_MS || now - lastNudge <= DAY_MS) {
+        throw new CallableError('failed-precondition', 'You can nudge once a day, after a day of waiting');
+      }
+      tx.set(entryPath, { nudge: { timestamp: nowTimestamp(clock) } }, { merge: true });
+      return playerSummary(publicPlayer(caller, players[caller]));
+    });
+    await push.send({ to: pid, type: NotificationType.NUDGING, matchId, opponent: about });
+    return { success: true };
+  };
+}

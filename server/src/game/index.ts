@@ -1,0 +1,62 @@
+// The game backend on the platform: pairing, turn checks, upkeep after turn writes, push messages, the operated
+// documents and the callables.
+import type { GamePlatform } from '../platform/contracts.js';
+import type { BoardService } from './boards/board-service.js';
+import { changePasswordHandler, type ChangePasswordOptions } from './callables/change-password.js';
+import { nudgeHandler } from './callables/nudge.js';
+import { referralHandlers } from './callables/referrals.js';
+import { createScheduler, type SchedulerOptions } from './operated/scheduler.js';
+import { registerPairing } from './pairing/pairing.js';
+import { createPushSender } from './push/push-messages.js';
+import { registerTurnGuard } from './turns/turn-guard.js';
+import { createMatchUpkeep } from './upkeep/match-upkeep.js';
+
+export interface GameBackendOptions extends SchedulerOptions {
+  /** The pseudo-domain of the devices' silent accounts; only those may use `changePassword`. */
+  deviceAccountDomain: string;
+  changePassword?: Omit<ChangePasswordOptions, 'deviceAccountDomain'>;
+  /** Randomness of opponent choice and the built-in player; defaults to Math.random. */
+  random?: () => number;
+  /** Start the scheduler's timer (default true); tests call `tick()` instead. */
+  startTimers?: boolean;
+}
+
+export interface GameBackend {
+  /** Stops the timers. */
+  (): void;
+  stop(): void;
+  /** One run of the scheduler: operated documents, recommendations, reminders. */
+  tick(): Promise<void>;
+  /** Settles when the first run after registering (which seeds a fresh store) is over. */
+  ready: Promise<void>;
+}
+
+export function registerGameBackend(platform: GamePlatform, boards: BoardService, options: GameBackendOptions): GameBackend {
+  const random = options.random ?? Math.random;
+  const push = createPushSender(platform.documents, platform.messaging, platform.log);
+  const pairing = registerPairing(platform, boards, random);
+  const upkeep = createMatchUpkeep(platform, boards, push, random);
+  const scheduler = createScheduler(platform, boards, push, options);
+
+  platform.triggers.onWrite('waiting/{uid}', (change) =>
+    pairing.handle(change).catch((error: unknown) => platform.log.error('Pairing failed', { error: String(error) })),
+  );
+  registerTurnGuard(platform, boards);
+  platform.triggers.onWrite('matches/{matchId}', (change) => {
+    const matchId = change.params.matchId;
+    if (!matchId || change.after === null) return;
+    return upkeep.run(matchId).catch((error: unknown) => platform.log.error('Match upkeep failed', { matchId, error: String(error) }));
+  });
+
+  platform.callables.register('changePassword', changePasswordHandler(platform, { ...options.changePassword, deviceAccountDomain: options.deviceAccountDomain }));
+  platform.callables.register('nudge', nudgeHandler(platform, push));
+  const referrals = referralHandlers(platform);
+  platform.callables.register('logReferral', referrals.logReferral);
+  platform.callables.register('getRemainingReferralRewards', referrals.getRemainingReferralRewards);
+  platform.callables.register('claimReferralReward', referrals.claimReferralReward);
+
+  const stopTimer = options.startTimers === false ? () => undefined : scheduler.start();
+  const ready = scheduler.tick();
+  const stop = (): void => stopTimer();
+  return Object.assign(stop, { stop, tick: scheduler.tick, ready });
+}

@@ -1,0 +1,91 @@
+// The configuration documents the backend operates: the leaderboard periods, the weekly challenge and the day's
+// cycle of five daily challenges, each renewed when its period changes.
+import { LeaderboardPeriod, ObjectiveType } from '@kalmora/rules';
+import type { DocData } from '../../platform/contracts.js';
+import type { RoundBoard } from '../boards/board-service.js';
+import { asDoc, DAY_MS, timestampAt } from '../game-data.js';
+import { dayLabel, dayStart, weekLabel, weekStart, WEEK_MS } from './periods.js';
+
+export function leaderboardsConfig(now: number): DocData {
+  const start = weekStart(now);
+  return asDoc({
+    [LeaderboardPeriod.GLOBAL]: { id: 'GLOBAL', title: 'في العالم' },
+    [LeaderboardPeriod.PREVIOUS]: { id: weekLabel(start - WEEK_MS), title: 'الأسبوع الماضي', end: timestampAt(start) },
+    [LeaderboardPeriod.CURRENT]: { id: weekLabel(start), title: 'هذا الأسبوع', end: timestampAt(start + WEEK_MS) },
+  });
+}
+
+/** Weeks alternate between a goal of words and a goal of points. */
+export function weeklyChallengeConfig(now: number): DocData {
+  const start = weekStart(now);
+  const byWords = Math.floor(start / WEEK_MS) % 2 === 0;
+  return asDoc({
+    CURRENT: {
+      id: `weekly-${weekLabel(start)}`,
+      objective_type: byWords ? ObjectiveType.WORD : ObjectiveType.SCORE,
+      objective_count: byWords ? 300 : 3000,
+      reward_count: 20,
+      reward_type: 'vc',
+      end: timestampAt(start + WEEK_MS),
+    },
+  });
+}
+
+interface DailyPlan {
+  objective_type: ObjectiveType;
+  /** Share of the board's words, or points per board word, that the objective asks for. */
+  share: number;
+  reward_count: number;
+  duration: number;
+  accepted_length?: number;
+  increment_time?: boolean;
+}
+
+/** The five challenges grow harder through the cycle. */
+export const DAILY_PLANS: readonly DailyPlan[] = [
+  { objective_type: ObjectiveType.WORD, share: 0.08, reward_count: 2, duration: 120 },
+  { objective_type: ObjectiveType.SCORE, share: 0.6, reward_count: 3, duration: 120 },
+  { objective_type: ObjectiveType.WORD, share: 0.1, reward_count: 4, duration: 60, increment_time: true },
+  { objective_type: ObjectiveType.WORD, share: 0.06, reward_count: 5, duration: 120, accepted_length: 4 },
+  { objective_type: ObjectiveType.SCORE, share: 1, reward_count: 10, duration: 90 },
+];
+
+export interface DailyBoard {
+  board: RoundBoard;
+  /** Words on the board that the challenge accepts. */
+  countWords: number;
+}
+
+function description(plan: DailyPlan, count: number): string {
+  const goal = plan.objective_type === ObjectiveType.WORD ? `اعثر على <b>${count}</b> كلمة` : `اجمع <b>${count}</b> نقطة`;
+  const extras: string[] = [];
+  if (plan.accepted_length) extras.push(`الكلمات المقبولة من <b>${plan.accepted_length}</b> حروف فما فوق`);
+  if (plan.increment_time) extras.push('كل كلمة صحيحة تضيف <b>ثانية</b> إلى الوقت');
+  return [`${goal} في ${plan.duration} ثانية`, ...extras].join('<br>');
+}
+
+export function dailyChallengesConfig(now: number, boards: readonly DailyBoard[]): DocData {
+  const start = dayStart(now);
+  const challenges: Record<string, unknown> = {};
+  DAILY_PLANS.forEach((plan, index) => {
+    const daily = boards[index];
+    if (!daily) return;
+    const count = Math.max(
+      1,
+      Math.round(plan.objective_type === ObjectiveType.WORD ? daily.countWords * plan.share : daily.countWords * plan.share * 5),
+    );
+    const key = `d${index + 1}`;
+    challenges[key] = {
+      id: `daily-${dayLabel(start)}-${key}`,
+      tile: { url: daily.board.url, count_words: daily.countWords, level_0: daily.board.level_0 },
+      description: description(plan, count),
+      objective_type: plan.objective_type,
+      objective_count: count,
+      reward_count: plan.reward_count,
+      duration: plan.duration,
+      ...(plan.accepted_length ? { accepted_length: plan.accepted_length } : {}),
+      ...(plan.increment_time ? { increment_time: true } : {}),
+    };
+  });
+  return asDoc({ start: timestampAt(start), end: timestampAt(start + DAY_MS), challenges });
+}

@@ -1,0 +1,117 @@
+// After every write to a match: the built-in player's turn when it is due, then the planned upkeep in one
+// transaction, then the push messages of what that transaction recorded.
+import {
+  getLevelForScore,
+  makeTurnKey,
+  MatchStatus,
+  retrieveTileId,
+  TurnStatus,
+  ZORAVELIX_UID,
+  type Match,
+  type Turn,
+} from '@kalmora/rules';
+import type { DocData, GamePlatform, Transaction } from '../../platform/contracts.js';
+import type { BoardService } from '../boards/board-service.js';
+import { builtInTurn } from '../built-in-player.js';
+import { asRecord, isRecord, nowTimestamp, num, plain } from '../game-data.js';
+import { currentPeriodIds } from '../operated/periods.js';
+import type { PushSender } from '../push/push-messages.js';
+import { planUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
+
+export interface MatchUpkeep {
+  /** Brings one match up to date; safe to call any number of times. */
+  run(matchId: string): Promise<void>;
+}
+
+export function createMatchUpkeep(
+  platform: GamePlatform,
+  boards: BoardService,
+  push: PushSender,
+  random: () => number,
+): MatchUpkeep {
+  const { documents, clock, log } = platform;
+
+  /** The round the built-in player must play now, if any: the owner has finished it and it has not. */
+  function dueBuiltInRound(match: Match): number | null {
+    if (!(ZORAVELIX_UID in asRecord(match.players))) return null;
+    const state = storedState(match);
+    if (state.status !== MatchStatus.PLAYING) return null;
+    const last = state.last_activity;
+    if (!last || last.player !== match.owner || last.status !== TurnStatus.FINISHED) return null;
+    const key = makeTurnKey(state.round_number, ZORAVELIX_UID);
+    return asRecord(match.turns)[key] ? null : state.round_number;
+  }
+
+  async function prepareBuiltInTurn(match: Match, round: number): Promise<Turn | null> {
+    const url = asRecord(match.rounds?.[round - 1]).url;
+    const tileId = typeof url === 'string' ? retrieveTileId(url) : undefined;
+    const content = tileId ? await boards.roundContent(tileId) : null;
+    if (!content) {
+      log.error('Built-in player has no board', { round, url });
+      return null;
+    }
+    const owner = await documents.get(`profiles/${match.owner}`);
+    const level = getLevelForScore(num(asRecord(asRecord(owner.data).stats).global_score));
+    return builtInTurn(content, round, level, random, nowTimestamp(clock));
+  }
+
+  function apply(tx: Transaction, matchId: string, builtIn: Turn | null): PushIntent[] {
+    const snapshot = tx.get(`matches/${matchId}`);
+    if (!snapshot.exists || !isRecord(snapshot.data)) return [];
+    const match = snapshot.data as unknown as Match;
+    const turns = { ...asRecord(match.turns) } as Record<string, Turn>;
+    let builtInKey: string | null = null;
+    if (builtIn && dueBuiltInRound(match) === builtIn.round) {
+      builtInKey = makeTurnKey(builtIn.round, ZORAVELIX_UID);
+      turns[builtInKey] = builtIn;
+    }
+    const withTurn = { ...match, turns } as Match;
+    const realPlayers = Object.keys(asRecord(match.players)).filter((uid) => uid !== ZORAVELIX_UID);
+    const profiles: Record<string, DocData | undefined> = {};
+    for (const uid of realPlayers) profiles[uid] = tx.get(`profiles/${uid}`).data ?? undefined;
+    const periods = readPeriodIds(tx, clock.now());
+    const plan = planUpkeep(withTurn, {
+      matchId,
+      profiles,
+      leaderboardPeriodId: periods.leaderboardPeriodId,
+      weeklyChallengeId: periods.weeklyChallengeId,
+      now: nowTimestamp(clock),
+    });
+    if (!plan && !builtInKey) return [];
+    const fields: DocData = {};
+    if (builtInKey) fields[`turns.${builtInKey}`] = plain(builtIn);
+    if (plan) Object.assign(fields, plain(plan.match));
+    tx.update(`matches/${matchId}`, fields);
+    if (!plan) return [];
+    for (const [uid, data] of Object.entries(plan.profiles)) tx.set(`profiles/${uid}`, data, { merge: true });
+    for (const [uid, data] of Object.entries(plan.history)) {
+      tx.set(`profiles/${uid}/history_games/${matchId}`, data, { merge: true });
+    }
+    return plan.pushes;
+  }
+
+  return {
+    async run(matchId) {
+      const current = await documents.get(`matches/${matchId}`);
+      if (!current.exists || !isRecord(current.data)) return;
+      const match = current.data as unknown as Match;
+      const round = dueBuiltInRound(match);
+      const builtIn = round === null ? null : await prepareBuiltInTurn(match, round);
+      const pushes = await documents.runTransaction((tx) => apply(tx, matchId, builtIn));
+      for (const intent of pushes) await push.send(intent);
+    },
+  };
+}
+
+/** The period ids the app ranks by: those of the operated configuration, or the clock's when it is missing. */
+export function readPeriodIds(tx: Transaction, now: number): { leaderboardPeriodId: string; weeklyChallengeId: string } {
+  const fallback = currentPeriodIds(now);
+  const leaderboards = asRecord(tx.get('configs/leaderboards').data);
+  const weekly = asRecord(tx.get('configs/weekly_challenge').data);
+  const leaderboardId = asRecord(leaderboards.CURRENT).id;
+  const weeklyId = asRecord(weekly.CURRENT).id;
+  return {
+    leaderboardPeriodId: typeof leaderboardId === 'string' && leaderboardId ? leaderboardId : fallback.leaderboardPeriodId,
+    weeklyChallengeId: typeof weeklyId === 'string' && weeklyId ? weeklyId : fallback.weeklyChallengeId,
+  };
+}

@@ -1,0 +1,195 @@
+// What must change after a write to a match: its stored state, both players' history entries, statistics,
+// period and weekly totals, and who is told. Pure, so a repeated trigger for the same write plans nothing.
+import {
+  checkHistoryGameState,
+  HistoryGameState,
+  isBackendTimestamp,
+  MatchStatus,
+  NotificationType,
+  parseTurnKey,
+  refreshMatchState,
+  TurnStatus,
+  ZORAVELIX_UID,
+  type BackendTimestamp,
+  type Match,
+  type MatchPlayer,
+  type MatchState,
+  type Turn,
+} from '@kalmora/rules';
+import type { DocData } from '../../platform/contracts.js';
+import { asRecord, num, plain, sameJson } from '../game-data.js';
+import { playerSummary, publicPlayer } from '../players.js';
+import { roundDuration } from '../turns/turn-guard.js';
+import { statsAfterMatch, statsAfterRound } from './profile-stats.js';
+
+/** Kept in the match by the backend so that every turn and every end is counted exactly once. */
+export interface UpkeepRecord {
+  /** Turn keys already counted in the statistics, with the status they were counted at. */
+  counted: Record<string, string>;
+  ended?: boolean;
+  /** Last reminder sent for this match, ms. */
+  reminded_at?: number;
+}
+
+export interface UpkeepContext {
+  matchId: string;
+  /** Profiles of the real players of the match, by uid (absent when the document does not exist). */
+  profiles: Record<string, DocData | undefined>;
+  leaderboardPeriodId: string;
+  weeklyChallengeId: string;
+  now: BackendTimestamp;
+}
+
+export interface PushIntent {
+  to: string;
+  type: NotificationType;
+  matchId: string;
+  /** The player the message is about. */
+  opponent: { uid: string; username: string; avatar: string };
+}
+
+export interface UpkeepPlan {
+  /** Top-level fields of the match to replace. */
+  match: { match_state: MatchState; status: string; upkeep: UpkeepRecord };
+  /** Merged into `profiles/{uid}`. */
+  profiles: Record<string, DocData>;
+  /** Merged into `profiles/{uid}/history_games/{matchId}`. */
+  history: Record<string, DocData>;
+  pushes: PushIntent[];
+}
+
+export function readUpkeep(match: unknown): UpkeepRecord {
+  const record = asRecord(asRecord(match).upkeep);
+  const counted: Record<string, string> = {};
+  for (const [key, status] of Object.entries(asRecord(record.counted))) if (typeof status === 'string') counted[key] = status;
+  const out: UpkeepRecord = { counted };
+  if (record.ended === true) out.ended = true;
+  if (typeof record.reminded_at === 'number') out.reminded_at = record.reminded_at;
+  return out;
+}
+
+/** The state the backend stores: the shared rule's, without the device-only marker. */
+export function storedState(match: Match): MatchState {
+  const { local: _local, ...state } = refreshMatchState(match);
+  return plain(state);
+}
+
+function playerOf(match: Match, uid: string): MatchPlayer {
+  const player = asRecord(match.players)[uid];
+  return player ? publicPlayer(uid, player) : publicPlayer(uid, {});
+}
+
+function otherPlayer(match: Match, uid: string): string | undefined {
+  return Object.keys(asRecord(match.players)).find((id) => id !== uid);
+}
+
+export function historyEntry(match: Match, uid: string, state: MatchState, timestamp: BackendTimestamp): DocData {
+  const other = otherPlayer(match, uid);
+  return plain({
+    match_state: state,
+    opponent: other ? playerSummary(playerOf(match, other)) : { uid: '', username: '', avatar: '' },
+    timestamp,
+  });
+}
+
+export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | null {
+  const state = storedState(match);
+  const upkeep = readUpkeep(match);
+  const turns = asRecord(match.turns) as Record<string, Turn>;
+  const players = Object.keys(asRecord(match.players));
+  const realPlayers = players.filter((uid) => uid !== ZORAVELIX_UID);
+
+  const fresh = Object.entries(turns)
+    .filter(([key, turn]) => turn && turn.status !== TurnStatus.PLAYING && !(key in upkeep.counted) && parseTurnKey(key))
+    .sort(([a], [b]) => a.localeCompare(b));
+  const newlyEnded = state.status !== MatchStatus.PLAYING && upkeep.ended !== true;
+  if (fresh.length === 0 && !newlyEnded && sameJson(state, match.match_state) && match.status === state.status) return null;
+
+  const stats: Record<string, unknown> = {};
+  const weekly: Record<string, { total_score: number; total_words: number }> = {};
+  for (const uid of realPlayers) {
+    const profile = asRecord(context.profiles[uid]);
+    stats[uid] = profile.stats;
+    const week = asRecord(asRecord(asRecord(profile.challenges).weekly)[context.weeklyChallengeId]);
+    weekly[uid] = { total_score: num(week.total_score), total_words: num(week.total_words) };
+  }
+
+  const counted = { ...upkeep.counted };
+  for (const [key, turn] of fresh) {
+    counted[key] = turn.status;
+    const { round, uid } = parseTurnKey(key)!;
+    if (!(uid in stats)) continue;
+    const completed = turn.status === TurnStatus.FINISHED;
+    const foundWords = completed ? asRecord(turn.found_words) as Record<string, number> : {};
+    const score = completed ? num(turn.score) : 0;
+    const duration = roundDuration(asRecord(match.rounds?.[round - 1]));
+    stats[uid] = statsAfterRound(
+      stats[uid],
+      { completed, score, foundWords, secondsPlayed: duration - num(turn.remaining_time) },
+      context.leaderboardPeriodId,
+    );
+    weekly[uid]!.total_score += score;
+    weekly[uid]!.total_words += Object.keys(foundWords).length;
+  }
+  if (newlyEnded && state.status !== MatchStatus.DECLINED) {
+    for (const uid of realPlayers) {
+      stats[uid] = statsAfterMatch(
+        stats[uid],
+        { won: state.winner === uid, total: num(state.scores[uid]) },
+        context.leaderboardPeriodId,
+      );
+    }
+  }
+
+  const profiles: Record<string, DocData> = {};
+  const history: Record<string, DocData> = {};
+  const activity = state.last_activity?.timestamp;
+  const timestamp = isBackendTimestamp(activity) ? activity : context.now;
+  for (const uid of realPlayers) {
+    if (fresh.length > 0 || newlyEnded) {
+      profiles[uid] = plain({
+        stats: stats[uid],
+        challenges: { weekly: { [context.weeklyChallengeId]: weekly[uid] } },
+      });
+    }
+    history[uid] = historyEntry(match, uid, state, timestamp);
+    if (newlyEnded) history[uid].should_check = true;
+  }
+
+  const nextUpkeep: UpkeepRecord = { ...upkeep, counted };
+  if (state.status !== MatchStatus.PLAYING) nextUpkeep.ended = true;
+  return {
+    match: { match_state: state, status: state.status, upkeep: nextUpkeep },
+    profiles,
+    history,
+    pushes: pushesFor(match, context.matchId, state, fresh, newlyEnded),
+  };
+}
+
+/** The other player hears of a finished turn, a resignation, a refusal and the end of the match. */
+function pushesFor(
+  match: Match,
+  matchId: string,
+  state: MatchState,
+  fresh: [string, Turn][],
+  newlyEnded: boolean,
+): PushIntent[] {
+  const mover = newlyEnded ? (fresh.at(-1)?.[1].uid ?? state.last_activity?.player) : fresh.at(-1)?.[1].uid;
+  if (!mover || mover === ZORAVELIX_UID) return [];
+  const to = otherPlayer(match, mover);
+  if (!to || to === ZORAVELIX_UID) return [];
+  const about = playerSummary(playerOf(match, mover));
+  if (newlyEnded) {
+    const type =
+      state.status === MatchStatus.RESIGNED
+        ? NotificationType.RESIGNED
+        : state.status === MatchStatus.DECLINED
+          ? NotificationType.DECLINED
+          : NotificationType.FINISHED;
+    return [{ to, type, matchId, opponent: about }];
+  }
+  if (fresh.length > 0 && checkHistoryGameState(to, state) === HistoryGameState.MY) {
+    return [{ to, type: NotificationType.PLAYING, matchId, opponent: about }];
+  }
+  return [];
+}
