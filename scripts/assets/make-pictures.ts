@@ -3,11 +3,12 @@ import { fileURLToPath } from 'node:url';
 import { prepareFonts } from './fonts.js';
 import { renderPicture, type Picture } from './render.js';
 import { appIconPictures } from './pictures/app-icons.js';
+import { avatarPictures } from './pictures/avatars.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 function allPictures(): Picture[] {
-  return [...appIconPictures()];
+  return [...appIconPictures(), ...avatarPictures()];
 }
 
 async function main(): Promise<void> {

@@ -15,7 +15,8 @@ for tool in sox lame espeak-ng; do
   command -v "$tool" >/dev/null || { echo "missing $tool (apt-get install -y sox lame espeak-ng libsox-fmt-mp3)" >&2; exit 1; }
 done
 
-S() { sox -V1 "$@"; }
+# -R keeps the noise generators repeatable, so a rebuild gives the same files.
+S() { sox -V1 -R "$@"; }
 
 # Note frequencies (equal temperament, A4 = 440).
 declare -A HZ=(
