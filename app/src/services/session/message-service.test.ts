@@ -1,0 +1,186 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryDialogs } from '../../backend/memory/memory-dialogs';
+import { MemoryNavigation } from '../../backend/memory/memory-navigation';
+import { ScreenRegistry } from '../../backend/ports/navigation';
+import { FILES } from './audio-service';
+import { GUIDE_PICTURE, MessageService } from './message-service';
+
+function setup() {
+  const dialogs = new MemoryDialogs();
+  const navigation = new MemoryNavigation(new ScreenRegistry());
+  const sounds: string[] = [];
+  const service = new MessageService(dialogs, navigation, { playSound: (file) => void sounds.push(file) }, () => undefined);
+  const screenBack = vi.fn();
+  navigation.onBackButton(101, screenBack);
+  return { dialogs, navigation, sounds, service, screenBack };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('MessageService dialogs', () => {
+  it.each([
+    ['showMessage', (s: MessageService, cb: () => void) => s.showMessage('t', 'm', cb), ['موافق'], 'موافق', true],
+    ['showErrorMessage', (s: MessageService, cb: () => void) => s.showErrorMessage('خطأ', 'm', cb), ['موافق'], 'موافق', true],
+    ['confirmMessage', (s: MessageService, cb: () => void) => s.confirmMessage('t', 'm', cb), ['رجوع', 'تأكيد'], 'تأكيد', false],
+    ['showTutorialMessage', (s: MessageService, cb: () => void) => s.showTutorialMessage('مرحبا', cb), ['لنبدأ'], 'لنبدأ', true],
+    ['showRatingMessage', (s: MessageService, cb: () => void) => s.showRatingMessage(cb), ['لاحقا', 'أعجبتني'], 'أعجبتني', false],
+    ['showLevelUpMessage', (s: MessageService, cb: () => void) => s.showLevelUpMessage(5, '5 ياقوتة', cb), ['موافق'], 'موافق', false],
+  ])('%s runs its callback after the hide sound, then closes', async (_name, show, buttons, pressed, dismissable) => {
+    const { dialogs, service, sounds } = setup();
+    const callback = vi.fn(() => sounds.push('callback'));
+    await show(service, callback);
+    await settle();
+    const dialog = dialogs.top();
+    expect(dialog.buttonTexts()).toEqual(buttons);
+    expect(dialog.request.backdropDismiss).toBe(dismissable);
+    dialog.press(pressed);
+    await settle();
+    expect(callback).toHaveBeenCalledOnce();
+    expect(sounds.slice(1)).toEqual([FILES.POPUP_HIDE, 'callback']);
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('plays the sound of each kind when shown', async () => {
+    const { service, sounds } = setup();
+    await service.showMessage('t', 'm');
+    await service.showRatingMessage();
+    await service.showLevelUpMessage(3, '3 ياقوتة');
+    expect(sounds).toEqual([FILES.POPUP_SHOW, FILES.RATING, FILES.LEVEL_UP]);
+  });
+
+  it('closes on a tap outside without sound or callback, unless not dismissable', async () => {
+    const { dialogs, service, sounds } = setup();
+    const onButton = vi.fn();
+    await service.showTutorialMessage('نص', onButton);
+    dialogs.top().tapOutside();
+    await settle();
+    expect(dialogs.open).toHaveLength(0);
+    expect(onButton).not.toHaveBeenCalled();
+    expect(sounds).toEqual([FILES.POPUP_SHOW]);
+
+    await service.showTutorialMessage('نص', onButton, { button: 'حسنا', enableBackdropDismiss: false });
+    dialogs.top().tapOutside();
+    expect(dialogs.top().buttonTexts()).toEqual(['حسنا']);
+    expect(dialogs.top().request.titlePicture).toBe(GUIDE_PICTURE);
+  });
+
+  it('"رجوع" without onCancel just closes the confirmation', async () => {
+    const { dialogs, service } = setup();
+    const onConfirm = vi.fn();
+    service.confirmMessage('خروج', 'هل ترغب حقا في الخروج من اللعبة؟', onConfirm);
+    await settle();
+    dialogs.top().press('رجوع');
+    await settle();
+    expect(dialogs.open).toHaveLength(0);
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  it('shows the pause menu buttons given, resume always last, and closes it from outside', async () => {
+    const { dialogs, service } = setup();
+    const only = service.showPauseGame(undefined, undefined, vi.fn());
+    await only.presented;
+    expect(dialogs.top().buttonTexts()).toEqual(['>> استأنف اللعب <<']);
+    expect(dialogs.top().request.title).toBe('اللعبة متوقفة');
+    await only.dismiss();
+    expect(dialogs.open).toHaveLength(0);
+
+    const all = service.showPauseGame(vi.fn(), vi.fn(), vi.fn(), 'رسالة');
+    await all.presented;
+    expect(dialogs.top().buttonTexts()).toEqual(['الصفحة الرئيسية', 'إنهاء الجولة', '>> استأنف اللعب <<']);
+    expect(dialogs.top().request.message).toBe('رسالة');
+  });
+
+  it('closes a pause menu dismissed before it reached the screen', async () => {
+    const { dialogs, service } = setup();
+    const handle = service.showPauseGame(undefined, undefined, vi.fn());
+    await handle.dismiss();
+    await handle.presented;
+    expect(dialogs.open).toHaveLength(0);
+    expect(handle.isOpen()).toBe(false);
+  });
+
+  it('stacks dialogs: a dialog opened from a callback stays after the first closes', async () => {
+    const { dialogs, service } = setup();
+    await service.showMessage('1', 'm', () => void service.showMessage('2', 'm'));
+    dialogs.top().press('موافق');
+    await settle();
+    expect(dialogs.open).toHaveLength(1);
+    expect(dialogs.top().request.title).toBe('2');
+  });
+});
+
+describe('MessageService and the back button', () => {
+  it('holds the back press while a non-dismissable dialog is open and releases it after', async () => {
+    const { dialogs, navigation, service, screenBack } = setup();
+    service.confirmMessage('t', 'm');
+    await settle();
+    navigation.pressBack();
+    expect(screenBack).not.toHaveBeenCalled();
+    expect(dialogs.open).toHaveLength(1);
+    dialogs.top().press('تأكيد');
+    await settle();
+    navigation.pressBack();
+    expect(screenBack).toHaveBeenCalledOnce();
+  });
+
+  it('closes a dismissable dialog on back, silently, without reaching the screen', async () => {
+    const { dialogs, navigation, service, screenBack } = setup();
+    const onOk = vi.fn();
+    await service.showMessage('t', 'm', onOk);
+    navigation.pressBack();
+    await settle();
+    expect(dialogs.open).toHaveLength(0);
+    expect(onOk).not.toHaveBeenCalled();
+    expect(screenBack).not.toHaveBeenCalled();
+  });
+
+  it('resumes from the pause menu on back, so back twice pauses and then resumes', async () => {
+    const { dialogs, navigation, service } = setup();
+    const onResume = vi.fn();
+    service.showPauseGame(vi.fn(), vi.fn(), onResume);
+    await settle();
+    navigation.pressBack();
+    await settle();
+    expect(onResume).toHaveBeenCalledOnce();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('swallows the back press while a loading indicator is up', async () => {
+    const { dialogs, navigation, service, screenBack } = setup();
+    const loading = service.showLoading('جاري التحميل..');
+    await loading.presented;
+    expect(dialogs.loading()?.request.text).toBe('جاري التحميل..');
+    navigation.pressBack();
+    expect(screenBack).not.toHaveBeenCalled();
+    await loading.dismiss();
+    navigation.pressBack();
+    expect(screenBack).toHaveBeenCalledOnce();
+  });
+});
+
+describe('MessageService update progress', () => {
+  it.each([
+    [{ receivedBytes: 0, totalBytes: 0 }, 0],
+    [{ receivedBytes: 50, totalBytes: 100 }, 50],
+    [{ receivedBytes: 1, totalBytes: 3 }, 33],
+    [{ receivedBytes: Number.NaN, totalBytes: 3 }, 0],
+  ])('shows %o as %i %', async (progress, percent) => {
+    const { dialogs, service } = setup();
+    await service.showUpdateProgress();
+    expect(dialogs.loading()?.request).toEqual({ text: 'جاري تحميل التحديث الجديد..', progress: 0 });
+    service.onProgressUpdate(progress);
+    expect(dialogs.loading()?.request.progress).toBe(percent);
+  });
+
+  it('does nothing before it is shown or after it is closed', async () => {
+    const { dialogs, service } = setup();
+    service.onProgressUpdate({ receivedBytes: 1, totalBytes: 2 });
+    await service.closeUpdateProgress();
+    expect(dialogs.open).toHaveLength(0);
+    await service.showUpdateProgress();
+    await service.closeUpdateProgress();
+    expect(service.loader).toBeUndefined();
+    service.onProgressUpdate({ receivedBytes: 1, totalBytes: 2 });
+    expect(dialogs.open).toHaveLength(0);
+  });
+});

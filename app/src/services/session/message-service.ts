@@ -1,0 +1,307 @@
+// The one place that shows dialogs: it fixes their buttons, dismissal rules and sounds; callers give texts and callbacks.
+import type {
+  BackButton,
+  DialogKind,
+  DialogOutcome,
+  DialogPresenter,
+  DialogRequest,
+  LoadingRequest,
+  PresentedDialog,
+  PresentedLoading,
+} from '../../backend/ports/navigation';
+import { FILES, type SoundPlayer } from './audio-service';
+
+export type Callback = () => void;
+
+export const GUIDE_PICTURE = 'assets/imgs/tutorial/tutorial-avatar.png';
+export const GOLD_STAR_PICTURE = 'assets/imgs/home/gold_star.png';
+export const UPDATE_PROGRESS_TEXT = 'جاري تحميل التحديث الجديد..';
+
+/** Above every screen's own back action (the game screen's is 101), so no press reaches a screen under a dialog. */
+export const DIALOG_BACK_BUTTON_PRIORITY = 1000;
+
+export interface TutorialMessageOptions {
+  button?: string;
+  enableBackdropDismiss?: boolean;
+}
+
+export interface UpdateProgress {
+  receivedBytes: number;
+  totalBytes: number;
+}
+
+/** A dialog that can be closed from outside, also before it has reached the screen. */
+export interface DialogHandle {
+  /** Settles once the dialog is on screen (or could not be shown). */
+  readonly presented: Promise<void>;
+  /** Closes it without a sound or a callback. */
+  dismiss(): Promise<void>;
+  isOpen(): boolean;
+}
+
+export interface LoadingHandle {
+  readonly presented: Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+interface Held {
+  /** The press of the back button while this is on top: a button's index, a silent close, or nothing. */
+  readonly onBack: 'swallow' | 'dismiss' | number;
+  readonly press: (index: number) => void;
+  readonly close: () => Promise<void>;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export class MessageService {
+  /** The update-progress indicator open at the moment. */
+  loader: LoadingHandle | undefined;
+  private loaderProgress: ((percent: number) => void) | undefined;
+  /** Open dialogs and indicators that hold the back button, bottom first. */
+  private held: Held[] = [];
+  private releaseBackButton: (() => void) | undefined;
+
+  constructor(
+    private readonly presenter: DialogPresenter,
+    private readonly backButton: BackButton,
+    private readonly audio: SoundPlayer,
+    private readonly log: (message: string, detail?: unknown) => void = (message, detail) => console.error(message, detail ?? ''),
+  ) {}
+
+  async showMessage(title: string, message: string, onOk?: Callback): Promise<void> {
+    await this.open('message', { title, message, buttons: [{ text: 'موافق', role: 'primary' }], backdropDismiss: true }, [onOk]).presented;
+  }
+
+  async showErrorMessage(title: string, message: string, onOk?: Callback): Promise<void> {
+    await this.open('error', { title, message, buttons: [{ text: 'موافق', role: 'primary' }], backdropDismiss: true }, [onOk]).presented;
+  }
+
+  confirmMessage(title: string, message: string, onConfirm?: Callback, onCancel?: Callback): void {
+    this.open(
+      'confirm',
+      { title, message, buttons: [{ text: 'رجوع', role: 'cancel' }, { text: 'تأكيد', role: 'primary' }], backdropDismiss: false },
+      [onCancel, onConfirm],
+    );
+  }
+
+  /** The back button on the pause menu resumes, as its resume button does. */
+  showPauseGame(onHome?: Callback, onEndRound?: Callback, onResume?: Callback, message?: string): DialogHandle {
+    const buttons: { text: string; action: Callback | undefined; role?: 'primary' }[] = [];
+    if (onHome) buttons.push({ text: 'الصفحة الرئيسية', action: onHome });
+    if (onEndRound) buttons.push({ text: 'إنهاء الجولة', action: onEndRound });
+    buttons.push({ text: '>> استأنف اللعب <<', action: onResume, role: 'primary' });
+    return this.open(
+      'pause',
+      { title: 'اللعبة متوقفة', message: message ?? '', buttons: buttons.map(({ text, role }) => ({ text, role })), backdropDismiss: false },
+      buttons.map((b) => b.action),
+      { backButtonIndex: buttons.length - 1 },
+    );
+  }
+
+  async showTutorialMessage(text: string, onButton?: Callback, options: TutorialMessageOptions = {}): Promise<void> {
+    await this.open(
+      'guide',
+      {
+        title: text,
+        message: '',
+        titlePicture: GUIDE_PICTURE,
+        buttons: [{ text: options.button ?? 'لنبدأ', role: 'primary' }],
+        backdropDismiss: options.enableBackdropDismiss ?? true,
+      },
+      [onButton],
+    ).presented;
+  }
+
+  async showRatingMessage(onLike?: Callback, onLater?: Callback): Promise<void> {
+    await this.open(
+      'rating',
+      {
+        title: 'أعجبتك اللعبة،<br>من فضلك، قيمنا 5 نجوم',
+        message: '',
+        titlePicture: GUIDE_PICTURE,
+        titleRow: { picture: GOLD_STAR_PICTURE, count: 5 },
+        buttons: [{ text: 'لاحقا', role: 'cancel' }, { text: 'أعجبتني', role: 'primary' }],
+        backdropDismiss: false,
+        attention: true,
+      },
+      [onLater, onLike],
+      { sound: FILES.RATING },
+    ).presented;
+  }
+
+  /** `rewardText` is rich text made by the caller ("5 ياقوتة"). */
+  async showLevelUpMessage(level: number | string, rewardText: string, onOk?: Callback): Promise<void> {
+    await this.open(
+      'level-up',
+      {
+        title: `<span class="dialog-heading">المستوى ${escapeText(String(level))}</span><br>أحسنت!! لقد حصلت على ${rewardText}`,
+        message: '',
+        titlePicture: GUIDE_PICTURE,
+        buttons: [{ text: 'موافق', role: 'primary' }],
+        backdropDismiss: false,
+        attention: true,
+      },
+      [onOk],
+      { sound: FILES.LEVEL_UP },
+    ).presented;
+  }
+
+  /** A loading indicator for backend work ("جاري التحميل.."); the back button does nothing while it is up. */
+  showLoading(text = ''): LoadingHandle {
+    return this.openLoading({ text }).handle;
+  }
+
+  async showToast(text: string, durationMs = 2000): Promise<void> {
+    try {
+      await this.presenter.presentToast(text, durationMs);
+    } catch (error) {
+      this.log('Toast failed', error);
+    }
+  }
+
+  async showUpdateProgress(): Promise<void> {
+    if (this.loader) {
+      this.loaderProgress?.(0);
+      return;
+    }
+    const { handle, setProgress } = this.openLoading({ text: UPDATE_PROGRESS_TEXT, progress: 0 }, () => {
+      if (this.loader === handle) {
+        this.loader = undefined;
+        this.loaderProgress = undefined;
+      }
+    });
+    this.loader = handle;
+    this.loaderProgress = setProgress;
+    await handle.presented;
+  }
+
+  onProgressUpdate(progress: UpdateProgress): void {
+    if (!this.loader || !this.loaderProgress) return;
+    const received = Number(progress?.receivedBytes);
+    const total = Number(progress?.totalBytes);
+    const percent = Number.isFinite(received) && Number.isFinite(total) && total > 0 ? Math.round((received / total) * 100) : 0;
+    this.loaderProgress(Math.min(100, Math.max(0, percent)));
+  }
+
+  async closeUpdateProgress(): Promise<void> {
+    const loader = this.loader;
+    this.loader = undefined;
+    this.loaderProgress = undefined;
+    await loader?.dismiss();
+  }
+
+  // ---- internals -------------------------------------------------------------------------------------
+
+  private open(
+    kind: DialogKind,
+    request: Omit<DialogRequest, 'kind'>,
+    actions: (Callback | undefined)[],
+    options: { sound?: string; backButtonIndex?: number } = {},
+  ): DialogHandle {
+    let presented: PresentedDialog | undefined;
+    let finished = false;
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      this.release(held);
+      await presented?.close().catch((error: unknown) => this.log('Dialog failed to close', error));
+    };
+    const press = (index: number) => {
+      if (finished) return;
+      this.audio.playSound(FILES.POPUP_HIDE);
+      try {
+        actions[index]?.();
+      } catch (error) {
+        this.log('Dialog callback failed', error);
+      }
+      void finish();
+    };
+    const held: Held = {
+      onBack: options.backButtonIndex ?? (request.backdropDismiss ? 'dismiss' : 'swallow'),
+      press,
+      close: finish,
+    };
+    this.hold(held);
+    this.audio.playSound(options.sound ?? FILES.POPUP_SHOW);
+    const shown = this.presenter.presentDialog({ kind, ...request }).then(
+      (dialog) => {
+        presented = dialog;
+        if (finished) {
+          // Closed from outside before it reached the screen.
+          void dialog.close();
+          return;
+        }
+        void dialog.outcome.then((outcome: DialogOutcome) => {
+          if (outcome.type === 'button') press(outcome.index);
+          else void finish();
+        });
+      },
+      (error: unknown) => {
+        this.log('Dialog failed to open', error);
+        finished = true;
+        this.release(held);
+      },
+    );
+    return { presented: shown, dismiss: finish, isOpen: () => !finished };
+  }
+
+  private openLoading(request: LoadingRequest, onClosed?: () => void): { handle: LoadingHandle; setProgress: (percent: number) => void } {
+    let presented: PresentedLoading | undefined;
+    let current = request;
+    let finished = false;
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      this.release(held);
+      onClosed?.();
+      await presented?.close().catch((error: unknown) => this.log('Loading indicator failed to close', error));
+    };
+    const held: Held = { onBack: 'swallow', press: () => undefined, close: finish };
+    this.hold(held);
+    const shown = this.presenter.presentLoading(current).then(
+      (loading) => {
+        presented = loading;
+        if (finished) void loading.close();
+        // Progress reported while it was being shown.
+        else if (current !== request) loading.update(current);
+      },
+      (error: unknown) => {
+        this.log('Loading indicator failed to open', error);
+        void finish();
+      },
+    );
+    const setProgress = (percent: number) => {
+      if (finished) return;
+      current = { ...current, progress: percent };
+      presented?.update(current);
+    };
+    return { handle: { presented: shown, dismiss: finish }, setProgress };
+  }
+
+  /**
+   * A non-dismissable dialog does not take the hardware back press by itself: it would fall through to the
+   * screen below, which would then leave under the open dialog. So the service holds the back button while
+   * anything of its own is open.
+   */
+  private hold(held: Held): void {
+    this.held.push(held);
+    this.releaseBackButton ??= this.backButton.onBackButton(DIALOG_BACK_BUTTON_PRIORITY, () => this.onBackPressed());
+  }
+
+  private release(held: Held): void {
+    this.held = this.held.filter((h) => h !== held);
+    if (this.held.length === 0 && this.releaseBackButton) {
+      this.releaseBackButton();
+      this.releaseBackButton = undefined;
+    }
+  }
+
+  private onBackPressed(): void {
+    const top = this.held[this.held.length - 1];
+    if (!top || top.onBack === 'swallow') return;
+    if (top.onBack === 'dismiss') void top.close();
+    else top.press(top.onBack);
+  }
+}
