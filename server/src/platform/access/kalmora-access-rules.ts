@@ -1,0 +1,233 @@
+// Who may read and write which document. Everything not allowed here is refused; the game backend's own
+// store is not bound by these rules.
+import type { DocData, QuerySpec } from '../contracts.js';
+import { deepEqual } from './deep-equal.js';
+
+export type Actor = string | null;
+
+export interface WriteRequest {
+  path: string;
+  kind: 'set' | 'update' | 'delete';
+  before: DocData | null;
+  /** null for a delete. */
+  after: DocData | null;
+}
+
+export class AccessDenied extends Error {
+  readonly code = 'permission-denied';
+  constructor(message = 'Missing or insufficient permissions.') {
+    super(message);
+    this.name = 'AccessDenied';
+  }
+}
+
+/** The built-in player never signs in, so no session may act as it. */
+const BUILT_IN_PLAYER = 'ZORAVELIX';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function field(data: DocData | null, ...path: string[]): unknown {
+  let current: unknown = data;
+  for (const key of path) {
+    if (!isMap(current) || !Object.hasOwn(current, key)) return undefined;
+    current = current[key];
+  }
+  return current;
+}
+
+/** True when `before` and `after` differ only in the top-level keys listed. */
+function changesOnly(before: DocData | null, after: DocData | null, allowed: (key: string) => boolean): boolean {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  for (const key of keys) {
+    if (allowed(key)) continue;
+    if (!deepEqual(before?.[key], after?.[key])) return false;
+  }
+  return true;
+}
+
+function isPlayerOf(match: DocData | null, actor: string): boolean {
+  const players = field(match, 'players');
+  return isMap(players) && Object.hasOwn(players, actor);
+}
+
+// --- profiles -----------------------------------------------------------------------------------------
+
+/** The totals the backend keeps in `challenges.weekly.{id}`; the rest of a week's record is the app's. */
+const WEEKLY_BACKEND_FIELDS = ['total_score', 'total_words'];
+
+function weeklyTotalsUnchanged(before: DocData | null, after: DocData | null): boolean {
+  const weeklyBefore = field(before, 'challenges', 'weekly');
+  const weeklyAfter = field(after, 'challenges', 'weekly');
+  const ids = new Set([
+    ...Object.keys(isMap(weeklyBefore) ? weeklyBefore : {}),
+    ...Object.keys(isMap(weeklyAfter) ? weeklyAfter : {}),
+  ]);
+  for (const id of ids) {
+    for (const name of WEEKLY_BACKEND_FIELDS) {
+      if (!deepEqual(field(before, 'challenges', 'weekly', id, name), field(after, 'challenges', 'weekly', id, name))) {
+        return false;
+      }
+    }
+  }
+  return true;
+}
+
+function profileWrite(actor: string, uid: string, request: WriteRequest): boolean {
+  if (actor !== uid || request.kind === 'delete') return false;
+  const { before, after } = request;
+  return deepEqual(field(before, 'stats'), field(after, 'stats')) && weeklyTotalsUnchanged(before, after);
+}
+
+// --- matches ------------------------------------------------------------------------------------------
+
+const FIRST_ROUND = 1;
+const LAST_ROUND = 3;
+
+/** A player writes only his own turn of the round being played, while the match is being played. */
+function matchWrite(actor: string, request: WriteRequest): boolean {
+  const { before, after } = request;
+  if (request.kind === 'delete' || !before || !after || !isPlayerOf(before, actor)) return false;
+  const round = field(before, 'match_state', 'round_number');
+  if (typeof round !== 'number' || round < FIRST_ROUND || round > LAST_ROUND) return false;
+  const status = field(before, 'match_state', 'status');
+  if (status !== undefined && status !== 'PLAYING') return false;
+  if (!changesOnly(before, after, (key) => key === 'turns')) return false;
+  const turnKey = `${round}_${actor}`;
+  const turnsBefore = field(before, 'turns');
+  const turnsAfter = field(after, 'turns');
+  if (!isMap(turnsAfter) || (turnsBefore !== undefined && !isMap(turnsBefore))) return false;
+  if (!changesOnly(isMap(turnsBefore) ? turnsBefore : {}, turnsAfter, (key) => key === turnKey)) return false;
+  const turn = turnsAfter[turnKey];
+  if (turn === undefined) return !isMap(turnsBefore) || turnsBefore[turnKey] === undefined;
+  if (!isMap(turn)) return false;
+  if (turn.uid !== undefined && turn.uid !== actor) return false;
+  if (turn.round !== undefined && turn.round !== round) return false;
+  return true;
+}
+
+// --- history entries ----------------------------------------------------------------------------------
+
+/** The app may only mark an ended match as looked at. */
+function historyWrite(actor: string, uid: string, request: WriteRequest): boolean {
+  if (actor !== uid) return false;
+  if (request.kind === 'delete') return true;
+  const { before, after } = request;
+  if (!before || !after) return false;
+  return changesOnly(before, after, (key) => key === 'should_check') && after.should_check === false;
+}
+
+// --- the rule table -----------------------------------------------------------------------------------
+
+interface DocumentRule {
+  /** Path segments; `*` matches one id, and the ids are handed to the checks in order. */
+  pattern: string[];
+  read?: (actor: string, ids: string[], data: DocData | null) => boolean;
+  write?: (actor: string, ids: string[], request: WriteRequest) => boolean;
+  /** May the actor list this collection (every result would be readable)? */
+  list?: (actor: string, ids: string[], spec: QuerySpec) => boolean;
+}
+
+const own = (actor: string, ids: string[]): boolean => ids[0] === actor;
+const anyone = (): boolean => true;
+
+const RULES: DocumentRule[] = [
+  {
+    pattern: ['profiles', '*'],
+    read: anyone,
+    list: anyone,
+    write: (actor, [uid], request) => profileWrite(actor, uid as string, request),
+  },
+  {
+    pattern: ['profiles', '*', 'history_games', '*'],
+    read: own,
+    list: own,
+    write: (actor, [uid], request) => historyWrite(actor, uid as string, request),
+  },
+  {
+    pattern: ['profiles', '*', 'friends', '*'],
+    read: own,
+    list: own,
+    write: (actor, ids) => own(actor, ids),
+  },
+  {
+    pattern: ['profiles', '*', 'previous_opponents', '*'],
+    read: own,
+    list: own,
+    write: (actor, ids) => own(actor, ids),
+  },
+  {
+    pattern: ['settings', '*'],
+    read: own,
+    write: (actor, ids, request) => own(actor, ids) && request.kind !== 'delete',
+  },
+  {
+    pattern: ['status', '*'],
+    write: (actor, ids, request) => own(actor, ids) && request.kind !== 'delete',
+  },
+  {
+    pattern: ['waiting', '*'],
+    // The requester becomes the match's owner, so a request may only name its writer as owner.
+    write: (actor, ids, request) =>
+      own(actor, ids) && request.kind !== 'delete' && (request.after?.owner === undefined || request.after.owner === actor),
+  },
+  {
+    pattern: ['listening', '*'],
+    read: own,
+    write: (actor, ids, request) => own(actor, ids) && request.kind === 'delete',
+  },
+  {
+    pattern: ['matches', '*'],
+    read: (actor, _ids, data) => isPlayerOf(data, actor),
+    write: (actor, _ids, request) => matchWrite(actor, request),
+  },
+  { pattern: ['configs', '*'], read: anyone, list: anyone },
+  { pattern: ['recommended', '*'], read: anyone, list: anyone },
+];
+
+function findRule(segments: string[]): { rule: DocumentRule; ids: string[] } | null {
+  for (const rule of RULES) {
+    if (rule.pattern.length !== segments.length) continue;
+    const ids: string[] = [];
+    let matches = true;
+    for (let i = 0; i < segments.length; i++) {
+      const part = rule.pattern[i];
+      if (part === '*') ids.push(segments[i] as string);
+      else if (part !== segments[i]) {
+        matches = false;
+        break;
+      }
+    }
+    if (matches) return { rule, ids };
+  }
+  return null;
+}
+
+function signedIn(actor: Actor): actor is string {
+  return typeof actor === 'string' && actor !== '' && actor !== BUILT_IN_PLAYER;
+}
+
+export const AccessRules = {
+  /** Throws AccessDenied unless `actor` may read the document (as it is stored: `data`, or null when missing). */
+  checkRead(actor: Actor, path: string, data: DocData | null): void {
+    const found = findRule(path.split('/'));
+    if (!signedIn(actor) || !found?.rule.read?.(actor, found.ids, data)) throw new AccessDenied();
+  },
+
+  checkQuery(actor: Actor, collectionPath: string, spec: QuerySpec): void {
+    // A collection is ruled like its documents: append a placeholder id.
+    const found = findRule([...collectionPath.split('/'), '*']);
+    if (!signedIn(actor) || !found?.rule.list?.(actor, found.ids.slice(0, -1), spec)) throw new AccessDenied();
+  },
+
+  checkWrite(actor: Actor, request: WriteRequest): void {
+    const found = findRule(request.path.split('/'));
+    if (!signedIn(actor) || !found?.rule.write?.(actor, found.ids, request)) throw new AccessDenied();
+  },
+
+  /** Whether a document's readability depends on its data, so listeners must check each new version. */
+  readDependsOnData(path: string): boolean {
+    return findRule(path.split('/'))?.rule.pattern[0] === 'matches';
+  },
+};

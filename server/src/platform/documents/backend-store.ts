@@ -1,0 +1,42 @@
+// The game backend's view of the documents: full rights, and transactions.
+import type { DocData, DocSnapshot, DocumentStore, QuerySpec, SetOptions, Transaction } from '../contracts.js';
+import type { DocumentDatabase } from './document-database.js';
+
+export class BackendDocumentStore implements DocumentStore {
+  constructor(private readonly database: DocumentDatabase) {}
+
+  async get(path: string): Promise<DocSnapshot> {
+    return this.database.get(path);
+  }
+
+  async set(path: string, data: DocData, options?: SetOptions): Promise<void> {
+    this.database.write({ kind: 'set', path, data, merge: options?.merge === true });
+  }
+
+  async update(path: string, fields: DocData): Promise<void> {
+    this.database.write({ kind: 'update', path, fields });
+  }
+
+  async delete(path: string): Promise<void> {
+    this.database.write({ kind: 'delete', path });
+  }
+
+  async query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]> {
+    return this.database.query(collectionPath, spec);
+  }
+
+  async runTransaction<T>(fn: (tx: Transaction) => T): Promise<T> {
+    return this.database.transaction((scope) => {
+      const tx: Transaction = {
+        get: (path) => scope.get(path),
+        query: (collectionPath, spec) => scope.query(collectionPath, spec),
+        set: (path, data, options) => scope.write({ kind: 'set', path, data, merge: options?.merge === true }),
+        update: (path, fields) => scope.write({ kind: 'update', path, fields }),
+        delete: (path) => scope.write({ kind: 'delete', path }),
+      };
+      const result = fn(tx);
+      if (result instanceof Promise) throw new Error('A transaction function must not be asynchronous');
+      return result;
+    });
+  }
+}

@@ -1,0 +1,323 @@
+// JSON documents in one SQLite table, with the hosted database's write and query semantics. Every write is
+// a transaction; listeners of committed changes hear about them after the commit, in commit order.
+import Database from 'better-sqlite3';
+import type { Clock, DocData, DocSnapshot, QuerySpec } from '../contracts.js';
+import {
+  applySet,
+  applyUpdate,
+  checkQuerySpec,
+  parseCollectionPath,
+  parseDocPath,
+  timestampOf,
+  type Timestamp,
+} from './doc-semantics.js';
+import { DocumentError } from './document-error.js';
+import { compileQuery, fieldExpression, indexCondition, indexedFields } from './sql-query.js';
+
+/** The hosted database's limit on one document. */
+const MAX_DOCUMENT_BYTES = 1024 * 1024;
+const STATEMENT_CACHE_SIZE = 200;
+/** Write ids are remembered this long, so a re-sent write is applied once. */
+const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
+
+export type WriteOp =
+  | { kind: 'set'; path: string; data: DocData; merge?: boolean }
+  | { kind: 'update'; path: string; fields: DocData }
+  | { kind: 'delete'; path: string };
+
+export interface CommittedChange {
+  path: string;
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+  actor: string | null;
+}
+
+/** The outcome of applying a write to the stored document, before it is committed. */
+export interface PlannedWrite {
+  path: string;
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+  beforeText: string | null;
+}
+
+export interface DocumentDatabaseOptions {
+  /** SQLite file path, or ':memory:'. */
+  file: string;
+  clock: Clock;
+}
+
+interface Row {
+  id: string;
+  data: string;
+}
+
+function parseStored(text: string): DocData {
+  return JSON.parse(text) as DocData;
+}
+
+function snapshotOf(path: string, id: string, text: string | null | undefined): DocSnapshot {
+  return { id, path, exists: text != null, data: text != null ? parseStored(text) : null };
+}
+
+export class DocumentDatabase {
+  private readonly db: Database.Database;
+  private readonly clock: Clock;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly indexed = new Set<string>();
+  private readonly committedListeners = new Set<(changes: CommittedChange[]) => void>();
+  private readonly selectDoc: Database.Statement<[string, string], { data: string }>;
+  private readonly upsertDoc: Database.Statement<[string, string, string]>;
+  private readonly deleteDoc: Database.Statement<[string, string]>;
+  private readonly findWriteId: Database.Statement<[string, string], { at: number }>;
+  private readonly insertWriteId: Database.Statement<[string, string, number]>;
+  private readonly pruneWriteIds: Database.Statement<[number]>;
+  private writesSincePrune = 0;
+  /** Changes of the transaction being run; published once it commits. */
+  private pending: CommittedChange[] | null = null;
+
+  constructor(options: DocumentDatabaseOptions) {
+    this.clock = options.clock;
+    this.db = new Database(options.file);
+    this.db.pragma('journal_mode = WAL');
+    // NORMAL keeps every committed write across a killed process; only a power cut can lose the last ones.
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS docs (
+        collection TEXT NOT NULL,
+        id TEXT NOT NULL,
+        data TEXT NOT NULL,
+        PRIMARY KEY (collection, id)
+      ) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS write_ids (
+        writer TEXT NOT NULL,
+        write_id TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (writer, write_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS write_ids_at ON write_ids (at);
+    `);
+    for (const row of this.db
+      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'")
+      .all()) {
+      this.indexed.add(row.name);
+    }
+    this.selectDoc = this.db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?');
+    this.upsertDoc = this.db.prepare(
+      'INSERT INTO docs (collection, id, data) VALUES (?, ?, ?) ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data',
+    );
+    this.deleteDoc = this.db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
+    this.findWriteId = this.db.prepare('SELECT at FROM write_ids WHERE writer = ? AND write_id = ?');
+    this.insertWriteId = this.db.prepare('INSERT INTO write_ids (writer, write_id, at) VALUES (?, ?, ?)');
+    this.pruneWriteIds = this.db.prepare('DELETE FROM write_ids WHERE at < ?');
+  }
+
+  /** Whether a write with this id was already committed for this writer. */
+  wasApplied(writer: string, writeId: string): boolean {
+    return this.findWriteId.get(writer, writeId) !== undefined;
+  }
+
+  /** Hears every committed batch of changes, in commit order. */
+  onCommitted(listener: (changes: CommittedChange[]) => void): () => void {
+    this.committedListeners.add(listener);
+    return () => this.committedListeners.delete(listener);
+  }
+
+  get(path: string): DocSnapshot {
+    const { collection, id } = parseDocPath(path);
+    return snapshotOf(path, id, this.selectDoc.get(collection, id)?.data);
+  }
+
+  /** The stored JSON text of a document, for comparing versions. */
+  storedText(path: string): string | null {
+    const { collection, id } = parseDocPath(path);
+    return this.selectDoc.get(collection, id)?.data ?? null;
+  }
+
+  query(collectionPath: string, spec?: QuerySpec): DocSnapshot[] {
+    const collection = parseCollectionPath(collectionPath);
+    const checked = checkQuerySpec(spec);
+    this.ensureIndexes(collection, checked);
+    const { sql, params } = compileQuery(collection, checked);
+    const rows = this.statement(sql).all(...params) as Row[];
+    return rows.map((row) => snapshotOf(`${collection}/${row.id}`, row.id, row.data));
+  }
+
+  /** The query plan SQLite chooses, for checking that indexed queries do not scan. */
+  explainQuery(collectionPath: string, spec: QuerySpec): string[] {
+    const collection = parseCollectionPath(collectionPath);
+    const checked = checkQuerySpec(spec);
+    this.ensureIndexes(collection, checked);
+    const { sql, params } = compileQuery(collection, checked);
+    return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+  }
+
+  /** Declares an index ahead of the first query that needs it (it is made on demand otherwise). */
+  ensureIndex(collectionPath: string, field: string): void {
+    this.ensureIndexes(parseCollectionPath(collectionPath), { orderBy: { field } });
+  }
+
+  /** Works out what a write would store, without storing it. */
+  plan(op: WriteOp, now: Timestamp = timestampOf(this.clock.now())): PlannedWrite {
+    const { collection, id, path } = parseDocPath(op.path);
+    const beforeText = this.selectDoc.get(collection, id)?.data ?? null;
+    const before = beforeText === null ? null : parseStored(beforeText);
+    let after: DocData | null;
+    switch (op.kind) {
+      case 'set':
+        after = applySet(before, op.data, op.merge === true, now);
+        break;
+      case 'update':
+        if (!before) throw new DocumentError('not-found', `No document to update: ${path}`);
+        after = applyUpdate(before, op.fields, now);
+        break;
+      case 'delete':
+        after = null;
+        break;
+      default:
+        throw new DocumentError('invalid-argument', 'Unknown write');
+    }
+    return { path, collection, id, before, after, beforeText };
+  }
+
+  /**
+   * Commits planned writes atomically. When `expectCurrent` is set, fails with "aborted" if a document
+   * changed since it was planned. A `writeId` already seen for `writer` makes this a no-op (a re-sent write).
+   */
+  commit(
+    planned: PlannedWrite[],
+    actor: string | null,
+    options: { expectCurrent?: boolean; writer?: string; writeId?: string } = {},
+  ): { applied: boolean } {
+    const run = this.db.transaction(() => {
+      if (options.writer !== undefined && options.writeId !== undefined) {
+        if (this.findWriteId.get(options.writer, options.writeId)) return false;
+        this.insertWriteId.run(options.writer, options.writeId, this.clock.now());
+      }
+      for (const write of planned) {
+        if (options.expectCurrent) {
+          const current = this.selectDoc.get(write.collection, write.id)?.data ?? null;
+          if (current !== write.beforeText) throw new DocumentError('aborted', `${write.path} changed meanwhile`);
+        }
+        this.store(write, actor);
+      }
+      return true;
+    });
+    const applied = this.collecting(() => run());
+    this.maybePruneWriteIds();
+    return { applied };
+  }
+
+  /** Plans and commits one backend write. */
+  write(op: WriteOp, actor: string | null = null): CommittedChange | null {
+    const planned = this.plan(op);
+    this.commit([planned], actor);
+    return { path: planned.path, collection: planned.collection, id: planned.id, before: planned.before, after: planned.after, actor };
+  }
+
+  /** Runs `fn` in one SQLite transaction; its writes are published together after the commit. */
+  transaction<T>(fn: (tx: TransactionScope) => T, actor: string | null = null): T {
+    const now = timestampOf(this.clock.now());
+    const scope: TransactionScope = {
+      get: (path) => this.get(path),
+      query: (collection, spec) => this.query(collection, spec),
+      write: (op) => this.store(this.plan(op, now), actor),
+    };
+    const run = this.db.transaction(() => fn(scope));
+    return this.collecting(() => run());
+  }
+
+  close(): void {
+    this.statements.clear();
+    if (this.db.open) this.db.close();
+  }
+
+  private store(write: PlannedWrite, actor: string | null): void {
+    if (write.after === null) {
+      if (write.before === null) return;
+      this.deleteDoc.run(write.collection, write.id);
+    } else {
+      const text = JSON.stringify(write.after);
+      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
+      }
+      this.upsertDoc.run(write.collection, write.id, text);
+    }
+    const change = { path: write.path, collection: write.collection, id: write.id, before: write.before, after: write.after, actor };
+    if (this.pending) this.pending.push(change);
+  }
+
+  private collecting<T>(run: () => T): T {
+    const outer = this.pending;
+    if (outer) return run();
+    this.pending = [];
+    let changes: CommittedChange[];
+    let result: T;
+    try {
+      result = run();
+      changes = this.pending;
+    } finally {
+      this.pending = null;
+    }
+    if (changes.length > 0) {
+      for (const listener of [...this.committedListeners]) listener(changes);
+    }
+    return result;
+  }
+
+  private ensureIndexes(collection: string, spec: QuerySpec): void {
+    // Sub-collections (a player's history, friends…) are small and read through the primary key.
+    if (collection.includes('/')) return;
+    for (const field of indexedFields(spec)) {
+      const name = `docs_by_${indexName(collection, field)}`;
+      if (this.indexed.has(name)) continue;
+      this.db.exec(
+        `CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${fieldExpression(field)}) WHERE ${indexCondition(collection, field)}`,
+      );
+      this.indexed.add(name);
+    }
+  }
+
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  private maybePruneWriteIds(): void {
+    if (++this.writesSincePrune < 1000) return;
+    this.writesSincePrune = 0;
+    this.pruneWriteIds.run(this.clock.now() - WRITE_ID_RETENTION_MS);
+  }
+}
+
+export interface TransactionScope {
+  get(path: string): DocSnapshot;
+  query(collectionPath: string, spec?: QuerySpec): DocSnapshot[];
+  write(op: WriteOp): void;
+}
+
+/** A stable SQL identifier for a (collection, field) pair. */
+function indexName(collection: string, field: string): string {
+  const readable = `${collection}__${field}`.replace(/[^A-Za-z0-9_]/g, '_').slice(0, 40);
+  let hash = 2166136261;
+  for (const char of `${collection}\u0000${field}`) {
+    hash ^= char.codePointAt(0) ?? 0;
+    hash = Math.imul(hash, 16777619) >>> 0;
+  }
+  return `${readable}_${hash.toString(36)}`;
+}
+

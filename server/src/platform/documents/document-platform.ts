@@ -1,0 +1,53 @@
+// The embedded document platform in one piece: the SQLite database, the game backend's store with its
+// triggers and write guards, and the player-facing operations the WebSocket surface serves.
+import type { Clock, DocumentStore, Logger, Triggers, WriteGuards } from '../contracts.js';
+import { BackendDocumentStore } from './backend-store.js';
+import { ChangeFeed } from './change-feed.js';
+import { DocumentDatabase } from './document-database.js';
+import { GuardRegistry } from './guard-registry.js';
+import { PlayerDocuments } from './player-documents.js';
+import { TriggerRegistry } from './trigger-registry.js';
+
+export interface DocumentPlatformOptions {
+  /** The SQLite file (created when missing), or ':memory:'. */
+  file: string;
+  clock: Clock;
+  log: Logger;
+}
+
+export interface DocumentPlatform {
+  /** Full rights, for the game backend. */
+  store: DocumentStore;
+  triggers: Triggers;
+  guards: WriteGuards;
+  /** Access-checked operations for players' requests. */
+  players: PlayerDocuments;
+  database: DocumentDatabase;
+  feed: ChangeFeed;
+  /** Resolves when every trigger queued so far has run (for tests and orderly shutdown). */
+  idle(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function createDocumentPlatform(options: DocumentPlatformOptions): DocumentPlatform {
+  const database = new DocumentDatabase({ file: options.file, clock: options.clock });
+  const feed = new ChangeFeed(database, options.log);
+  const triggers = new TriggerRegistry(options.log);
+  const guards = new GuardRegistry();
+  database.onCommitted((changes) => triggers.dispatch(changes));
+  const players = new PlayerDocuments(database, feed, guards, options.log);
+  return {
+    store: new BackendDocumentStore(database),
+    triggers,
+    guards,
+    players,
+    database,
+    feed,
+    idle: () => triggers.idle(),
+    close: async () => {
+      await triggers.idle();
+      feed.close();
+      database.close();
+    },
+  };
+}

@@ -1,0 +1,158 @@
+// Players' document operations: checked against the access rules and the game backend's write guards.
+// Player writes to one document run one at a time, so a guard's `before` is still current when it commits.
+import type { DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
+import { WriteRefused } from '../contracts.js';
+import { AccessDenied, AccessRules, type Actor } from '../access/kalmora-access-rules.js';
+import type { ChangeFeed } from './change-feed.js';
+import { applyUpdate, checkQuerySpec, parseCollectionPath, parseDocPath, timestampOf } from './doc-semantics.js';
+import { DocumentError } from './document-error.js';
+import type { DocumentDatabase, PlannedWrite, WriteOp } from './document-database.js';
+import type { GuardRegistry } from './guard-registry.js';
+import { KeyedMutex } from './keyed-mutex.js';
+
+/** How often a guarded write is re-checked when the backend changed the document during the check. */
+const MAX_ATTEMPTS = 5;
+
+export interface WriteIdentity {
+  /** A client-chosen id; a write whose id was already applied for this actor is not applied again. */
+  writeId?: string;
+}
+
+function denied(error: unknown): DocumentError {
+  if (error instanceof AccessDenied) return new DocumentError(error.code, error.message);
+  throw error;
+}
+
+export class PlayerDocuments {
+  private readonly locks = new KeyedMutex();
+
+  constructor(
+    private readonly database: DocumentDatabase,
+    private readonly feed: ChangeFeed,
+    private readonly guards: GuardRegistry,
+    private readonly log: Logger,
+  ) {}
+
+  get(actor: Actor, path: string): DocSnapshot {
+    const snapshot = this.database.get(path);
+    this.checkRead(actor, path, snapshot.data);
+    return snapshot;
+  }
+
+  query(actor: Actor, collectionPath: string, spec: QuerySpec | undefined): DocSnapshot[] {
+    const collection = parseCollectionPath(collectionPath);
+    const checked = checkQuerySpec(spec);
+    try {
+      AccessRules.checkQuery(actor, collection, checked);
+    } catch (error) {
+      throw denied(error);
+    }
+    return this.database.query(collection, checked);
+  }
+
+  async write(actor: Actor, op: WriteOp, identity: WriteIdentity = {}): Promise<void> {
+    const { path } = parseDocPath(op.path);
+    await this.locks.run(path, async () => {
+      if (identity.writeId !== undefined && this.database.wasApplied(actor ?? '', identity.writeId)) return;
+      for (let attempt = 1; ; attempt++) {
+        const planned = this.plan(actor, op);
+        const change = { path, before: planned.before, after: planned.after, actor };
+        try {
+          await this.guards.check(change);
+        } catch (error) {
+          if (error instanceof WriteRefused) throw new DocumentError(error.code, error.message);
+          this.log.error('Write guard failed', { path, error: error instanceof Error ? error.message : String(error) });
+          throw new DocumentError('internal', 'The write could not be checked');
+        }
+        try {
+          this.database.commit([planned], actor, {
+            expectCurrent: true,
+            writer: actor ?? '',
+            ...(identity.writeId !== undefined ? { writeId: identity.writeId } : {}),
+          });
+          return;
+        } catch (error) {
+          // The backend changed the document while the guard ran: check again against the new version.
+          if (error instanceof DocumentError && error.code === 'aborted' && attempt < MAX_ATTEMPTS) continue;
+          throw error;
+        }
+      }
+    });
+  }
+
+  /** Live document for a player: refused at once when unreadable, and stopped if it becomes unreadable. */
+  watchDocument(
+    actor: Actor,
+    path: string,
+    next: (snapshot: DocSnapshot) => void,
+    error: (error: DocumentError) => void,
+  ): () => void {
+    parseDocPath(path);
+    this.checkRead(actor, path, this.database.get(path).data);
+    let stopped = false;
+    let stop = (): void => {
+      stopped = true;
+    };
+    const watcher = (snapshot: DocSnapshot): void => {
+      if (stopped) return;
+      try {
+        this.checkRead(actor, path, snapshot.data);
+      } catch (e) {
+        stop();
+        error(e instanceof DocumentError ? e : new DocumentError('permission-denied', 'Missing or insufficient permissions.'));
+        return;
+      }
+      next(snapshot);
+    };
+    const unwatch = this.feed.watchDocument(path, watcher);
+    stop = () => {
+      stopped = true;
+      unwatch();
+    };
+    if (stopped) unwatch();
+    return stop;
+  }
+
+  watchQuery(actor: Actor, collectionPath: string, spec: QuerySpec, next: (snapshots: DocSnapshot[]) => void): () => void {
+    const collection = parseCollectionPath(collectionPath);
+    const checked = checkQuerySpec(spec);
+    try {
+      AccessRules.checkQuery(actor, collection, checked);
+    } catch (error) {
+      throw denied(error);
+    }
+    return this.feed.watchQuery(collection, checked, next);
+  }
+
+  private checkRead(actor: Actor, path: string, data: DocData | null): void {
+    try {
+      AccessRules.checkRead(actor, path, data);
+    } catch (error) {
+      throw denied(error);
+    }
+  }
+
+  private plan(actor: Actor, op: WriteOp): PlannedWrite {
+    let planned: PlannedWrite;
+    try {
+      planned = this.database.plan(op);
+    } catch (error) {
+      // An update of a missing document is "not found" only for a player who could have written it.
+      if (error instanceof DocumentError && error.code === 'not-found' && op.kind === 'update') {
+        const after = applyUpdate({}, op.fields, timestampOf(0));
+        try {
+          AccessRules.checkWrite(actor, { path: op.path, kind: 'set', before: null, after });
+        } catch (accessError) {
+          throw denied(accessError);
+        }
+      }
+      throw error;
+    }
+    try {
+      AccessRules.checkWrite(actor, { path: planned.path, kind: op.kind, before: planned.before, after: planned.after });
+    } catch (error) {
+      throw denied(error);
+    }
+    return planned;
+  }
+}

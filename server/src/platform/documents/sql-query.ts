@@ -1,0 +1,108 @@
+// Turns a checked query into SQL over the docs table. Field paths and collection names become SQL text
+// (expression indexes only match literal expressions), so both are restricted to characters that cannot
+// leave a quoted literal; every filter value is a bound parameter.
+import type { QueryFilter, QuerySpec } from '../contracts.js';
+import { DocumentError } from './document-error.js';
+
+const SAFE_SEGMENT = /^[\p{L}\p{N}_-]+$/u;
+const SAFE_COLLECTION = /^[\p{L}\p{N}_-]+$/u;
+
+function jsonPath(field: string): string {
+  const parts = field.split('.');
+  for (const part of parts) {
+    if (!SAFE_SEGMENT.test(part)) {
+      throw new DocumentError('invalid-argument', `Field "${field}" cannot be queried: use letters, digits, _ and -`);
+    }
+  }
+  return '$' + parts.map((part) => `."${part}"`).join('');
+}
+
+export function sqlLiteral(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/**
+ * The sortable value of a field: timestamps ({seconds, nanoseconds}) sort by time, everything else by its
+ * JSON scalar. The same text is used in the index and the query, so the planner can match them.
+ */
+export function fieldExpression(field: string): string {
+  const path = jsonPath(field);
+  const at = (suffix: string): string => sqlLiteral(path + suffix);
+  return (
+    `(CASE json_type(data, ${at('')}) WHEN 'object' THEN ` +
+    `json_extract(data, ${at('."seconds"')}) + json_extract(data, ${at('."nanoseconds"')}) / 1e9 ` +
+    `ELSE json_extract(data, ${at('')}) END)`
+  );
+}
+
+function typeCondition(field: string, value: QueryFilter['value']): string {
+  const type = `json_type(data, ${sqlLiteral(jsonPath(field))})`;
+  if (value === null) return `${type} = 'null'`;
+  if (typeof value === 'boolean') return `${type} IN ('true', 'false')`;
+  if (typeof value === 'number') return `${type} IN ('integer', 'real')`;
+  return `${type} = 'text'`;
+}
+
+export function checkCollectionForSql(collection: string): void {
+  if (!SAFE_COLLECTION.test(collection)) {
+    throw new DocumentError('invalid-argument', `Collection "${collection}" cannot be queried`);
+  }
+}
+
+/** The fields worth an index for this query: the ordered field and the filtered ones. */
+export function indexedFields(spec: QuerySpec): string[] {
+  const fields = new Set<string>();
+  if (spec.orderBy) fields.add(spec.orderBy.field);
+  for (const filter of spec.where ?? []) fields.add(filter.field);
+  return [...fields];
+}
+
+export function indexCondition(collection: string, field: string): string {
+  return `collection = ${sqlLiteral(collection)} AND ${fieldExpression(field)} IS NOT NULL`;
+}
+
+export interface CompiledQuery {
+  sql: string;
+  params: (string | number | null)[];
+}
+
+const SQL_OPS: Record<QueryFilter['op'], string> = { '==': '=', '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
+
+export function compileQuery(collection: string, spec: QuerySpec): CompiledQuery {
+  const conditions: string[] = [];
+  const params: (string | number | null)[] = [];
+  if (collection.includes('/')) {
+    // Sub-collections have no expression indexes, so their (player-chosen) ids stay bound parameters.
+    conditions.push('collection = ?');
+    params.push(collection);
+  } else {
+    checkCollectionForSql(collection);
+    conditions.push(`collection = ${sqlLiteral(collection)}`);
+  }
+  const mentioned = new Set<string>();
+  for (const filter of spec.where ?? []) {
+    conditions.push(typeCondition(filter.field, filter.value));
+    // A null equality has no sortable value (JSON null reads as SQL NULL), so only its type is checked.
+    if (filter.value === null) continue;
+    const expression = fieldExpression(filter.field);
+    if (!mentioned.has(filter.field)) {
+      conditions.push(`${expression} IS NOT NULL`);
+      mentioned.add(filter.field);
+    }
+    conditions.push(`${expression} ${SQL_OPS[filter.op]} ?`);
+    params.push(typeof filter.value === 'boolean' ? (filter.value ? 1 : 0) : filter.value);
+  }
+  let order = 'id ASC';
+  if (spec.orderBy) {
+    const expression = fieldExpression(spec.orderBy.field);
+    const direction = spec.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
+    if (!mentioned.has(spec.orderBy.field)) conditions.push(`${expression} IS NOT NULL`);
+    order = `${expression} ${direction}, id ${direction}`;
+  }
+  let sql = `SELECT id, data FROM docs WHERE ${conditions.join(' AND ')} ORDER BY ${order}`;
+  if (spec.limit !== undefined) {
+    sql += ' LIMIT ?';
+    params.push(spec.limit);
+  }
+  return { sql, params };
+}
