@@ -1,0 +1,140 @@
+// A game backend on an in-memory document store with a movable clock, recorded push messages and a tiny board
+// set, for the game backend's tests. Players' writes go through the write guards as the server's would.
+import { CallableError, type CallContext, type DocData, type GamePlatform, type PushPayload } from '../../platform/contracts.js';
+import { BackendDocumentStore } from '../../platform/documents/backend-store.js';
+import { DocumentDatabase, type WriteOp } from '../../platform/documents/document-database.js';
+import { GuardRegistry } from '../../platform/documents/guard-registry.js';
+import { TriggerRegistry } from '../../platform/documents/trigger-registry.js';
+import type { BoardService, RoundBoard, RoundFileContent } from '../boards/board-service.js';
+import { registerGameBackend, type GameBackend, type GameBackendOptions } from '../index.js';
+
+/** The words of every test board, with their best scores. */
+export const TEST_WORDS: Record<string, number> = { كتب: 6, بيت: 5, قلم: 7, درس: 4, مدرسه: 12, كتاب: 9 };
+
+export function fakeBoards(): BoardService & { taken: number } {
+  let next = 0;
+  const board = (tileId: string): RoundBoard => ({
+    tileId,
+    url: `http://files.test/v0/b/kalmora/o/tiles%2F${tileId}?alt=media`,
+    level_0: 4,
+    duration: 120,
+  });
+  const content: RoundFileContent = {
+    tile: [],
+    all_words: Object.fromEntries(
+      Object.entries(TEST_WORDS).map(([word, score], i) => [word, { score, difficulty: i % 2, path: [] }]),
+    ),
+    duration: 120,
+  };
+  const service = {
+    taken: 0,
+    async takeBoard() {
+      service.taken += 1;
+      return board(`board${++next}`);
+    },
+    async tutorialBoard() {
+      return board('tutorial');
+    },
+    async wordScores(tileId: string) {
+      return tileId.startsWith('board') || tileId === 'tutorial' ? new Map(Object.entries(TEST_WORDS)) : null;
+    },
+    async roundContent(tileId: string) {
+      return tileId.startsWith('board') || tileId === 'tutorial' ? content : null;
+    },
+    start: () => () => undefined,
+  };
+  return service;
+}
+
+export interface Harness {
+  platform: GamePlatform;
+  backend: GameBackend;
+  boards: ReturnType<typeof fakeBoards>;
+  clock: { now(): number; advance(ms: number): void; set(ms: number): void };
+  pushes: { token: string; payload: PushPayload }[];
+  passwords: Map<string, string>;
+  /** A player's write, checked by the write guards; rejects with their refusal. */
+  playerWrite(uid: string, op: WriteOp): Promise<void>;
+  call(name: string, data: unknown, context: Partial<CallContext>): Promise<unknown>;
+  /** Waits until every trigger run started so far (and those they started) is over. */
+  settle(): Promise<void>;
+  get(path: string): DocData | null;
+  seedPlayer(uid: string, profile?: DocData, settings?: DocData): void;
+  close(): void;
+}
+
+export const START = Date.UTC(2026, 11, 30, 10, 0, 0);
+
+export async function createHarness(options: Partial<GameBackendOptions> = {}): Promise<Harness> {
+  let now = START;
+  const clock = { now: () => now, advance: (ms: number) => void (now += ms), set: (ms: number) => void (now = ms) };
+  const db = new DocumentDatabase({ file: ':memory:', clock });
+  const documents = new BackendDocumentStore(db);
+  const triggers = new TriggerRegistry(console);
+  const guards = new GuardRegistry();
+  db.onCommitted((changes) => triggers.dispatch(changes));
+  const callables = new Map<string, (data: unknown, context: CallContext) => Promise<unknown>>();
+  const pushes: Harness['pushes'] = [];
+  const passwords = new Map<string, string>();
+  const accounts = new Map<string, string>([['dev1@devices.kalmora.test', 'u1']]);
+  const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  const boards = fakeBoards();
+  const platform: GamePlatform = {
+    documents,
+    triggers,
+    guards,
+    callables: { register: (name, handler) => void callables.set(name, handler) },
+    messaging: { send: async (token, payload) => void pushes.push({ token, payload }) },
+    files: {
+      write: async () => undefined,
+      read: async () => null,
+      exists: async () => false,
+      downloadUrl: (path) => `http://files.test/${path}`,
+    },
+    accounts: {
+      findByEmail: async (email) => (accounts.has(email) ? { uid: accounts.get(email)!, email } : null),
+      setPassword: async (uid, password) => void passwords.set(uid, password),
+    },
+    clock,
+    log: silent,
+  };
+  const backend = registerGameBackend(platform, boards, {
+    deviceAccountDomain: 'devices.kalmora.test',
+    startTimers: false,
+    random: () => 0.5,
+    ...options,
+  });
+  await backend.ready;
+  await triggers.idle();
+
+  return {
+    platform,
+    backend,
+    boards,
+    clock,
+    pushes,
+    passwords,
+    async playerWrite(uid, op) {
+      const planned = db.plan(op);
+      await guards.check({ path: planned.path, before: planned.before, after: planned.after, actor: uid });
+      db.commit([planned], uid, { expectCurrent: true });
+    },
+    async call(name, data, context) {
+      const handler = callables.get(name);
+      if (!handler) throw new CallableError('not-found', name);
+      return handler(data, { uid: null, ip: '10.0.0.1', ...context });
+    },
+    settle: () => triggers.idle(),
+    get: (path) => db.get(path).data,
+    seedPlayer(uid, profile = {}, settings = { notifications: true, token: `token-${uid}` }) {
+      db.write({ kind: 'set', path: `profiles/${uid}`, data: { uid, username: `name_${uid}`, avatar: `a/${uid}.png`, country: 'ma', ...profile } });
+      db.write({ kind: 'set', path: `settings/${uid}`, data: settings });
+      db.write({
+        kind: 'set',
+        path: `status/${uid}`,
+        data: { state: 'online', last_changed: { seconds: Math.floor(now / 1000), nanoseconds: 0 } },
+      });
+    },
+    close: () => db.close(),
+  };
+}
