@@ -34,7 +34,9 @@ async function play(matchId: string, round: number, uid: string, turn: Record<st
 }
 
 const state = (matchId: string) => h.get(`matches/${matchId}`)!.match_state as Record<string, unknown>;
-const stats = (uid: string) => h.get(`profiles/${uid}`)!.stats as Record<string, any>;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- test reads of nested documents
+type Loose = Record<string, any>;
+const stats = (uid: string) => h.get(`profiles/${uid}`)!.stats as Loose;
 
 describe('a solo match against the built-in player', () => {
   it('is played to FINISHED, the built-in player answering each round', async () => {
@@ -50,7 +52,7 @@ describe('a solo match against the built-in player', () => {
 
     for (const round of [1, 2, 3]) {
       const match = await play(id, round, 'u1', finished({ كتب: 6, قلم: 7 }));
-      const bot = (match.turns as Record<string, any>)[`${round}_ZORAVELIX`];
+      const bot = (match.turns as Loose)[`${round}_ZORAVELIX`];
       expect(bot).toMatchObject({ uid: 'ZORAVELIX', round, status: 'FINISHED', remaining_time: 0 });
       expect(bot.score).toBe(Object.values(bot.found_words as Record<string, number>).reduce((a, b) => a + b, 0));
     }
@@ -139,7 +141,7 @@ describe('a match between two players', () => {
     await play(id, 1, 'u1', { status: 'RESIGNED', found_words: {}, score: 0, remaining_time: 0 });
     expect(state(id)).toMatchObject({ status: 'RESIGNED', winner: 'u2' });
     // The words of the finished turn are kept by the merge; its score is 0.
-    expect((h.get(`matches/${id}`)!.turns as Record<string, any>)['1_u1']).toMatchObject({ score: 0, found_words: { كتب: 6 } });
+    expect((h.get(`matches/${id}`)!.turns as Loose)['1_u1']).toMatchObject({ score: 0, found_words: { كتب: 6 } });
   });
 
   it('ends on a refusal by the invited player, with no winner and no game counted', async () => {
