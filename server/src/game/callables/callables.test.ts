@@ -1,0 +1,122 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from '../testing/game-harness.js';
+
+let h: Harness;
+afterEach(() => h?.close());
+const DAY = 86_400_000;
+
+describe('changePassword', () => {
+  const call = (email: string, ip = '10.0.0.1', password = 'Abcd1234') =>
+    h.call('changePassword', { credentials: { email, password }, platform: 'android' }, { ip });
+
+  it('sets the password of a device account', async () => {
+    h = await createHarness();
+    await expect(call('DEV1@devices.kalmora.test')).resolves.toEqual({ success: true });
+    expect(h.passwords.get('u1')).toBe('Abcd1234');
+  });
+
+  it.each([
+    ['an account outside the device domain', 'admin@kalmora.test', 'permission-denied'],
+    ['a bare domain', '@devices.kalmora.test', 'permission-denied'],
+    ['an unknown device account', 'other@devices.kalmora.test', 'not-found'],
+    ['a missing e-mail', '', 'invalid-argument'],
+  ])('refuses %s', async (_name, email, code) => {
+    h = await createHarness();
+    await expect(call(email)).rejects.toMatchObject({ code });
+    expect(h.passwords.size).toBe(0);
+  });
+
+  it('limits attempts per account and per address, and lets them again after the window', async () => {
+    h = await createHarness();
+    for (let i = 0; i < 3; i++) await call('dev1@devices.kalmora.test', `10.0.1.${i}`);
+    await expect(call('dev1@devices.kalmora.test', '10.0.2.1')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    for (let i = 0; i < 10; i++) await call(`x${i}@devices.kalmora.test`, '10.9.9.9').catch(() => undefined);
+    await expect(call('x@devices.kalmora.test', '10.9.9.9')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    h.clock.advance(3_600_000);
+    await expect(call('dev1@devices.kalmora.test', '10.0.2.1')).resolves.toEqual({ success: true });
+  });
+});
+
+describe('nudge', () => {
+  async function waitingOnU2() {
+    h = await createHarness();
+    h.seedPlayer('u1');
+    h.seedPlayer('u2');
+    h.seedPlayer('u3');
+    await h.playerWrite('u1', { kind: 'set', path: 'waiting/u1', data: { owner: 'u1', mode: 'OPPONENT', opponent: 'u2' } });
+    await h.settle();
+    const matchId = h.get('listening/u1')!.matchId as string;
+    const turn = { uid: 'u1', round: 1, timestamp: { __op: 'serverTimestamp' }, status: 'FINISHED', found_words: { كتب: 6 }, score: 6, remaining_time: 0 };
+    await h.playerWrite('u1', { kind: 'set', path: `matches/${matchId}`, merge: true, data: { turns: { '1_u1': turn } } });
+    await h.settle();
+    h.pushes.length = 0;
+    return matchId;
+  }
+  const nudge = (uid: string, matchId: string, pid = 'u2') =>
+    h.call('nudge', { matchId, pid, player: { uid, username: 'forged name' } }, { uid });
+
+  it('sends NUDGING once a day after a day of waiting, naming the caller as the match knows him', async () => {
+    const matchId = await waitingOnU2();
+    await expect(nudge('u1', matchId)).rejects.toMatchObject({ code: 'failed-precondition' });
+    h.clock.advance(DAY + 1000);
+    await expect(nudge('u1', matchId)).resolves.toEqual({ success: true });
+    expect(h.pushes).toHaveLength(1);
+    expect(h.pushes[0]!.payload.data).toMatchObject({ type: 'NUDGING', matchId });
+    expect(JSON.parse(h.pushes[0]!.payload.data.opponent!)).toMatchObject({ uid: 'u1', username: 'name_u1' });
+    expect(h.get(`profiles/u1/history_games/${matchId}`)!.nudge).toEqual({ timestamp: { seconds: Math.floor(h.clock.now() / 1000), nanoseconds: 0 } });
+    h.clock.advance(DAY - 1000);
+    await expect(nudge('u1', matchId)).rejects.toMatchObject({ code: 'failed-precondition' });
+    h.clock.advance(2000);
+    await expect(nudge('u1', matchId)).resolves.toEqual({ success: true });
+  });
+
+  it.each([
+    ['a caller who is not signed in', null, 'u2', 'unauthenticated'],
+    ['a caller outside the match', 'u3', 'u2', 'permission-denied'],
+    ['oneself as pid', 'u1', 'u1', 'invalid-argument'],
+    ['a pid outside the match', 'u1', 'u3', 'invalid-argument'],
+    ['the player whose move it is', 'u2', 'u1', 'failed-precondition'],
+  ])('refuses %s', async (_name, caller, pid, code) => {
+    const matchId = await waitingOnU2();
+    h.clock.advance(2 * DAY);
+    await expect(h.call('nudge', { matchId, pid }, { uid: caller })).rejects.toMatchObject({ code });
+    expect(h.pushes).toHaveLength(0);
+  });
+});
+
+describe('referrals', () => {
+  const invite = (referrer: unknown) => ({ deepData: { feature: 'PROFILE', player: { uid: referrer } } });
+
+  it('counts each invited account once, never oneself, and pays claims at most what waits', async () => {
+    h = await createHarness();
+    h.seedPlayer('a');
+    expect(await h.call('logReferral', invite('a'), { uid: 'b' })).toEqual({ counted: true });
+    expect(await h.call('logReferral', invite('a'), { uid: 'b' })).toEqual({ counted: false });
+    expect(await h.call('logReferral', invite('a'), { uid: 'a' })).toEqual({ counted: false });
+    expect(await h.call('logReferral', { deepData: { feature: 'GAME_RESULT', matchId: 'm' } }, { uid: 'c' })).toEqual({ counted: false });
+    expect(await h.call('logReferral', invite('ghost'), { uid: 'c' })).toEqual({ counted: false });
+    expect(await h.call('logReferral', invite('a'), { uid: 'c' })).toEqual({ counted: true });
+    expect(await h.call('getRemainingReferralRewards', undefined, { uid: 'a' })).toBe(2);
+
+    expect(await h.call('claimReferralReward', { count: 5 }, { uid: 'a' })).toEqual({ count: 2 });
+    expect(await h.call('claimReferralReward', { count: 2 }, { uid: 'a' })).toEqual({ count: 0 });
+    expect(await h.call('getRemainingReferralRewards', undefined, { uid: 'a' })).toBe(0);
+  });
+
+  it.each([
+    ['logReferral', {}, 'invalid-argument'],
+    ['logReferral', { deepData: { feature: 'PROFILE', player: { uid: '../x' } } }, 'invalid-argument'],
+    ['claimReferralReward', { count: -1 }, 'invalid-argument'],
+    ['claimReferralReward', { count: 1.5 }, 'invalid-argument'],
+  ])('%s refuses %j', async (name, data, code) => {
+    h = await createHarness();
+    await expect(h.call(name, data, { uid: 'b' })).rejects.toMatchObject({ code });
+  });
+
+  it('needs a signed-in caller', async () => {
+    h = await createHarness();
+    for (const name of ['logReferral', 'getRemainingReferralRewards', 'claimReferralReward']) {
+      await expect(h.call(name, { count: 1 }, { uid: null })).rejects.toMatchObject({ code: 'unauthenticated' });
+    }
+  });
+});
