@@ -1,21 +1,15 @@
 // The boards of the game as the rest of the game backend sees them: a pool of ready round files, the tutorial
 // board, and the best score of every word of a stored board for checking turns.
+import type { Board, BoardCell, WordEntry } from '@kalmora/rules';
 import type { FileStorage, Logger } from '../../platform/contracts.js';
 import type { Lexicon } from '../lexicon/lexicon.js';
 import { createBoardServiceImpl } from './board-service-impl.js';
 
-/** One cell of a round file's board (the shared `BoardCell` record). */
-export interface RoundFileCell {
-  letter: string;
-  point: number;
-  multiple?: 'DL' | 'TL' | 'DW' | 'TW' | '';
-}
+/** One cell of a round file's board. */
+export type RoundFileCell = BoardCell;
 
-/** One entry of a round file's `all_words` (the shared `WordEntry`, plus the word's written form). */
-export interface RoundFileWord {
-  path: { row: number; col: number }[];
-  score: number;
-  difficulty: number;
+/** One entry of a round file's `all_words`: the shared `WordEntry`, plus the word's written form. */
+export interface RoundFileWord extends WordEntry {
   /**
    * The word as it is written (مدرسة), when it differs from the tile-letter spelling that is the key of
    * `all_words` (مدرسه). Result screens show this; the key is what a swipe composes.
@@ -25,7 +19,7 @@ export interface RoundFileWord {
 
 /** The decompressed round file. */
 export interface RoundFileContent {
-  tile: RoundFileCell[][];
+  tile: Board;
   all_words: Record<string, RoundFileWord>;
   duration: number;
 }

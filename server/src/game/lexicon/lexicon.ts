@@ -1,5 +1,8 @@
 // The Arabic word list the boards are solved against, in tile letters (see normalise.ts).
-import type { Trie } from './trie.js';
+import { computeLetterPoints } from './letter-points.js';
+import { ALPHABET, wordToIndexes } from './normalise.js';
+import { Trie } from './trie.js';
+import type { WordLine } from './word-file.js';
 
 export interface Lexicon {
   /** The tile letters, index 0..28; a word is a sequence of these indexes. */
@@ -17,4 +20,72 @@ export interface Lexicon {
   difficulty(id: number): number;
   /** The written form, when it differs from the tile-letter spelling. */
   display(id: number): string | undefined;
+  /** The id of a tile-letter spelling, or -1. */
+  find(word: string): number;
+}
+
+const CODE_TO_LETTER = (() => {
+  const table = new Int8Array(0x10000).fill(-1);
+  ALPHABET.forEach((letter, index) => (table[letter.charCodeAt(0)] = index));
+  return table;
+})();
+
+/** Builds a lexicon from word lines in any order; duplicate words keep their lowest difficulty. */
+export function createLexicon(lines: readonly WordLine[]): Lexicon {
+  const byWord = new Map<string, WordLine>();
+  for (const line of lines) {
+    if (wordToIndexes(line.word) === null) continue;
+    const seen = byWord.get(line.word);
+    if (!seen || line.difficulty < seen.difficulty) byWord.set(line.word, line);
+  }
+  const words = [...byWord.keys()].sort();
+  const difficulties = new Uint8Array(words.length);
+  const displays = new Map<number, string>();
+  words.forEach((word, i) => {
+    const line = byWord.get(word) as WordLine;
+    difficulties[i] = Math.min(255, line.difficulty);
+    if (line.display !== undefined && line.display !== word) displays.set(i, line.display);
+  });
+  return buildLexicon({ words, difficulties, displays });
+}
+
+/** The columns of a word list already sorted by code unit and distinct (the committed file). */
+export interface SortedWordColumns {
+  words: string[];
+  difficulties: Uint8Array;
+  displays: Map<number, string>;
+}
+
+export function createLexiconFromSorted(columns: SortedWordColumns): Lexicon {
+  const { words } = columns;
+  for (let i = 1; i < words.length; i++) {
+    if (!((words[i - 1] as string) < (words[i] as string))) throw new Error('Word list is not sorted and distinct');
+  }
+  return buildLexicon(columns);
+}
+
+function buildLexicon({ words, difficulties, displays }: SortedWordColumns): Lexicon {
+  const counts = new Array<number>(ALPHABET.length).fill(0);
+  for (const word of words) {
+    for (let c = 0; c < word.length; c++) {
+      const letter = CODE_TO_LETTER[word.charCodeAt(c)] as number;
+      if (letter < 0) throw new Error(`Not a tile-letter word: ${word}`);
+      counts[letter] = (counts[letter] as number) + 1;
+    }
+  }
+  const trie = Trie.fromSortedWords(words, (code) => CODE_TO_LETTER[code] ?? -1);
+  return {
+    alphabet: ALPHABET,
+    letterPoints: computeLetterPoints(counts),
+    letterWeights: counts,
+    trie,
+    size: words.length,
+    word: (id) => words[id] as string,
+    difficulty: (id) => difficulties[id] as number,
+    display: (id) => displays.get(id),
+    find: (word) => {
+      const letters = wordToIndexes(word);
+      return letters === null ? -1 : trie.find(letters);
+    },
+  };
 }

@@ -1,0 +1,142 @@
+// Draws boards from the lexicon's letter frequencies until one holds a playable number of words.
+import type { Board, BoardCell, CellMultiple } from '@kalmora/rules';
+import type { Lexicon } from '../lexicon/lexicon.js';
+import { BOARD_SIZE, solveBoard, type SolvedWord } from './solver.js';
+
+export const ROUND_DURATION = 120;
+/** Flattens the letter frequencies a little, so frequent letters do not fill the board with near-duplicates. */
+export const LETTER_WEIGHT_EXPONENT = 0.5;
+/** No letter appears more often than this on one board. */
+export const MAX_COPIES = 2;
+
+export interface BoardTargets {
+  minWords: number;
+  maxWords: number;
+  /** Words of difficulty 0, which hints and synthesised word lists draw from. */
+  minCommonWords: number;
+  /** When set, at least `minWords` words must have this many letters or more. */
+  minWordLength?: number;
+  /** Boards drawn before settling for the closest one. */
+  maxAttempts: number;
+}
+
+export const DEFAULT_TARGETS: BoardTargets = { minWords: 150, maxWords: 600, minCommonWords: 40, maxAttempts: 60 };
+
+export interface GeneratedBoard {
+  tile: Board;
+  words: SolvedWord[];
+  /** Words of difficulty 0 on the board: the cap on words synthesised for a score-only turn. */
+  level_0: number;
+  /** Whether the board met every target (false: the closest of `maxAttempts` draws). */
+  withinTargets: boolean;
+}
+
+/** A letter index drawn with probability proportional to its weight. */
+function drawLetter(cumulative: readonly number[], random: () => number): number {
+  const total = cumulative[cumulative.length - 1] as number;
+  const x = random() * total;
+  let lo = 0;
+  let hi = cumulative.length - 1;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if ((cumulative[mid] as number) > x) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+function cumulativeOf(weights: readonly number[]): number[] {
+  const cumulative: number[] = [];
+  let sum = 0;
+  for (const weight of weights) cumulative.push((sum += weight));
+  return cumulative;
+}
+
+function pickInt(random: () => number, below: number): number {
+  return Math.min(below - 1, Math.floor(random() * below));
+}
+
+function isAdjacent(a: number, b: number): boolean {
+  const dr = Math.abs(Math.floor(a / BOARD_SIZE) - Math.floor(b / BOARD_SIZE));
+  const dc = Math.abs((a % BOARD_SIZE) - (b % BOARD_SIZE));
+  return dr <= 1 && dc <= 1;
+}
+
+/**
+ * Multiplier cells: two letter multipliers (DL, sometimes TL) and one word multiplier (DW, sometimes TW), and now
+ * and then a second word multiplier, never next to the first, so one word rarely compounds both.
+ */
+export function placeMultipliers(random: () => number): Map<number, CellMultiple> {
+  const cells = BOARD_SIZE * BOARD_SIZE;
+  const placed = new Map<number, CellMultiple>();
+  const freeCell = (accept: (cell: number) => boolean): number | null => {
+    const options = [...Array(cells).keys()].filter((cell) => !placed.has(cell) && accept(cell));
+    return options.length === 0 ? null : (options[pickInt(random, options.length)] as number);
+  };
+  const word = freeCell(() => true) as number;
+  placed.set(word, random() < 0.8 ? 'DW' : 'TW');
+  if (random() < 0.25) {
+    const second = freeCell((cell) => !isAdjacent(cell, word));
+    if (second !== null) placed.set(second, 'DW');
+  }
+  for (let i = 0; i < 2; i++) {
+    const cell = freeCell(() => true);
+    if (cell !== null) placed.set(cell, random() < 0.75 ? 'DL' : 'TL');
+  }
+  return placed;
+}
+
+export function drawBoard(lexicon: Lexicon, random: () => number): Board {
+  const weights = lexicon.letterWeights.map((w) => Math.pow(w, LETTER_WEIGHT_EXPONENT));
+  const drawn = new Array<number>(weights.length).fill(0);
+  const multipliers = placeMultipliers(random);
+  const tile: Board = [];
+  for (let row = 0; row < BOARD_SIZE; row++) {
+    const cells: BoardCell[] = [];
+    for (let col = 0; col < BOARD_SIZE; col++) {
+      const letter = drawLetter(cumulativeOf(weights), random);
+      if (++(drawn[letter] as number) >= MAX_COPIES) weights[letter] = 0;
+      const cell: BoardCell = { letter: lexicon.alphabet[letter] as string, point: lexicon.letterPoints[letter] as number };
+      const multiple = multipliers.get(row * BOARD_SIZE + col);
+      if (multiple) cell.multiple = multiple;
+      cells.push(cell);
+    }
+    tile.push(cells);
+  }
+  return tile;
+}
+
+function measure(words: readonly SolvedWord[], targets: BoardTargets) {
+  const common = words.filter((w) => w.difficulty === 0).length;
+  const counted = targets.minWordLength
+    ? words.filter((w) => [...w.word].length >= (targets.minWordLength as number)).length
+    : words.length;
+  const within =
+    counted >= targets.minWords && words.length <= targets.maxWords && common >= targets.minCommonWords;
+  // How far outside the range, for settling on the closest board when none fits.
+  const distance =
+    Math.max(0, targets.minWords - counted) +
+    Math.max(0, words.length - targets.maxWords) +
+    Math.max(0, targets.minCommonWords - common);
+  return { common, within, distance };
+}
+
+export function generateBoard(
+  lexicon: Lexicon,
+  random: () => number,
+  targets: BoardTargets = DEFAULT_TARGETS,
+): GeneratedBoard {
+  let best: GeneratedBoard | null = null;
+  let bestDistance = Infinity;
+  for (let attempt = 0; attempt < Math.max(1, targets.maxAttempts); attempt++) {
+    const tile = drawBoard(lexicon, random);
+    const words = solveBoard(lexicon, tile);
+    const { common, within, distance } = measure(words, targets);
+    if (within) return { tile, words, level_0: common, withinTargets: true };
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = { tile, words, level_0: common, withinTargets: false };
+    }
+  }
+  return best as GeneratedBoard;
+}

@@ -1,0 +1,42 @@
+// The reference the solver is checked against: every simple path of adjacent cells up to a length, spelled out
+// and looked up in a plain set of words.
+import { calculateWordScore, type Board, type CellPosition } from '@kalmora/rules';
+import { normaliseWord } from '../lexicon/normalise.js';
+
+/** Each word of `words` spelled by some path of at most `maxLength` cells, with its best score over those paths. */
+export function bruteForceWords(board: Board, words: ReadonlySet<string>, maxLength: number): Map<string, number> {
+  const found = new Map<string, number>();
+  const path: CellPosition[] = [];
+  const used = new Set<number>();
+  const letter = (p: CellPosition): string => normaliseWord(board[p.row]?.[p.col]?.letter ?? '') ?? '?';
+  const extend = (text: string): void => {
+    if (words.has(text)) {
+      const score = calculateWordScore(board, path);
+      found.set(text, Math.max(score, found.get(text) ?? -Infinity));
+    }
+    if (path.length === maxLength) return;
+    const last = path[path.length - 1] as CellPosition;
+    for (let row = last.row - 1; row <= last.row + 1; row++) {
+      for (let col = last.col - 1; col <= last.col + 1; col++) {
+        if (row < 0 || row > 3 || col < 0 || col > 3 || used.has(row * 4 + col)) continue;
+        const next = { row, col };
+        path.push(next);
+        used.add(row * 4 + col);
+        extend(text + letter(next));
+        used.delete(row * 4 + col);
+        path.pop();
+      }
+    }
+  };
+  for (let row = 0; row < 4; row++) {
+    for (let col = 0; col < 4; col++) {
+      const start = { row, col };
+      path.push(start);
+      used.add(row * 4 + col);
+      extend(letter(start));
+      used.clear();
+      path.pop();
+    }
+  }
+  return found;
+}

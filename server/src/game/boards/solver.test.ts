@@ -1,0 +1,171 @@
+import { calculateWordScore, type Board, type CellPosition } from '@kalmora/rules';
+import { unzlibSync, strFromU8 } from 'fflate';
+import { gzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { defaultLexicon } from '../lexicon/default-lexicon.js';
+import { createLexicon, type Lexicon } from '../lexicon/lexicon.js';
+import { drawBoard, generateBoard, placeMultipliers } from './board-generator.js';
+import { bruteForceWords } from './brute-force.js';
+import { decodeRoundFile, encodeRoundFile, roundFileContent } from './round-file.js';
+import { seededRandom } from './seeded-random.js';
+import { solveBoard, type SolvedWord } from './solver.js';
+import { TUTORIAL_WORDS, tutorialTile, tutorialWords } from './tutorial-board.js';
+
+function board(rows: string[], multiples: Record<string, 'DL' | 'TL' | 'DW' | 'TW'> = {}): Board {
+  return rows.map((row, r) =>
+    [...row].map((letter, c) => {
+      const multiple = multiples[`${r},${c}`];
+      return multiple ? { letter, point: r + c + 1, multiple } : { letter, point: r + c + 1 };
+    }),
+  );
+}
+
+function spelled(tile: Board, path: readonly CellPosition[]): string {
+  return path.map((p) => tile[p.row]?.[p.col]?.letter ?? '').join('');
+}
+
+/** The path steps to a neighbour each time and never revisits a cell. */
+function isTraceable(path: readonly CellPosition[]): boolean {
+  const seen = new Set(path.map((p) => p.row * 4 + p.col));
+  if (seen.size !== path.length) return false;
+  return path.every((p, i) => {
+    const prev = path[i - 1];
+    return !prev || (Math.max(Math.abs(p.row - prev.row), Math.abs(p.col - prev.col)) === 1);
+  });
+}
+
+function expectSound(tile: Board, words: readonly SolvedWord[]): void {
+  for (const w of words) {
+    expect(spelled(tile, w.path), w.word).toBe(w.word);
+    expect(isTraceable(w.path), w.word).toBe(true);
+    expect(w.score).toBe(calculateWordScore(tile, w.path));
+    expect(w.bestScore).toBeGreaterThanOrEqual(w.score);
+  }
+}
+
+describe('solveBoard against the brute-force reference', () => {
+  // Words that need a diagonal, a revisit, a turn back, or 8 cells (the top length bonus).
+  const fixture = createLexicon(
+    ['كتب', 'كتاب', 'بتك', 'كتك', 'ممم', 'بيت', 'تب', 'كتابتي', 'كتابتيمن', 'ب'].map((word) => ({ word, difficulty: 0 })),
+  );
+  const fixtureBoard = board(['كتاب', 'نميت', 'سلعد', 'رجحخ'], { '0,0': 'DW', '1,1': 'TL', '2,3': 'TW' });
+
+  it('finds exactly the words a path can spell on a small list, with their best scores', () => {
+    const solved = solveBoard(fixture, fixtureBoard);
+    const words = new Set(Array.from({ length: fixture.size }, (_, id) => fixture.word(id)));
+    const reference = bruteForceWords(fixtureBoard, words, 8);
+    expect(new Map(solved.map((w) => [w.word, w.bestScore]))).toEqual(reference);
+    // كتك and ممم would need a cell twice.
+    expect(reference.has('كتك')).toBe(false);
+    expect(reference.has('ممم')).toBe(false);
+    expect(reference.has('كتابتيمن')).toBe(true);
+    expectSound(fixtureBoard, solved);
+  });
+
+  describe('with the committed lexicon', () => {
+    let lexicon: Lexicon;
+    let allWords: Set<string>;
+    beforeAll(() => {
+      lexicon = defaultLexicon();
+      allWords = new Set(Array.from({ length: lexicon.size }, (_, id) => lexicon.word(id)));
+    });
+
+    it.each([1, 2, 3])('agrees on words up to 6 letters on random board %i', (seed) => {
+      const tile = drawBoard(lexicon, seededRandom(seed));
+      const solved = solveBoard(lexicon, tile);
+      const short = solved.filter((w) => w.word.length <= 6);
+      const reference = bruteForceWords(tile, allWords, 6);
+      expect(short.length).toBe(reference.size);
+      expect(new Map(short.map((w) => [w.word, w.bestScore]))).toEqual(reference);
+      expectSound(tile, solved);
+      expect(solved.every((w) => w.difficulty === lexicon.difficulty(lexicon.find(w.word)))).toBe(true);
+    });
+  });
+});
+
+describe('board generation', () => {
+  it('keeps boards within their word targets, with tile letters and their points', () => {
+    const lexicon = defaultLexicon();
+    const random = seededRandom(42);
+    for (let i = 0; i < 5; i++) {
+      const generated = generateBoard(lexicon, random);
+      expect(generated.withinTargets).toBe(true);
+      expect(generated.words.length).toBeGreaterThanOrEqual(150);
+      expect(generated.words.length).toBeLessThanOrEqual(600);
+      expect(generated.level_0).toBe(generated.words.filter((w) => w.difficulty === 0).length);
+      expect(generated.level_0).toBeGreaterThanOrEqual(40);
+      for (const cell of generated.tile.flat()) {
+        const index = lexicon.alphabet.indexOf(cell.letter);
+        expect(index).toBeGreaterThanOrEqual(0);
+        expect(cell.point).toBe(lexicon.letterPoints[index]);
+      }
+    }
+  });
+
+  it('honours a minimum word length', () => {
+    const generated = generateBoard(defaultLexicon(), seededRandom(7), {
+      minWords: 150,
+      maxWords: 600,
+      minCommonWords: 40,
+      minWordLength: 5,
+      maxAttempts: 60,
+    });
+    expect(generated.words.filter((w) => w.word.length >= 5).length).toBeGreaterThanOrEqual(150);
+  });
+
+  it('never puts two word multipliers side by side', () => {
+    const random = seededRandom(9);
+    for (let i = 0; i < 500; i++) {
+      const placed = placeMultipliers(random);
+      const wordCells = [...placed].filter(([, m]) => m === 'DW' || m === 'TW').map(([cell]) => cell);
+      expect(wordCells.length).toBeGreaterThanOrEqual(1);
+      expect([...placed.values()].filter((m) => m === 'DL' || m === 'TL')).toHaveLength(2);
+      const [a, b] = wordCells;
+      if (a !== undefined && b !== undefined) {
+        const apart = Math.max(Math.abs((a >> 2) - (b >> 2)), Math.abs((a & 3) - (b & 3)));
+        expect(apart).toBeGreaterThan(1);
+      }
+    }
+  });
+});
+
+describe('round files', () => {
+  const tile = board(['مدرس', 'هكتب', 'اليي', 'نمون']);
+  const content = roundFileContent(
+    tile,
+    [{ word: 'مدرسه', path: [], score: 12, bestScore: 14, difficulty: 0, display: 'مدرسة' }],
+    120,
+  );
+
+  it('inflates with fflate to the same JSON, keeping the written form beside the tile-letter key', () => {
+    const bytes = encodeRoundFile(content);
+    const parsed = JSON.parse(strFromU8(unzlibSync(bytes)));
+    expect(parsed).toEqual(content);
+    expect(parsed.all_words['مدرسه'].display).toBe('مدرسة');
+    expect(decodeRoundFile(bytes)).toEqual(content);
+  });
+
+  it.each([
+    ['gzip instead of zlib', gzipSync(Buffer.from(JSON.stringify(content)))],
+    ['not compressed', new TextEncoder().encode(JSON.stringify(content))],
+    ['a board of 3 rows', encodeRoundFile({ ...content, tile: tile.slice(0, 3) })],
+    ['no duration', encodeRoundFile({ ...content, duration: undefined as unknown as number })],
+  ])('refuses a stored file that is %s', (_, bytes) => {
+    expect(decodeRoundFile(bytes)).toBeNull();
+  });
+});
+
+describe('the tutorial board', () => {
+  it('holds its three words with the paths the tutorial traces, and the lexicon words it spells', () => {
+    const lexicon = defaultLexicon();
+    const tile = tutorialTile(lexicon);
+    const words = tutorialWords(lexicon, tile);
+    for (const { word, path } of TUTORIAL_WORDS) {
+      const entry = words.find((w) => w.word === word);
+      expect(entry?.path).toEqual(path);
+      expect(entry?.difficulty).toBe(0);
+    }
+    expect(words.length).toBeGreaterThan(TUTORIAL_WORDS.length);
+    expectSound(tile, words);
+  });
+});
