@@ -1,7 +1,10 @@
-// The composition of the embedded server: data directory, platform services, HTTP surface and the built app.
+// The composition of the embedded server: data directory, platform services, game backend, HTTP surface and
+// the built app.
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { readSettings, type ServerSettings } from './config.js';
+import { createBoardService, type BoardService } from './game/boards/board-service.js';
+import { registerGameBackend, type GameBackend, type GameBackendOptions } from './game/index.js';
 import type { Logger } from './platform/contracts.js';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from './platform/embedded-platform.js';
 import { createLogger } from './platform/log.js';
@@ -12,12 +15,21 @@ export interface KalmoraServer {
   url: string;
   port: number;
   platform: EmbeddedPlatform;
+  /** The running game backend, unless it was left out. */
+  game: GameBackend | null;
+  boards: BoardService | null;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** Where log lines go; defaults to stdout/stderr. */
   log?: Logger;
+  /** Leave the game backend out (tests of the platform alone). Default: included. */
+  gameBackend?: boolean;
+  /** The boards the game backend uses; default the generated ones kept in file storage. */
+  boards?: BoardService;
+  /** Passed to the game backend (e.g. `startTimers: false` in tests that tick it themselves). */
+  game?: Partial<GameBackendOptions>;
 }
 
 /**
@@ -31,10 +43,28 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
 
   let listening = '';
   const platform = createEmbeddedPlatform(settings, log, () => settings.publicUrl || listening);
+  const stops: Array<() => void> = [];
+  let game: GameBackend | null = null;
+  let boards: BoardService | null = null;
+  try {
+    if (options.gameBackend !== false) {
+      boards = options.boards ?? createBoardService({ files: platform.files, log });
+      game = registerGameBackend(platform.game, boards, { deviceAccountDomain: settings.accountDomain, ...options.game });
+      stops.push(game.stop);
+      if (!options.boards) stops.push(boards.start());
+      game.ready.catch((error: unknown) => log.error('Game backend start-up run failed', { error: String(error) }));
+    }
+  } catch (error) {
+    await platform.documents.close();
+    platform.db.close();
+    throw error;
+  }
   const http = await createHttpServer(platform);
   try {
     await http.listen({ port: settings.port, host: settings.host });
   } catch (error) {
+    stops.forEach((stop) => stop());
+    await platform.documents.close();
     platform.db.close();
     throw error;
   }
@@ -45,11 +75,14 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
   let closed: Promise<void> | null = null;
   const close = (): Promise<void> => {
     closed ??= (async () => {
+      stops.forEach((stop) => stop());
       await http.close();
+      await game?.ready.catch(() => undefined);
+      await platform.documents.close();
       platform.analytics.flush();
       platform.db.close();
     })();
     return closed;
   };
-  return { url: listening, port: address.port, platform, close };
+  return { url: listening, port: address.port, platform, game, boards, close };
 }

@@ -23,6 +23,8 @@ export interface ServerSettings {
   authRateLimit: number;
   /** Callable function calls allowed per client address per minute. */
   functionsRateLimit: number;
+  /** The pseudo-domain of the devices' silent accounts (must match the app's setting). */
+  accountDomain: string;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -54,6 +56,12 @@ function urlSetting(value: string | undefined): string {
   return url.origin;
 }
 
+function domainSetting(value: string | undefined): string {
+  if (value === undefined || value === '') return 'devices.kalmora.app';
+  if (!/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(value)) throw new Error(`KALMORA_ACCOUNT_DOMAIN must be a domain name, got "${value}"`);
+  return value.toLowerCase();
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const bucket = env.KALMORA_STORAGE_BUCKET || 'kalmora';
@@ -71,5 +79,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     updateMandatory: flagSetting(env.KALMORA_UPDATE_MANDATORY),
     authRateLimit: intSetting(env.KALMORA_AUTH_RATE_LIMIT, 30, 'KALMORA_AUTH_RATE_LIMIT', 1, 1e6),
     functionsRateLimit: intSetting(env.KALMORA_FUNCTIONS_RATE_LIMIT, 300, 'KALMORA_FUNCTIONS_RATE_LIMIT', 1, 1e6),
+    accountDomain: domainSetting(env.KALMORA_ACCOUNT_DOMAIN),
   };
 }

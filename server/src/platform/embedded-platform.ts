@@ -3,7 +3,10 @@ import type { ServerSettings } from '../config.js';
 import { Accounts } from './accounts/accounts.js';
 import { AnalyticsStore } from './analytics/analytics-store.js';
 import { OffsetClock } from './clock.js';
-import type { Logger } from './contracts.js';
+import type { GamePlatform, Logger } from './contracts.js';
+import { createDocumentPlatform, type DocumentPlatform } from './documents/index.js';
+import { PushMessaging } from './messaging/push-messaging.js';
+import { Presence } from './presence/presence.js';
 import { openPlatformDatabase, type PlatformDatabase } from './database.js';
 import { LocalFileStorage } from './files/file-storage.js';
 import { CallableRegistry } from './functions/callables.js';
@@ -11,6 +14,7 @@ import { GeoLocator } from './geo/geo.js';
 import { ShortLinks } from './links/short-links.js';
 import { RemoteConfigFile } from './remote-config/remote-config.js';
 import { AppBuild } from './updates/app-build.js';
+import path from 'node:path';
 
 export interface EmbeddedPlatform {
   settings: ServerSettings;
@@ -25,6 +29,11 @@ export interface EmbeddedPlatform {
   analytics: AnalyticsStore;
   build: AppBuild;
   geo: GeoLocator;
+  documents: DocumentPlatform;
+  messaging: PushMessaging;
+  presence: Presence;
+  /** What the game backend is given: the document store with full rights and the platform facilities. */
+  game: GamePlatform;
   /** The server's public origin ("http://127.0.0.1:8080"), known once it listens. */
   origin(): string;
 }
@@ -34,19 +43,38 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
   const db = openPlatformDatabase(settings.dataDir);
   // Download addresses stay relative unless a public address is set, so they survive a change of port.
   const fileOrigin = (): string => settings.publicUrl;
+  const documents = createDocumentPlatform({ file: path.join(settings.dataDir, 'documents.sqlite'), clock, log });
+  const accounts = new Accounts(db, clock);
+  const callables = new CallableRegistry(log);
+  const files = new LocalFileStorage(settings.dataDir, db, settings.storageBucket, fileOrigin);
+  const messaging = new PushMessaging(db, clock, log);
   return {
     settings,
     log,
     clock,
     db,
-    accounts: new Accounts(db, clock),
-    callables: new CallableRegistry(log),
-    files: new LocalFileStorage(settings.dataDir, db, settings.storageBucket, fileOrigin),
+    accounts,
+    callables,
+    files,
     remoteConfig: new RemoteConfigFile(settings.dataDir, log),
     links: new ShortLinks(db, clock),
     analytics: new AnalyticsStore(db, clock, log),
     build: new AppBuild(settings.appDir, settings.updateMandatory),
     geo: new GeoLocator(settings.defaultCountry),
+    documents,
+    messaging,
+    presence: new Presence(db, clock, log, documents.store),
+    game: {
+      documents: documents.store,
+      triggers: documents.triggers,
+      guards: documents.guards,
+      callables,
+      messaging,
+      files,
+      accounts,
+      clock,
+      log,
+    },
     origin,
   };
 }

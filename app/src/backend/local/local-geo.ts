@@ -1,0 +1,13 @@
+import { z } from 'zod';
+import type { GeoPort } from '../ports/geo.js';
+import type { BackendHttp } from './backend-http.js';
+
+const answer = z.record(z.string(), z.unknown());
+
+export class LocalGeo implements GeoPort {
+  constructor(private readonly http: BackendHttp) {}
+
+  lookup(): Promise<Record<string, unknown>> {
+    return this.http.getJson('/api/geo', answer);
+  }
+}

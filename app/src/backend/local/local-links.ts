@@ -1,0 +1,35 @@
+// Short links from the embedded server, and reception of the link the page was opened with.
+import { z } from 'zod';
+import type { Unsubscribe } from '../ports/backend-error.js';
+import type { LinksPort, ShortLinkAnswer, ShortLinkRequest } from '../ports/links.js';
+import type { BackendHttp } from './backend-http.js';
+
+const answer = z.object({ shortLink: z.string().url() });
+
+export class LocalLinks implements LinksPort {
+  private startLink: string | null;
+
+  /** `pageAddress` is the address the app was opened at (the browser's location). */
+  constructor(
+    private readonly http: BackendHttp,
+    pageAddress: string | null = typeof location === 'undefined' ? null : location.href,
+  ) {
+    this.startLink = pageAddress && pageAddress.includes('?data=') ? pageAddress : null;
+  }
+
+  async shortenLink(request: ShortLinkRequest): Promise<ShortLinkAnswer> {
+    const result = await this.http.postJson('/api/links/shortLinks', { longDynamicLink: request.longDynamicLink }, answer);
+    return { shortLink: result.shortLink };
+  }
+
+  /** The start link is delivered once, to the first listener. */
+  onLinkOpened(next: (deepLink: string) => void): Unsubscribe {
+    let active = true;
+    const link = this.startLink;
+    this.startLink = null;
+    if (link) queueMicrotask(() => active && next(link));
+    return () => {
+      active = false;
+    };
+  }
+}

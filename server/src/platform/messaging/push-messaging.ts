@@ -1,0 +1,134 @@
+// Push messaging over the players' connections. Tokens are issued here, random per device and bound to the
+// signed-in player; a message for a device that is offline waits for it (bounded, with an expiry).
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import type { Clock, Logger, Messaging, PushPayload } from '../contracts.js';
+import type { PlatformDatabase } from '../database.js';
+import type { HubPeer, MessageHub } from '../hub.js';
+
+export const MAX_QUEUED_PER_TOKEN = 50;
+export const QUEUED_MESSAGE_TTL_MS = 7 * 24 * 3_600_000;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const registerRequest = z.object({ token: z.string().max(100).nullable().optional() });
+
+const payloadSchema = z.object({
+  notification: z.object({ title: z.string().max(500), body: z.string().max(2000) }).optional(),
+  data: z.record(z.string().max(100), z.string().max(4000)),
+});
+
+export class PushMessaging implements Messaging {
+  /** token → connection ids holding it */
+  private readonly online = new Map<string, Set<string>>();
+  private readonly tokenOfConnection = new Map<string, string>();
+  private hub: MessageHub | null = null;
+
+  constructor(
+    private readonly db: PlatformDatabase,
+    private readonly clock: Clock,
+    private readonly log: Logger,
+  ) {
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS push_tokens (
+        token TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS push_queue (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        token TEXT NOT NULL,
+        payload TEXT NOT NULL,
+        queued_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue(token, id);
+    `);
+  }
+
+  /** Serves `messaging.register` on the hub: answers the device's token, issuing one when needed. */
+  attach(hub: MessageHub): void {
+    this.hub = hub;
+    hub.onMessage('messaging.register', (peer, payload) => this.register(peer, payload));
+    hub.onClose((peer) => this.forget(peer.connectionId));
+  }
+
+  async send(token: string, payload: PushPayload): Promise<void> {
+    const checked = payloadSchema.safeParse(payload);
+    if (!checked.success) throw new Error('Invalid push payload');
+    if (!TOKEN.test(token) || !this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token)) {
+      this.log.warn('Push message for an unknown token dropped');
+      return;
+    }
+    if (this.deliver(token, checked.data)) return;
+    const now = this.clock.now();
+    this.db.transaction(() => {
+      this.db.prepare('INSERT INTO push_queue (token, payload, queued_at) VALUES (?, ?, ?)').run(token, JSON.stringify(checked.data), now);
+      this.db
+        .prepare('DELETE FROM push_queue WHERE token = ? AND id NOT IN (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ?)')
+        .run(token, token, MAX_QUEUED_PER_TOKEN);
+    })();
+  }
+
+  /** Messages waiting for a token (for tests and diagnostics). */
+  queued(token: string): PushPayload[] {
+    const rows = this.db.prepare('SELECT payload FROM push_queue WHERE token = ? ORDER BY id').all(token) as Array<{ payload: string }>;
+    return rows.map((row) => JSON.parse(row.payload) as PushPayload);
+  }
+
+  private register(peer: HubPeer, payload: unknown): { token: string } {
+    if (!peer.uid) throw Object.assign(new Error('Sign in before registering for push messages'), { code: 'unauthenticated' });
+    const request = registerRequest.safeParse(payload ?? {});
+    if (!request.success) throw Object.assign(new Error('Invalid messaging.register request'), { code: 'invalid-argument' });
+    const now = this.clock.now();
+    const offered = request.data.token;
+    let token: string;
+    const owner = offered && TOKEN.test(offered)
+      ? (this.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(offered) as { uid: string } | undefined)
+      : undefined;
+    if (offered && owner?.uid === peer.uid) {
+      token = offered;
+      this.db.prepare('UPDATE push_tokens SET updated_at = ? WHERE token = ?').run(now, token);
+    } else {
+      // A token this server never issued, or another player's: the device gets a fresh one.
+      token = randomBytes(32).toString('base64url');
+      this.db.prepare('INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)').run(token, peer.uid, now);
+    }
+    this.forget(peer.connectionId);
+    this.tokenOfConnection.set(peer.connectionId, token);
+    let connections = this.online.get(token);
+    if (!connections) this.online.set(token, (connections = new Set()));
+    connections.add(peer.connectionId);
+    // Deliver what waited once the answer is on its way.
+    queueMicrotask(() => this.flushQueue(token));
+    return { token };
+  }
+
+  private flushQueue(token: string): void {
+    const cutoff = this.clock.now() - QUEUED_MESSAGE_TTL_MS;
+    this.db.prepare('DELETE FROM push_queue WHERE queued_at < ?').run(cutoff);
+    const rows = this.db.prepare('SELECT id, payload FROM push_queue WHERE token = ? ORDER BY id').all(token) as Array<{ id: number; payload: string }>;
+    for (const row of rows) {
+      if (!this.deliver(token, JSON.parse(row.payload) as PushPayload)) return;
+      this.db.prepare('DELETE FROM push_queue WHERE id = ?').run(row.id);
+    }
+  }
+
+  private deliver(token: string, payload: PushPayload): boolean {
+    const connections = this.online.get(token);
+    if (!this.hub || !connections || connections.size === 0) return false;
+    let delivered = false;
+    for (const connectionId of connections) {
+      if (this.hub.send(connectionId, { type: 'messaging.message', payload })) delivered = true;
+      else connections.delete(connectionId);
+    }
+    return delivered;
+  }
+
+  private forget(connectionId: string): void {
+    const token = this.tokenOfConnection.get(connectionId);
+    if (token === undefined) return;
+    this.tokenOfConnection.delete(connectionId);
+    const connections = this.online.get(token);
+    connections?.delete(connectionId);
+    if (connections?.size === 0) this.online.delete(token);
+  }
+}
