@@ -1,0 +1,102 @@
+import { retrieveTileId } from '@kalmora/rules';
+import { describe, expect, it, vi } from 'vitest';
+import { deflateSync } from 'node:zlib';
+import type { FileStorage, Logger } from '../../platform/contracts.js';
+import { defaultLexicon } from '../lexicon/default-lexicon.js';
+import { createBoardService, type BoardService } from './board-service.js';
+import { seededRandom } from './seeded-random.js';
+import { solveBoard } from './solver.js';
+import { TUTORIAL_WORDS } from './tutorial-board.js';
+
+function memoryFiles(): FileStorage & { stored: Map<string, Uint8Array> } {
+  const stored = new Map<string, Uint8Array>();
+  return {
+    stored,
+    write: async (path, bytes) => void stored.set(path, bytes),
+    read: async (path) => stored.get(path) ?? null,
+    exists: async (path) => stored.has(path),
+    downloadUrl: (path) => `http://files.test/v0/b/kalmora/o/${encodeURIComponent(path)}?alt=media`,
+  };
+}
+
+const quietLog: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+function service(files: FileStorage, seed = 1, poolSize = 3): BoardService {
+  return createBoardService({ files, log: quietLog, lexicon: defaultLexicon(), poolSize, random: seededRandom(seed) });
+}
+
+describe('board service', () => {
+  it('hands out a stored board whose url names its round file', async () => {
+    const files = memoryFiles();
+    const board = await service(files).takeBoard();
+    expect(retrieveTileId(board.url)).toBe(board.tileId);
+    expect(files.stored.has(`tiles/${board.tileId}`)).toBe(true);
+    expect(board.duration).toBe(120);
+    const content = await service(files).roundContent(board.tileId);
+    expect(Object.values(content?.all_words ?? {}).filter((w) => w.difficulty === 0)).toHaveLength(board.level_0);
+  });
+
+  it('scores the words of a board made in an earlier run, from its stored file alone', async () => {
+    const files = memoryFiles();
+    const first = service(files, 5);
+    const board = await first.takeBoard();
+    const fresh = await first.wordScores(board.tileId);
+    const later = await service(files, 6).wordScores(board.tileId);
+    expect(later).toEqual(fresh);
+    const content = await first.roundContent(board.tileId);
+    const solved = solveBoard(defaultLexicon(), content?.tile ?? []);
+    for (const w of solved) {
+      expect(later?.get(w.word)).toBe(w.bestScore);
+      expect(w.bestScore).toBeGreaterThanOrEqual(content?.all_words[w.word]?.score ?? Infinity);
+    }
+  });
+
+  it.each([
+    ['an unknown board', 'nosuchboard'],
+    ['a path outside the tiles folder', '../secrets'],
+    ['a malformed file', 'broken'],
+    ['gzip instead of zlib', 'gzipped'],
+  ])('answers null for %s', async (_, tileId) => {
+    const files = memoryFiles();
+    files.stored.set('tiles/broken', deflateSync(Buffer.from('{"tile": 3}')));
+    files.stored.set('tiles/gzipped', new Uint8Array([0x1f, 0x8b, 8, 0, 0, 0, 0, 0]));
+    const boards = service(files);
+    expect(await boards.wordScores(tileId)).toBeNull();
+    expect(await boards.roundContent(tileId)).toBeNull();
+  });
+
+  it('stores the tutorial board once, with its three words traceable and scored', async () => {
+    const files = memoryFiles();
+    const boards = service(files);
+    const [a, b] = await Promise.all([boards.tutorialBoard(), boards.tutorialBoard()]);
+    expect(a).toEqual(b);
+    const content = await boards.roundContent(a.tileId);
+    const scores = await service(files).wordScores(a.tileId);
+    for (const { word, path } of TUTORIAL_WORDS) {
+      expect(content?.all_words[word]?.path).toEqual(path);
+      expect(scores?.get(word)).toBeGreaterThanOrEqual(content?.all_words[word]?.score ?? Infinity);
+    }
+  });
+
+  it('fills its pool in the background, takes from it, and stops when told', async () => {
+    const files = memoryFiles();
+    const boards = service(files, 3, 3);
+    const stop = boards.start();
+    await vi.waitFor(() => expect(files.stored.size).toBe(3));
+    const taken = await boards.takeBoard();
+    expect(files.stored.has(`tiles/${taken.tileId}`)).toBe(true);
+    await vi.waitFor(() => expect(files.stored.size).toBe(4)); // refilled after the take
+    stop();
+    await boards.takeBoard();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(files.stored.size).toBe(4); // the take came from the pool and nothing was made after stop
+  });
+
+  it('gives a board with enough long words for a minimum word length', async () => {
+    const files = memoryFiles();
+    const boards = service(files, 11);
+    const board = await boards.takeBoard({ minWordLength: 5 });
+    const content = await boards.roundContent(board.tileId);
+    expect(Object.keys(content?.all_words ?? {}).filter((w) => w.length >= 5).length).toBeGreaterThanOrEqual(150);
+  });
+});
