@@ -4,11 +4,14 @@ import { prepareFonts } from './fonts.js';
 import { renderPicture, type Picture } from './render.js';
 import { appIconPictures } from './pictures/app-icons.js';
 import { avatarPictures } from './pictures/avatars.js';
+import { gamePictures } from './pictures/game.js';
+import { powerUpPictures } from './pictures/powerups.js';
+import { screenPictures } from './pictures/screens.js';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 function allPictures(): Picture[] {
-  return [...appIconPictures(), ...avatarPictures()];
+  return [...appIconPictures(), ...avatarPictures(), ...gamePictures(), ...powerUpPictures(), ...screenPictures()];
 }
 
 async function main(): Promise<void> {
