@@ -1,0 +1,163 @@
+// The document operations and live listeners over the socket hub, for signed-in (or signed-out) players.
+import { z } from 'zod';
+import type { DocSnapshot, Logger, QuerySpec } from '../../platform/contracts.js';
+import type { PlayerDocuments } from '../../platform/documents/player-documents.js';
+import { SocketError, type SocketClient, type SocketHub } from './socket-hub.js';
+
+/** Live listeners one connection may hold at once. */
+const MAX_LISTENS_PER_CONNECTION = 200;
+
+const id = z.union([z.string().max(64), z.number().int()]);
+const docPath = z.string().min(1).max(1500);
+const writeId = z.string().min(1).max(128).optional();
+const data = z.record(z.string(), z.unknown());
+const scalar = z.union([z.string(), z.number(), z.boolean(), z.null()]);
+const querySpec = z
+  .object({
+    where: z
+      .array(z.object({ field: z.string().min(1).max(300), op: z.enum(['==', '<', '<=', '>', '>=']), value: scalar }))
+      .max(10)
+      .optional(),
+    orderBy: z.object({ field: z.string().min(1).max(300), direction: z.enum(['asc', 'desc']).optional() }).optional(),
+    limit: z.number().int().min(0).max(1000).optional(),
+  })
+  .optional();
+
+const schemas = {
+  get: z.object({ type: z.literal('doc.get'), id, path: docPath }),
+  set: z.object({ type: z.literal('doc.set'), id, path: docPath, data, merge: z.boolean().optional(), writeId }),
+  update: z.object({ type: z.literal('doc.update'), id, path: docPath, fields: data, writeId }),
+  delete: z.object({ type: z.literal('doc.delete'), id, path: docPath, writeId }),
+  query: z.object({ type: z.literal('doc.query'), id, collection: docPath, spec: querySpec }),
+  listen: z.union([
+    z.object({ type: z.literal('doc.listen'), id, sub: z.string().min(1).max(64), path: docPath }),
+    z.object({ type: z.literal('doc.listen'), id, sub: z.string().min(1).max(64), collection: docPath, spec: querySpec }),
+  ]),
+  unlisten: z.object({ type: z.literal('doc.unlisten'), id, sub: z.string().min(1).max(64) }),
+};
+
+type ListenRequest = z.infer<typeof schemas.listen>;
+
+interface Listen {
+  request: ListenRequest;
+  stop: () => void;
+}
+
+function wireSnapshot(snapshot: DocSnapshot): DocSnapshot {
+  return { id: snapshot.id, path: snapshot.path, exists: snapshot.exists, data: snapshot.data };
+}
+
+function codeOf(error: unknown): { code: string; message: string } {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && error instanceof Error) return { code, message: error.message };
+  return { code: 'internal', message: 'Internal error' };
+}
+
+export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, log: Logger): void {
+  /** connection id → subscription id → listen */
+  const listens = new Map<string, Map<string, Listen>>();
+
+  const start = (client: SocketClient, request: ListenRequest): (() => void) => {
+    const push = (message: Record<string, unknown>): void => {
+      hub.send(client.id, { type: 'doc.snapshot', sub: request.sub, ...message });
+    };
+    if ('path' in request) {
+      return players.watchDocument(
+        client.uid,
+        request.path,
+        (snapshot) => push({ snapshot: wireSnapshot(snapshot) }),
+        (error) => {
+          listens.get(client.id)?.delete(request.sub);
+          hub.send(client.id, { type: 'doc.listenError', sub: request.sub, error: codeOf(error) });
+        },
+      );
+    }
+    return players.watchQuery(client.uid, request.collection, (request.spec ?? {}) as QuerySpec, (snapshots) =>
+      push({ snapshots: snapshots.map(wireSnapshot) }),
+    );
+  };
+
+  hub.onMessage('doc.get', schemas.get, (message, client) => wireSnapshot(players.get(client.uid, message.path)));
+  hub.onMessage('doc.query', schemas.query, (message, client) =>
+    players.query(client.uid, message.collection, message.spec as QuerySpec | undefined).map(wireSnapshot),
+  );
+  hub.onMessage('doc.set', schemas.set, async (message, client) => {
+    await players.write(
+      client.uid,
+      { kind: 'set', path: message.path, data: message.data, merge: message.merge === true },
+      message.writeId !== undefined ? { writeId: message.writeId } : {},
+    );
+    return null;
+  });
+  hub.onMessage('doc.update', schemas.update, async (message, client) => {
+    await players.write(
+      client.uid,
+      { kind: 'update', path: message.path, fields: message.fields },
+      message.writeId !== undefined ? { writeId: message.writeId } : {},
+    );
+    return null;
+  });
+  hub.onMessage('doc.delete', schemas.delete, async (message, client) => {
+    await players.write(client.uid, { kind: 'delete', path: message.path }, message.writeId !== undefined ? { writeId: message.writeId } : {});
+    return null;
+  });
+
+  hub.onMessage('doc.listen', schemas.listen, (message, client) => {
+    let own = listens.get(client.id);
+    if (!own) {
+      own = new Map();
+      listens.set(client.id, own);
+    }
+    own.get(message.sub)?.stop();
+    own.delete(message.sub);
+    if (own.size >= MAX_LISTENS_PER_CONNECTION) throw new SocketError('resource-exhausted', 'Too many listeners');
+    // The answer goes out before the first snapshot, so the client knows the listener is in place.
+    const entry: Listen = { request: message, stop: () => {} };
+    own.set(message.sub, entry);
+    queueMicrotask(() => {
+      if (listens.get(client.id)?.get(message.sub) !== entry) return;
+      try {
+        entry.stop = start(client, message);
+      } catch (error) {
+        listens.get(client.id)?.delete(message.sub);
+        hub.send(client.id, { type: 'doc.listenError', sub: message.sub, error: codeOf(error) });
+      }
+    });
+    return null;
+  });
+
+  hub.onMessage('doc.unlisten', schemas.unlisten, (message, client) => {
+    const own = listens.get(client.id);
+    own?.get(message.sub)?.stop();
+    own?.delete(message.sub);
+    return null;
+  });
+
+  // A new identity may see more or less: every listener starts again and delivers what it now sees.
+  hub.onIdentity((client) => {
+    const own = listens.get(client.id);
+    if (!own) return;
+    for (const [sub, entry] of own) {
+      entry.stop();
+      try {
+        entry.stop = start(client, entry.request);
+      } catch (error) {
+        own.delete(sub);
+        hub.send(client.id, { type: 'doc.listenError', sub, error: codeOf(error) });
+      }
+    }
+  });
+
+  hub.onClose((client) => {
+    const own = listens.get(client.id);
+    if (!own) return;
+    for (const entry of own.values()) {
+      try {
+        entry.stop();
+      } catch (error) {
+        log.error('Stopping a listener failed', { error: String(error) });
+      }
+    }
+    listens.delete(client.id);
+  });
+}
