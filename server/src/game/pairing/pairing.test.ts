@@ -63,7 +63,6 @@ describe('pairing', () => {
   });
 
   it.each([
-    ['another player as owner', 'u1', { owner: 'u2', mode: 'SOLO' }, 'not-owner'],
     ['an unknown mode', 'u1', { owner: 'u1', mode: 'DAILY_CHALLENGE' }, 'unknown-mode'],
     ['oneself as opponent', 'u1', { owner: 'u1', mode: 'OPPONENT', opponent: 'u1' }, 'invalid-opponent'],
     ['the built-in player as a chosen opponent', 'u1', { owner: 'u1', mode: 'OPPONENT', opponent: 'ZORAVELIX' }, 'invalid-opponent'],
@@ -82,11 +81,13 @@ describe('pairing', () => {
     expect(h.boards.taken).toBe(boardsBefore);
   });
 
-  it('refuses a request written by someone else for another player', async () => {
+  it('never makes a match for a request whose owner is not the requester', async () => {
     h = await createHarness();
     h.seedPlayer('u1');
     h.seedPlayer('u2');
-    const answer = await request('u1', { owner: 'u1', mode: 'SOLO' }, 'u2');
-    expect(answer).toMatchObject({ error: 'not-owner' });
+    // The access rules stop a player writing another's request; a stored one that names someone else is refused.
+    await expect(h.playerWrite('u2', { kind: 'set', path: 'waiting/u1', data: { owner: 'u1', mode: 'SOLO' } })).rejects.toThrow();
+    expect(await request('u1', { owner: 'u2', mode: 'SOLO' }, null)).toMatchObject({ error: 'not-owner' });
+    expect(await h.platform.documents.query('matches', {})).toHaveLength(0);
   });
 });

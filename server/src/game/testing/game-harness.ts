@@ -1,10 +1,8 @@
 // A game backend on an in-memory document store with a movable clock, recorded push messages and a tiny board
-// set, for the game backend's tests. Players' writes go through the write guards as the server's would.
+// set, for the game backend's tests. Players' writes go through the access rules and write guards as the
+// server's do.
 import { CallableError, type CallContext, type DocData, type GamePlatform, type PushPayload } from '../../platform/contracts.js';
-import { BackendDocumentStore } from '../../platform/documents/backend-store.js';
-import { DocumentDatabase, type WriteOp } from '../../platform/documents/document-database.js';
-import { GuardRegistry } from '../../platform/documents/guard-registry.js';
-import { TriggerRegistry } from '../../platform/documents/trigger-registry.js';
+import { createDocumentPlatform, type WriteOp } from '../../platform/documents/index.js';
 import type { BoardService, RoundBoard, RoundFileContent } from '../boards/board-service.js';
 import { registerGameBackend, type GameBackend, type GameBackendOptions } from '../index.js';
 
@@ -68,16 +66,14 @@ export const START = Date.UTC(2026, 11, 30, 10, 0, 0);
 export async function createHarness(options: Partial<GameBackendOptions> = {}): Promise<Harness> {
   let now = START;
   const clock = { now: () => now, advance: (ms: number) => void (now += ms), set: (ms: number) => void (now = ms) };
-  const db = new DocumentDatabase({ file: ':memory:', clock });
-  const documents = new BackendDocumentStore(db);
-  const triggers = new TriggerRegistry(console);
-  const guards = new GuardRegistry();
-  db.onCommitted((changes) => triggers.dispatch(changes));
+  const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+  const store = createDocumentPlatform({ file: ':memory:', clock, log: silent });
+  const { database: db, triggers, guards } = store;
+  const documents = store.store;
   const callables = new Map<string, (data: unknown, context: CallContext) => Promise<unknown>>();
   const pushes: Harness['pushes'] = [];
   const passwords = new Map<string, string>();
   const accounts = new Map<string, string>([['dev1@devices.kalmora.test', 'u1']]);
-  const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
   const boards = fakeBoards();
   const platform: GamePlatform = {
     documents,
@@ -105,7 +101,7 @@ export async function createHarness(options: Partial<GameBackendOptions> = {}): 
     ...options,
   });
   await backend.ready;
-  await triggers.idle();
+  await store.idle();
 
   return {
     platform,
@@ -114,17 +110,13 @@ export async function createHarness(options: Partial<GameBackendOptions> = {}): 
     clock,
     pushes,
     passwords,
-    async playerWrite(uid, op) {
-      const planned = db.plan(op);
-      await guards.check({ path: planned.path, before: planned.before, after: planned.after, actor: uid });
-      db.commit([planned], uid, { expectCurrent: true });
-    },
+    playerWrite: (uid, op) => store.players.write(uid, op),
     async call(name, data, context) {
       const handler = callables.get(name);
       if (!handler) throw new CallableError('not-found', name);
       return handler(data, { uid: null, ip: '10.0.0.1', ...context });
     },
-    settle: () => triggers.idle(),
+    settle: () => store.idle(),
     get: (path) => db.get(path).data,
     seedPlayer(uid, profile = {}, settings = { notifications: true, token: `token-${uid}` }) {
       db.write({ kind: 'set', path: `profiles/${uid}`, data: { uid, username: `name_${uid}`, avatar: `a/${uid}.png`, country: 'ma', ...profile } });
@@ -135,6 +127,6 @@ export async function createHarness(options: Partial<GameBackendOptions> = {}): 
         data: { state: 'online', last_changed: { seconds: Math.floor(now / 1000), nanoseconds: 0 } },
       });
     },
-    close: () => db.close(),
+    close: () => void store.close(),
   };
 }

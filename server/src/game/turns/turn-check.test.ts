@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { checkTurnContent, locateTurnWrite } from './turn-check.js';
+
+// The guard on its own, without the access rules in front of it: a hosted platform might not have them.
+const players = { o: { uid: 'o' }, x: { uid: 'x' } };
+const turn = (uid: string, round: number, status = 'FINISHED') => ({ uid, round, status, score: 0, found_words: {}, remaining_time: 0 });
+const match = (turns: Record<string, unknown>) => ({ mode: 'OPPONENT', owner: 'o', players, rounds: [{}, {}, {}], turns, status: 'PLAYING' });
+
+describe('locateTurnWrite', () => {
+  it.each([
+    ['the other player\'s key', match({}), match({ '1_x': turn('x', 1) }), 'o', /own turn/],
+    ['two turns at once', match({}), match({ '1_o': turn('o', 1), '2_o': turn('o', 2) }), 'o', /one turn/],
+    ['a turn carrying another uid', match({}), match({ '1_o': turn('x', 1) }), 'o', /your uid/],
+    ['a turn carrying another round', match({}), match({ '1_o': turn('o', 2) }), 'o', /current round/],
+    ['a move out of turn', match({}), match({ '1_x': turn('x', 1) }), 'x', /not your turn/],
+    ['a removed turn', match({ '1_o': turn('o', 1, 'PLAYING') }), match({}), 'o', /one turn|removed/],
+    ['a write after the end', match({ '1_o': turn('o', 1, 'RESIGNED') }), match({ '1_o': turn('o', 1, 'RESIGNED'), '1_x': turn('x', 1) }), 'x', /over/],
+    ['a changed owner', match({}), { ...match({ '1_o': turn('o', 1) }), owner: 'x' }, 'o', /kept by the backend/],
+    ['an outsider', match({}), match({ '1_z': turn('z', 1) }), 'z', /not a player/],
+  ])('refuses %s', (_name, before, after, actor, message) => {
+    expect(() => locateTurnWrite(before, after, actor)).toThrow(message);
+  });
+
+  it('finds the writer\'s turn of the round in play, also a resignation out of turn', () => {
+    const before = match({ '1_o': turn('o', 1) });
+    expect(locateTurnWrite(before, match({ '1_o': turn('o', 1), '1_x': turn('x', 1, 'PLAYING') }), 'x')).toMatchObject({ key: '1_x', round: 1 });
+    expect(locateTurnWrite(before, match({ '1_o': turn('o', 1, 'RESIGNED') }), 'o')).toMatchObject({ key: '1_o' });
+  });
+});
+
+describe('checkTurnContent', () => {
+  const scores = new Map([['كتب', 6], ['قلم', 7]]);
+  it.each([
+    [{ status: 'FINISHED', found_words: { كتب: 6, قلم: 5 }, score: 11, remaining_time: 0 }, null],
+    [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 120 }, null],
+    [{ status: 'FINISHED', found_words: { كتب: 6.5 }, score: 6.5 }, /cannot score/],
+    [{ status: 'FINISHED', found_words: { كتب: -1 }, score: -1 }, /cannot score/],
+    [{ status: 'FINISHED', found_words: ['كتب'], score: 0 }, /map/],
+    [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 121 }, /remaining_time/],
+    [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: -1 }, /remaining_time/],
+    [{ status: 'RESIGNED', found_words: { كتب: 6 }, score: 0, remaining_time: 0 }, null],
+  ])('%j → %s', (turnData, refusal) => {
+    const run = () => checkTurnContent(turnData as Record<string, unknown>, scores, 120);
+    if (refusal) expect(run).toThrow(refusal);
+    else expect(run).not.toThrow();
+  });
+});
