@@ -1,10 +1,58 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { cpSync, existsSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const appRoot = fileURLToPath(new URL('.', import.meta.url));
+const assetsSource = resolve(appRoot, 'src/assets');
+/** Files under src/assets that screens and documents address by path ("assets/imgs/…", "assets/audio/…"). */
+const RUNTIME_ASSET = new Set(['.mp3', '.ogg', '.wav', '.png', '.jpg', '.jpeg', '.webp', '.svg', '.gif']);
+
+/**
+ * Serves src/assets at /assets/ in development and copies it into dist/assets/ in a build, so the paths the
+ * game stores and passes around resolve the same everywhere.
+ */
+function runtimeAssets(): Plugin {
+  return {
+    name: 'kalmora-runtime-assets',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        if (req.url?.startsWith('/assets/') && RUNTIME_ASSET.has(extname(req.url.split('?')[0] ?? '').toLowerCase())) {
+          req.url = '/src' + req.url;
+        }
+        next();
+      });
+    },
+    writeBundle(options) {
+      if (!existsSync(assetsSource)) return;
+      const outDir = options.dir ?? resolve(appRoot, 'dist');
+      cpSync(assetsSource, resolve(outDir, 'assets'), {
+        recursive: true,
+        filter: (source) => !extname(source) || RUNTIME_ASSET.has(extname(source).toLowerCase()),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), runtimeAssets()],
   resolve: { alias: { '@kalmora/rules': fileURLToPath(new URL('../rules/src/index.ts', import.meta.url)) } },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // Bundled code lives apart from the runtime assets copied into dist/assets/.
+    assetsDir: 'build',
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's modules are side-effect free apart from their CSS; without this every component is bundled.
+        moduleSideEffects: [
+          { test: /node_modules[\\/]@ionic[\\/](core|vue)[\\/].*\.js$/, sideEffects: false },
+          { test: /node_modules[\\/]ionicons[\\/].*\.js$/, sideEffects: false },
+        ],
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/ws': { target: 'ws://127.0.0.1:8080', ws: true } } },
 });

@@ -1,4 +1,30 @@
+import { IonicVue } from '@ionic/vue';
 import { createApp } from 'vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@fontsource/vazirmatn/arabic-400.css';
+import '@fontsource/vazirmatn/arabic-700.css';
+import '@fontsource/baloo-bhaijaan-2/arabic-600.css';
+import '@fontsource/baloo-bhaijaan-2/arabic-700.css';
+import './theme/variables.css';
+import './theme/global.css';
+
+import { COMPOSITION, createComposition } from './app/composition';
 import RootComponent from './app/RootComponent.vue';
 
-createApp(RootComponent).mount('#app');
+createApp(RootComponent)
+  .use(IonicVue, {
+    mode: 'md',
+    // Dialog texts carry simple markup; MessageService's presenter sanitises it before Ionic sees it.
+    innerHTMLTemplatesEnabled: true,
+    hardwareBackButton: true,
+    swipeBackEnabled: false,
+  })
+  .provide(COMPOSITION, createComposition())
+  .mount('#app');
