@@ -1,0 +1,191 @@
+// The device's one silent account: its stored credentials, sign-in with account creation and password repair,
+// the player id, and presence for the backend. Credentials never reach the log.
+import { makeId } from '@kalmora/rules';
+import { AUTH_ERROR_CODES, type AuthPort, type AuthUser } from '../../backend/ports/auth.js';
+import { toBackendError, type BackendError } from '../../backend/ports/backend-error.js';
+import type { DevicePort } from '../../backend/ports/device.js';
+import type { DocumentsPort } from '../../backend/ports/documents.js';
+import type { FunctionsPort } from '../../backend/ports/functions.js';
+import type { PresencePort } from '../../backend/ports/presence.js';
+import type { SecureStorePort } from '../../backend/ports/secure-store.js';
+
+export const CREDENTIALS_KEY = 'credentials';
+
+export interface DeviceCredentials {
+  email: string;
+  password: string;
+}
+
+export type SignedInAction = (user: AuthUser) => void;
+/** Receives the backend's error, or nothing when the credential store could not be read. */
+export type AuthErrorAction = (error?: BackendError) => void;
+
+export interface AuthServiceLog {
+  warn(message: string, detail?: unknown): void;
+}
+
+export interface AuthServiceDeps {
+  auth: AuthPort;
+  secureStore: SecureStorePort;
+  device: Pick<DevicePort, 'getId' | 'getPlatform'>;
+  functions: FunctionsPort;
+  presence: PresencePort;
+  documents: Pick<DocumentsPort, 'set' | 'serverTimestamp'>;
+  /** The pseudo-domain after the at sign of every device account (a deployment setting). */
+  accountDomain: string;
+  makePassword?: () => string;
+  log?: AuthServiceLog;
+}
+
+function isCredentials(value: unknown): value is DeviceCredentials {
+  if (typeof value !== 'object' || value === null) return false;
+  const { email, password } = value as Record<string, unknown>;
+  return typeof email === 'string' && email.length > 0 && typeof password === 'string' && password.length > 0;
+}
+
+export class AuthService {
+  private subscribed = false;
+  private readonly makePassword: () => string;
+  private readonly log: AuthServiceLog;
+
+  constructor(private readonly deps: AuthServiceDeps) {
+    this.makePassword = deps.makePassword ?? (() => makeId());
+    this.log = deps.log ?? console;
+  }
+
+  /** Signs the device in, creating its account on the first launch; exactly one action is called. */
+  authenticate(onSignedIn: SignedInAction, onAccountCreated: SignedInAction, onError: AuthErrorAction): void {
+    const once = this.once(onSignedIn, onAccountCreated, onError);
+    void this.readCredentials().then(
+      (credentials) => {
+        if (credentials === undefined) return once.error();
+        this.authenticateWithCredentials(credentials, once.signedIn, once.created, once.error);
+      },
+      (error: unknown) => {
+        this.log.warn('Could not prepare the device credentials', toBackendError(error).code);
+        once.error();
+      },
+    );
+  }
+
+  authenticateWithCredentials(
+    credentials: DeviceCredentials,
+    onSignedIn: SignedInAction,
+    onAccountCreated: SignedInAction,
+    onError: AuthErrorAction,
+  ): void {
+    const once = this.once(onSignedIn, onAccountCreated, onError);
+    const { email, password } = credentials;
+    const { auth } = this.deps;
+    const signInAgain = (): void => {
+      auth.signInWithEmailAndPassword(email, password).then(once.signedIn, (error: unknown) => this.fail(once.error, 'Sign-in failed', error));
+    };
+    auth.signInWithEmailAndPassword(email, password).then(once.signedIn, (error: unknown) => {
+      const failure = toBackendError(error);
+      if (failure.code === AUTH_ERROR_CODES.USER_NOT_FOUND) {
+        auth.createUserWithEmailAndPassword(email, password).then(once.created, (creationError: unknown) => {
+          // Another launch created the account meanwhile.
+          if (toBackendError(creationError).code === AUTH_ERROR_CODES.EMAIL_ALREADY_IN_USE) return signInAgain();
+          this.fail(once.error, 'Account creation failed', creationError);
+        });
+      } else if (failure.code === AUTH_ERROR_CODES.WRONG_PASSWORD) {
+        // The stored record was lost and a new password made: the backend takes the new one for this account.
+        this.deps.functions
+          .call('changePassword', { credentials: { email, password }, platform: this.platformName() })
+          .then(signInAgain, (callError: unknown) => this.fail(once.error, 'Password repair failed', callError));
+      } else {
+        this.fail(once.error, 'Sign-in failed', failure);
+      }
+    });
+  }
+
+  /** Read from the sign-in state at every call; "" before sign-in. */
+  getUserId(): string {
+    try {
+      return this.deps.auth.currentUser()?.uid ?? '';
+    } catch {
+      return '';
+    }
+  }
+
+  /** Shows the signed-in player as online, and offline whenever the connection drops. */
+  subscribePresence(): void {
+    const uid = this.getUserId();
+    if (!uid) {
+      this.log.warn('Presence needs a signed-in player');
+      return;
+    }
+    const { presence, documents } = this.deps;
+    const realtimePath = `/status/${uid}`;
+    const documentPath = `status/${uid}`;
+    const realtimeRecord = (state: 'online' | 'offline') => ({ state, last_changed: presence.serverTimestamp() });
+    const documentRecord = (state: 'online' | 'offline') => ({ state, last_changed: documents.serverTimestamp() });
+    const ignore = (): void => {};
+
+    if (this.subscribed) {
+      presence.set(realtimePath, realtimeRecord('online')).catch(ignore);
+      return;
+    }
+    this.subscribed = true;
+    presence.onConnected((connected) => {
+      if (!connected) {
+        documents.set(documentPath, documentRecord('offline')).catch(ignore);
+        return;
+      }
+      // Online is written only once the server holds the offline record, so a drop can never leave it online.
+      presence
+        .onDisconnectSet(realtimePath, realtimeRecord('offline'))
+        .then(() => {
+          presence.set(realtimePath, realtimeRecord('online')).catch(ignore);
+          documents.set(documentPath, documentRecord('online')).catch(ignore);
+        })
+        .catch(ignore);
+    });
+  }
+
+  /** The stored record, or a new one (saved without waiting); undefined when the store cannot be read. */
+  private async readCredentials(): Promise<DeviceCredentials | undefined> {
+    let stored: unknown;
+    try {
+      stored = await this.deps.secureStore.get(CREDENTIALS_KEY);
+    } catch (error) {
+      this.log.warn('Credential store unreadable', toBackendError(error).code);
+      return undefined;
+    }
+    if (isCredentials(stored)) return { email: stored.email, password: stored.password };
+    if (stored !== null) this.log.warn('Stored credentials malformed; making new ones');
+    const deviceId = await this.deps.device.getId();
+    const credentials = { email: `${deviceId}@${this.deps.accountDomain}`, password: this.makePassword() };
+    // A lost save only means a new password next launch, which the wrong-password path repairs.
+    this.deps.secureStore.set(CREDENTIALS_KEY, credentials).catch(() => this.log.warn('Could not save the device credentials'));
+    return credentials;
+  }
+
+  private platformName(): 'ios' | 'android' | 'other' {
+    const platform = this.deps.device.getPlatform();
+    return platform === 'ios' || platform === 'android' ? platform : 'other';
+  }
+
+  private fail(onError: AuthErrorAction, message: string, error: unknown): void {
+    const failure = toBackendError(error);
+    this.log.warn(message, failure.code);
+    onError(failure);
+  }
+
+  /** Guards the contract that exactly one action runs, once, and that a throwing action stays contained. */
+  private once(onSignedIn: SignedInAction, onAccountCreated: SignedInAction, onError: AuthErrorAction) {
+    let done = false;
+    const guard =
+      <A extends unknown[]>(action: (...args: A) => void) =>
+      (...args: A): void => {
+        if (done) return;
+        done = true;
+        try {
+          action(...args);
+        } catch (error) {
+          this.log.warn('Sign-in action failed', error);
+        }
+      };
+    return { signedIn: guard(onSignedIn), created: guard(onAccountCreated), error: guard(onError) };
+  }
+}
