@@ -27,4 +27,17 @@ describe('bundled assets', () => {
       expect(sizeOf(`./avatars/${name}`), name).toBeGreaterThan(1000);
     }
   });
+
+  it('has every picture that screens address by its asset path', () => {
+    const named = [
+      'game/letter_default.png', 'home/game_create_list_item_smartmatch.png', 'home/gold_star.png',
+      'home/icon_creategame_friends.png', 'home/icon_creategame_solo.png', 'home/locked_avatar.png',
+      'leaderboard/badge_1.png', 'leaderboard/badge_2.png', 'leaderboard/badge_3.png',
+      'market-place/btn_subheader_store_on_blue.png', 'market-place/btn_subheader_store_on_white.png',
+      'market-place/icon_coin.png', 'market-place/market_invite_friend.png', 'profile/default_avatar.png',
+      'tutorial/tutorial-avatar.png',
+      ...[0, 45, 90, 135, 180, -135, -90, -45].flatMap((a) => [`game/cursor/C${a}.png`, `game/cursor-inspiration/C${a}.png`]),
+    ];
+    for (const path of named) expect(sizeOf(`./imgs/${path}`), path).toBeGreaterThan(200);
+  });
 });

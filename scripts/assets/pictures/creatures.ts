@@ -87,7 +87,7 @@ export function owl(body = '#8a5a3a', belly = '#e9cfa7', withCap = false): strin
     : `<path d="M62,70 L56,30 L96,58 Z M194,70 L200,30 L160,58 Z" fill="${body}"/>`;
   return `<path d="M44,262 C48,212 84,190 128,190 C172,190 208,212 212,262 Z" fill="${body}"/>` +
     `<ellipse cx="128" cy="128" rx="80" ry="78" fill="${body}"/><ellipse cx="128" cy="160" rx="50" ry="44" fill="${belly}"/>` +
-    `<path d="M108,170 q8,-8 16,0 M132,170 q8,-8 16,0 M120,186 q8,-8 16,0" fill="none" stroke="${body}" stroke-width="3" opacity="0.6"/>` +
+    `<path d="M104,176 q8,6 16,0 M136,176 q8,6 16,0 M120,190 q8,6 16,0" fill="none" stroke="${body}" stroke-width="3" opacity="0.6"/>` +
     `<circle cx="96" cy="116" r="30" fill="#fff"/><circle cx="160" cy="116" r="30" fill="#fff"/>` +
     `<circle cx="98" cy="118" r="14" fill="${INK}"/><circle cx="158" cy="118" r="14" fill="${INK}"/>` +
     `<circle cx="103" cy="112" r="5" fill="#fff"/><circle cx="163" cy="112" r="5" fill="#fff"/>` +
@@ -126,7 +126,11 @@ export function camel(): string {
     `<ellipse cx="114" cy="166" rx="5" ry="7" fill="#7a4a26"/><ellipse cx="142" cy="166" rx="5" ry="7" fill="#7a4a26"/>` + smile(184, 12);
 }
 
-export function robot(shell: string = P.silver, accent: string = P.ice, antennaTip: string = P.ruby): string {
+export function robot(shell: string = P.silver, accent: string = P.ice, antennaTip: string = P.ruby, smiling = false): string {
+  const mouth = smiling
+    ? `<path d="M104,158 Q128,178 152,158" fill="none" stroke="${P.purpleDeep}" stroke-width="8" stroke-linecap="round"/>`
+    : `<path d="M100,164 H156" stroke="${P.silverDark}" stroke-width="8" stroke-linecap="round"/>` +
+      `<g fill="${accent}">${[110, 128, 146].map((x) => `<rect x="${x - 4}" y="160" width="8" height="8" rx="2"/>`).join('')}</g>`;
   return `<path d="M40,262 C44,214 82,198 128,198 C174,198 212,214 216,262 Z" fill="${shell}"/><rect x="100" y="220" width="56" height="22" rx="6" fill="${accent}"/>` +
     `<path d="M128,52 V28" stroke="${P.silverDark}" stroke-width="6"/><circle cx="128" cy="24" r="10" fill="${antennaTip}"/>` +
     `<rect x="42" y="100" width="18" height="44" rx="8" fill="${accent}"/><rect x="196" y="100" width="18" height="44" rx="8" fill="${accent}"/>` +
@@ -134,8 +138,7 @@ export function robot(shell: string = P.silver, accent: string = P.ice, antennaT
     `<rect x="74" y="76" width="108" height="70" rx="22" fill="${P.purpleDeep}"/>` +
     `<circle cx="104" cy="110" r="13" fill="${accent}"/><circle cx="152" cy="110" r="13" fill="${accent}"/>` +
     `<circle cx="108" cy="106" r="4" fill="#fff"/><circle cx="156" cy="106" r="4" fill="#fff"/>` +
-    `<path d="M100,164 H156" stroke="${P.silverDark}" stroke-width="8" stroke-linecap="round"/>` +
-    `<g fill="${accent}">${[110, 128, 146].map((x) => `<rect x="${x - 4}" y="160" width="8" height="8" rx="2"/>`).join('')}</g>`;
+    mouth;
 }
 
 export function monster(skin = '#7b6cf6'): string {
@@ -149,6 +152,6 @@ export function monster(skin = '#7b6cf6'): string {
 
 /** The built-in player: a gold-and-purple robot with a letter on its chest. */
 export function zoravelix(letterFont: string): string {
-  return robot(P.gold, P.lavender, P.ruby).replace(`fill="${P.gold}" stroke="${P.silverDark}"`, `fill="${P.gold}" stroke="${P.goldDark}"`) +
+  return robot(P.gold, P.purpleLight, P.ruby, true).replace(`fill="${P.gold}" stroke="${P.silverDark}"`, `fill="${P.gold}" stroke="${P.goldDark}"`) +
     `<text x="128" y="240" font-family="${letterFont}" font-size="24" font-weight="800" fill="${P.purple}" text-anchor="middle">Z</text>`;
 }
