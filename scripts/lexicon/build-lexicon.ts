@@ -19,7 +19,8 @@ import { formatWordLine } from '../../server/src/game/lexicon/word-file.js';
 
 const MIN_LENGTH = 2;
 const MAX_LENGTH = 10;
-/** Bare dictionary stems up to this length are the common words (difficulty 0). */
+/** Bare dictionary stems of these lengths are the common words (difficulty 0). */
+const COMMON_STEM_MIN = 3;
 const COMMON_STEM_MAX = 6;
 
 function argument(name: string, fallback: string): string {
@@ -99,7 +100,7 @@ async function build(): Promise<void> {
       const key = normaliseWord(affWord.word);
       if (key === null || key.length < MIN_LENGTH || key.length > MAX_LENGTH) continue;
       const bareStem = affWord.prefix === '' && affWord.suffix === '';
-      const difficulty = bareStem ? (key.length <= COMMON_STEM_MAX ? 0 : 1) : key.length <= COMMON_STEM_MAX ? 1 : 2;
+      const difficulty = wordDifficulty(bareStem, key.length);
       let entry = words.get(key);
       if (!entry) {
         entry = { difficulty, forms: new Map() };
@@ -140,6 +141,15 @@ async function build(): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * 0: a bare .dic stem of 3 to 6 letters (two-letter stems are mostly doubled-root verbs written without their
+ * shadda, poor hints); 1: another bare stem, or an inflected form of at most 6 letters; 2: a longer inflected form.
+ */
+function wordDifficulty(bareStem: boolean, length: number): number {
+  if (bareStem) return length >= COMMON_STEM_MIN && length <= COMMON_STEM_MAX ? 0 : 1;
+  return length <= COMMON_STEM_MAX ? 1 : 2;
 }
 
 /** The written form shown on result screens: the most frequent one, kept only when it differs from the key. */
