@@ -145,7 +145,7 @@ done
 i=1
 for f in 380 470 560 680 800; do
   pop "$W/gp.wav" "$f" "$(echo "$f*2.2" | bc -l)" 0.14
-  emit "sfx_wordlengthglispop_$i.mp3" "$W/gp.wav" -6
+  emit "sfx_wordlengthglispop_$i.mp3" "$W/gp.wav" -10
   i=$((i + 1))
 done
 arp "$W/accepted.wav" 0.07 0.45 C6 G6
@@ -154,10 +154,10 @@ S -n -r $RATE -c 1 "$W/bass1.wav" synth 0.5 pluck "${HZ[G3]}" fade l 0 0.5 0.4 l
 S -n -r $RATE -c 1 "$W/bass2.wav" synth 0.6 pluck 164.81 fade l 0 0.6 0.5 lowpass 1200
 mix "$W/already.wav" "$W/bass1.wav" "$W/bass2.wav@0.16"
 emit sfx_alreadyplayed_stringbass3.mp3 "$W/already.wav" -5
-S -n -r $RATE -c 1 "$W/w1.wav" synth 0.14 square 233 fade h 0.005 0.14 0.05 lowpass 900
-S -n -r $RATE -c 1 "$W/w2.wav" synth 0.26 square 196 fade h 0.005 0.26 0.15 lowpass 800
+S -n -r $RATE -c 1 "$W/w1.wav" synth 0.14 triangle 233 fade h 0.005 0.14 0.05 lowpass 900
+S -n -r $RATE -c 1 "$W/w2.wav" synth 0.26 triangle 196 fade h 0.005 0.26 0.15 lowpass 800
 mix "$W/wrong.wav" "$W/w1.wav" "$W/w2.wav@0.15"
-emit sfxs_notaword1.mp3 "$W/wrong.wav" -8
+emit sfxs_notaword1.mp3 "$W/wrong.wav" -11
 
 speak "$W/v1.wav" "جيد"
 emit ar-vox_wordplayed4_1good.mp3 "$W/v1.wav" -3
@@ -262,7 +262,7 @@ S -n -r $RATE -c 1 "$W/l2.wav" synth 0.32 triangle "${HZ[Fs4]}" fade q 0.01 0.32
 S -n -r $RATE -c 1 "$W/l3.wav" synth 0.32 triangle "${HZ[F4]}" fade q 0.01 0.32 0.1
 S -n -r $RATE -c 1 "$W/l4.wav" synth 0.9 triangle "${HZ[E4]}" tremolo 5 30 fade q 0.01 0.9 0.6
 S "$W/l1.wav" "$W/l2.wav" "$W/l3.wav" "$W/l4.wav" "$W/lose.wav" lowpass 2000 reverb 30
-emit tournament_round_lose_1.mp3 "$W/lose.wav" -6
+emit tournament_round_lose_1.mp3 "$W/lose.wav" -9
 S -n -r $RATE -c 1 "$W/vs1.wav" synth 0.35 sine 110:40 fade l 0.002 0.35 0.3
 S -n -r $RATE -c 1 "$W/vs2.wav" synth 0.25 sawtooth "${HZ[G4]}" sawtooth mix "${HZ[D5]}" fade l 0.01 0.25 0.2 lowpass 1500
 S -n -r $RATE -c 1 "$W/vs3.wav" synth 0.6 sawtooth "${HZ[C5]}" sawtooth mix "${HZ[G5]}" fade l 0.01 0.6 0.5 lowpass 1500
