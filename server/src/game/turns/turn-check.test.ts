@@ -30,6 +30,8 @@ describe('locateTurnWrite', () => {
 
 describe('checkTurnContent', () => {
   const scores = new Map([['كتب', 6], ['قلم', 7]]);
+  const NOW = 1_800_000_000_000;
+  const at = { seconds: NOW / 1000, nanoseconds: 0 };
   it.each([
     [{ status: 'FINISHED', found_words: { كتب: 6, قلم: 5 }, score: 11, remaining_time: 0 }, null],
     [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 120 }, null],
@@ -39,8 +41,11 @@ describe('checkTurnContent', () => {
     [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 121 }, /remaining_time/],
     [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: -1 }, /remaining_time/],
     [{ status: 'RESIGNED', found_words: { كتب: 6 }, score: 0, remaining_time: 0 }, null],
+    [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 9, timestamp: { seconds: 1, nanoseconds: 0 } }, /server timestamp/],
+    [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 9, timestamp: null }, /server timestamp/],
+    [{ status: 'PLAYING', found_words: {}, score: 0, remaining_time: 9, match_state: {} }, /Unknown turn field/],
   ])('%j → %s', (turnData, refusal) => {
-    const run = () => checkTurnContent(turnData as Record<string, unknown>, scores, 120);
+    const run = () => checkTurnContent({ timestamp: at, ...turnData } as Record<string, unknown>, scores, 120, NOW);
     if (refusal) expect(run).toThrow(refusal);
     else expect(run).not.toThrow();
   });

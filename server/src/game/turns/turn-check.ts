@@ -7,6 +7,7 @@ import {
   makeTurnKey,
   MatchStatus,
   refreshMatchState,
+  timestampToMillis,
   TurnStatus,
   type Match,
 } from '@kalmora/rules';
@@ -77,12 +78,20 @@ export function locateTurnWrite(beforeData: unknown, afterData: unknown, actor: 
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
 
+const TURN_FIELDS = new Set(['uid', 'round', 'timestamp', 'status', 'score', 'found_words', 'remaining_time', 'powerups', 'vision_words', 'freeze_time']);
+/** How far a turn's time may be from the server's: it is the server-timestamp marker, resolved at the write. */
+const TIMESTAMP_SLACK_MS = 60_000;
+
 /** Checks the turn's words, score and clock against the round's board; throws `WriteRefused`. */
 export function checkTurnContent(
   turn: Record<string, unknown>,
   wordScores: ReadonlyMap<string, number>,
   duration: number,
+  now: number,
 ): void {
+  for (const field of Object.keys(turn)) if (!TURN_FIELDS.has(field)) return refuse(`Unknown turn field "${field}"`);
+  const time = timestampToMillis(turn.timestamp);
+  if (time === undefined || Math.abs(time - now) > TIMESTAMP_SLACK_MS) return refuse('timestamp must be the server timestamp');
   const found = turn.found_words ?? {};
   if (!isRecord(found)) return refuse('found_words must be a map of words to points');
   let sum = 0;
