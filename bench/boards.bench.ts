@@ -3,6 +3,7 @@
 // (every path up to a length looked up in a plain set) on the same boards.
 import { drawBoard, generateBoard } from '../server/src/game/boards/board-generator.js';
 import { bruteForceWords } from '../server/src/game/boards/brute-force.js';
+import { encodeRoundFile, roundFileContent } from '../server/src/game/boards/round-file.js';
 import { seededRandom } from '../server/src/game/boards/seeded-random.js';
 import { solveBoard } from '../server/src/game/boards/solver.js';
 import { defaultLexicon } from '../server/src/game/lexicon/default-lexicon.js';
@@ -38,13 +39,18 @@ console.log(`words per drawn board: median ${quantile(counts, 0.5)}, min ${count
 
 const genTimes: number[] = [];
 const genCounts: number[] = [];
+const fileSizes: number[] = [];
 for (let i = 0; i < 500; i++) {
   const t = performance.now();
-  genCounts.push(generateBoard(lexicon, random).words.length);
+  const generated = generateBoard(lexicon, random);
   genTimes.push(performance.now() - t);
+  genCounts.push(generated.words.length);
+  fileSizes.push(encodeRoundFile(roundFileContent(generated.tile, generated.words, 120)).length);
 }
+fileSizes.sort((a, b) => a - b);
 genTimes.sort((a, b) => a - b);
 genCounts.sort((a, b) => a - b);
+console.log(`round file (zlib): median ${(quantile(fileSizes, 0.5) / 1024).toFixed(1)} KB, max ${(fileSizes[fileSizes.length - 1]! / 1024).toFixed(1)} KB`);
 console.log(`generate (within targets): per board median ${ms(quantile(genTimes, 0.5))}, p99 ${ms(quantile(genTimes, 0.99))}; words median ${quantile(genCounts, 0.5)}, min ${genCounts[0]}, max ${genCounts[genCounts.length - 1]}`);
 
 const allWords = new Set(Array.from({ length: lexicon.size }, (_, id) => lexicon.word(id)));
