@@ -9,6 +9,7 @@ import type { Logger } from './platform/contracts.js';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from './platform/embedded-platform.js';
 import { createLogger } from './platform/log.js';
 import { createHttpServer } from './http/server.js';
+import { attachDocumentsToHub, createSocketHub, type SocketHub } from './http/ws/index.js';
 
 export interface KalmoraServer {
   /** Base address, e.g. "http://127.0.0.1:41234". */
@@ -18,6 +19,8 @@ export interface KalmoraServer {
   /** The running game backend, unless it was left out. */
   game: GameBackend | null;
   boards: BoardService | null;
+  /** The WebSocket hub at /ws. */
+  hub: SocketHub;
   close(): Promise<void>;
 }
 
@@ -60,10 +63,15 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
     throw error;
   }
   const http = await createHttpServer(platform);
+  const hub = createSocketHub({ server: http.server, verifySession: (token) => platform.accounts.verifySession(token), log });
+  attachDocumentsToHub(hub, platform.documents.players, log);
+  platform.presence.attach(hub);
+  platform.messaging.attach(hub);
   try {
     await http.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     stops.forEach((stop) => stop());
+    await hub.close();
     await platform.documents.close();
     platform.db.close();
     throw error;
@@ -76,6 +84,7 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
   const close = (): Promise<void> => {
     closed ??= (async () => {
       stops.forEach((stop) => stop());
+      await hub.close();
       await http.close();
       await game?.ready.catch(() => undefined);
       await platform.documents.close();
@@ -84,5 +93,5 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
     })();
     return closed;
   };
-  return { url: listening, port: address.port, platform, game, boards, close };
+  return { url: listening, port: address.port, platform, game, boards, hub, close };
 }

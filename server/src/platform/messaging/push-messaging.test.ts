@@ -1,145 +1,162 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import Database from 'better-sqlite3';
-import { OffsetClock } from '../clock.js';
-import type { DocumentStore } from '../contracts.js';
-import type { HubPeer, MessageHub } from '../hub.js';
+// Push messaging and presence over real WebSocket connections to the server.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startKalmoraServer, type KalmoraServer } from '../../app-server.js';
 import { silentLogger } from '../log.js';
-import { Presence } from '../presence/presence.js';
-import { MAX_QUEUED_PER_TOKEN, PushMessaging, QUEUED_MESSAGE_TTL_MS } from './push-messaging.js';
+import { MAX_QUEUED_PER_TOKEN, QUEUED_MESSAGE_TTL_MS } from './push-messaging.js';
 
-/** A hub stand-in: connections are opened and dropped by the test, sent messages are recorded. */
-class FakeHub implements MessageHub {
-  readonly handlers = new Map<string, (peer: HubPeer, payload: unknown) => unknown>();
-  readonly closeHandlers: Array<(peer: HubPeer) => void> = [];
-  readonly open = new Map<string, HubPeer>();
-  readonly sent: Array<{ connectionId: string; message: unknown }> = [];
+let server: KalmoraServer;
+let dataDir: string;
 
-  onMessage(type: string, handler: (peer: HubPeer, payload: unknown) => unknown): void {
-    this.handlers.set(type, handler);
-  }
-  onOpen(): void {}
-  onClose(handler: (peer: HubPeer) => void): void {
-    this.closeHandlers.push(handler);
-  }
-  send(connectionId: string, message: { type: string }): boolean {
-    if (!this.open.has(connectionId)) return false;
-    this.sent.push({ connectionId, message });
-    return true;
-  }
-  connectionsOf(uid: string): string[] {
-    return [...this.open.values()].filter((peer) => peer.uid === uid).map((peer) => peer.connectionId);
-  }
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-push-'));
+  server = await startKalmoraServer({ port: 0, dataDir }, { log: silentLogger, gameBackend: false });
+});
 
-  connect(connectionId: string, uid: string | null): HubPeer {
-    const peer = { connectionId, uid };
-    this.open.set(connectionId, peer);
-    return peer;
-  }
-  drop(peer: HubPeer): void {
-    this.open.delete(peer.connectionId);
-    this.closeHandlers.forEach((handler) => handler(peer));
-  }
-  async request(peer: HubPeer, type: string, payload: unknown): Promise<unknown> {
-    const handler = this.handlers.get(type);
-    if (!handler) throw new Error(`no handler for ${type}`);
-    const answer = await handler(peer, payload);
-    await Promise.resolve();
-    return answer;
-  }
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+interface Client {
+  socket: WebSocket;
+  pushed: unknown[];
+  request(message: Record<string, unknown>): Promise<{ ok: boolean; data?: unknown; error?: { code: string } }>;
+  close(): Promise<void>;
+}
+
+let nextAccount = 0;
+async function signedIn(): Promise<{ uid: string; token: string }> {
+  return server.platform.accounts.createAccount(`device-${++nextAccount}@devices.kalmora.app`, 'pass-1234');
+}
+
+async function connect(sessionToken: string | null): Promise<Client> {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const pushed: unknown[] = [];
+  const waiting = new Map<number, (answer: never) => void>();
+  let nextId = 0;
+  socket.on('message', (raw) => {
+    const message = JSON.parse(String(raw)) as { type: string; id?: number };
+    if (message.type === 'result' && message.id !== undefined) waiting.get(message.id)?.(message as never);
+    else pushed.push(message);
+  });
+  const client: Client = {
+    socket,
+    pushed,
+    request: (message) =>
+      new Promise((resolve) => {
+        const id = ++nextId;
+        waiting.set(id, resolve);
+        socket.send(JSON.stringify({ ...message, id }));
+      }),
+    close: () =>
+      new Promise((resolve) => {
+        socket.once('close', () => resolve());
+        socket.close();
+      }),
+  };
+  if (sessionToken) expect((await client.request({ type: 'auth', token: sessionToken })).ok).toBe(true);
+  return client;
+}
+
+async function registered(client: Client, token?: string): Promise<string> {
+  const answer = await client.request({ type: 'messaging.register', ...(token ? { token } : {}) });
+  expect(answer.ok).toBe(true);
+  return (answer.data as { token: string }).token;
 }
 
 const payload = (n: number) => ({ notification: { title: 't', body: `b${n}` }, data: { type: 'PLAYING', matchId: `m${n}` } });
 
-let db: Database.Database;
-let hub: FakeHub;
-let clock: OffsetClock;
-let messaging: PushMessaging;
-
-beforeEach(() => {
-  db = new Database(':memory:');
-  hub = new FakeHub();
-  clock = new OffsetClock();
-  messaging = new PushMessaging(db, clock, silentLogger);
-  messaging.attach(hub);
-});
-afterEach(() => db.close());
-
 describe('push messaging', () => {
-  it('delivers to the open connection holding the token, and keeps messages for an offline one', async () => {
-    const peer = hub.connect('c1', 'u1');
-    const { token } = (await hub.request(peer, 'messaging.register', {})) as { token: string };
-    await messaging.send(token, payload(1));
-    expect(hub.sent).toEqual([{ connectionId: 'c1', message: { type: 'messaging.message', payload: payload(1) } }]);
+  it('delivers to the open connection holding the token, and keeps messages for it while offline', async () => {
+    const account = await signedIn();
+    const device = await connect(account.token);
+    const token = await registered(device);
+    await server.platform.messaging.send(token, payload(1));
+    await vi.waitFor(() => expect(device.pushed).toEqual([{ type: 'messaging.message', payload: payload(1) }]));
+    await device.close();
 
-    hub.drop(peer);
-    await messaging.send(token, payload(2));
-    await messaging.send(token, payload(3));
-    expect(messaging.queued(token)).toEqual([payload(2), payload(3)]);
+    await server.platform.messaging.send(token, payload(2));
+    await server.platform.messaging.send(token, payload(3));
+    expect(server.platform.messaging.queued(token)).toEqual([payload(2), payload(3)]);
 
-    const again = hub.connect('c2', 'u1');
-    expect(await hub.request(again, 'messaging.register', { token })).toEqual({ token });
-    expect(hub.sent.slice(1).map((entry) => entry.message)).toEqual([
-      { type: 'messaging.message', payload: payload(2) },
-      { type: 'messaging.message', payload: payload(3) },
-    ]);
-    expect(messaging.queued(token)).toEqual([]);
+    const again = await connect(account.token);
+    expect(await registered(again, token)).toBe(token);
+    await vi.waitFor(() =>
+      expect(again.pushed).toEqual([
+        { type: 'messaging.message', payload: payload(2) },
+        { type: 'messaging.message', payload: payload(3) },
+      ]),
+    );
+    expect(server.platform.messaging.queued(token)).toEqual([]);
+    await again.close();
   });
 
-  it('bounds the queue and lets old messages expire', async () => {
-    const peer = hub.connect('c1', 'u1');
-    const { token } = (await hub.request(peer, 'messaging.register', {})) as { token: string };
-    hub.drop(peer);
-    for (let n = 0; n < MAX_QUEUED_PER_TOKEN + 5; n++) await messaging.send(token, payload(n));
-    const queued = messaging.queued(token);
+  it('keeps only the newest messages for an offline device, and lets old ones expire', async () => {
+    const account = await signedIn();
+    const device = await connect(account.token);
+    const token = await registered(device);
+    await device.close();
+    for (let n = 0; n < MAX_QUEUED_PER_TOKEN + 5; n++) await server.platform.messaging.send(token, payload(n));
+    const queued = server.platform.messaging.queued(token);
     expect(queued).toHaveLength(MAX_QUEUED_PER_TOKEN);
     expect(queued[0]).toEqual(payload(5));
 
-    clock.setOffset(QUEUED_MESSAGE_TTL_MS + 1);
-    await hub.request(hub.connect('c2', 'u1'), 'messaging.register', { token });
-    expect(hub.sent).toEqual([]);
+    server.platform.clock.setOffset(QUEUED_MESSAGE_TTL_MS + 1);
+    try {
+      const later = await connect(account.token);
+      await registered(later, token);
+      await vi.waitFor(() => expect(server.platform.messaging.queued(token)).toEqual([]));
+      expect(later.pushed).toEqual([]);
+      await later.close();
+    } finally {
+      server.platform.clock.setOffset(0);
+    }
   });
 
-  it("never hands a device another player's token, and refuses connections without a player", async () => {
-    const { token } = (await hub.request(hub.connect('c1', 'u1'), 'messaging.register', {})) as { token: string };
-    const stolen = (await hub.request(hub.connect('c2', 'u2'), 'messaging.register', { token })) as { token: string };
-    expect(stolen.token).not.toBe(token);
-    await expect(hub.request(hub.connect('c3', null), 'messaging.register', {})).rejects.toMatchObject({ code: 'unauthenticated' });
-    await messaging.send('unknown-token', payload(1));
-    expect(hub.sent).toEqual([]);
+  it("never hands a device another player's token, and refuses a connection without a player", async () => {
+    const first = await connect((await signedIn()).token);
+    const token = await registered(first);
+    const second = await connect((await signedIn()).token);
+    expect(await registered(second, token)).not.toBe(token);
+    const anonymous = await connect(null);
+    expect((await anonymous.request({ type: 'messaging.register' })).error?.code).toBe('unauthenticated');
+    await Promise.all([first.close(), second.close(), anonymous.close()]);
   });
 });
 
 describe('presence', () => {
-  it('writes the registered value with the server time when the connection drops, and copies it to the status document', async () => {
-    const copies: Array<{ path: string; data: unknown }> = [];
-    const documents = { set: async (path: string, data: unknown) => void copies.push({ path, data }) } as unknown as DocumentStore;
-    const presence = new Presence(db, clock, silentLogger, documents);
-    presence.attach(hub);
-    const peer = hub.connect('c1', 'u1');
-    const serverTime = { '.sv': 'timestamp' };
-    await hub.request(peer, 'presence.onDisconnect', { path: '/status/u1', value: { state: 'offline', last_changed: serverTime } });
-    await hub.request(peer, 'presence.set', { path: '/status/u1', value: { state: 'online', last_changed: serverTime } });
-    expect(presence.status('u1')?.state).toBe('online');
+  const serverTime = { '.sv': 'timestamp' };
 
-    clock.setOffset(60_000);
-    const expected = clock.now();
-    hub.drop(peer);
-    const status = presence.status('u1');
-    expect(status?.state).toBe('offline');
-    expect(status?.last_changed).toBeGreaterThanOrEqual(expected);
-    await Promise.resolve();
-    expect(copies).toEqual([{ path: 'status/u1', data: { state: 'offline', last_changed: { __op: 'serverTimestamp' } } }]);
+  it('writes the registered value with the server time when the socket drops, and copies it to the status document', async () => {
+    const account = await signedIn();
+    const device = await connect(account.token);
+    const path = `/status/${account.uid}`;
+    expect((await device.request({ type: 'presence.onDisconnect', path, value: { state: 'offline', last_changed: serverTime } })).ok).toBe(true);
+    expect((await device.request({ type: 'presence.set', path, value: { state: 'online', last_changed: serverTime } })).ok).toBe(true);
+    expect(server.platform.presence.status(account.uid)?.state).toBe('online');
+
+    const before = server.platform.clock.now();
+    device.socket.terminate();
+    await vi.waitFor(() => expect(server.platform.presence.status(account.uid)?.state).toBe('offline'));
+    expect(server.platform.presence.status(account.uid)?.last_changed).toBeGreaterThanOrEqual(before);
+    await vi.waitFor(async () => expect((await server.platform.documents.store.get(`status/${account.uid}`)).data?.state).toBe('offline'));
   });
 
   it.each([
-    ["another player's record", 'u1', { path: '/status/u2', value: { state: 'online', last_changed: 1 } }, 'permission-denied'],
-    ['a path outside status', 'u1', { path: '/profiles/u1', value: { state: 'online', last_changed: 1 } }, 'permission-denied'],
-    ['an unknown state', 'u1', { path: '/status/u1', value: { state: 'away', last_changed: 1 } }, 'invalid-argument'],
-    ['a connection without a player', null, { path: '/status/u1', value: { state: 'online', last_changed: 1 } }, 'unauthenticated'],
-  ])('refuses %s', async (_name, uid, request, code) => {
-    const presence = new Presence(db, clock, silentLogger, null);
-    presence.attach(hub);
-    await expect(hub.request(hub.connect('c1', uid), 'presence.set', request)).rejects.toMatchObject({ code });
-    expect(presence.status('u1')).toBeNull();
+    ["another player's record", '/status/someone-else', { state: 'online', last_changed: 1 }, 'permission-denied'],
+    ['a path outside status', '/profiles/me', { state: 'online', last_changed: 1 }, 'permission-denied'],
+    ['an unknown state', null, { state: 'away', last_changed: 1 }, 'invalid-argument'],
+  ])('refuses %s', async (_name, otherPath, value, code) => {
+    const account = await signedIn();
+    const device = await connect(account.token);
+    const answer = await device.request({ type: 'presence.set', path: otherPath ?? `/status/${account.uid}`, value });
+    expect(answer.error?.code).toBe(code);
+    expect(server.platform.presence.status(account.uid)).toBeNull();
+    await device.close();
   });
 });

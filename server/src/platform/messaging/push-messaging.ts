@@ -10,7 +10,7 @@ export const MAX_QUEUED_PER_TOKEN = 50;
 export const QUEUED_MESSAGE_TTL_MS = 7 * 24 * 3_600_000;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
-const registerRequest = z.object({ token: z.string().max(100).nullable().optional() });
+const registerRequest = z.object({ type: z.literal('messaging.register'), token: z.string().max(100).nullable().optional() });
 
 const payloadSchema = z.object({
   notification: z.object({ title: z.string().max(500), body: z.string().max(2000) }).optional(),
@@ -47,8 +47,10 @@ export class PushMessaging implements Messaging {
   /** Serves `messaging.register` on the hub: answers the device's token, issuing one when needed. */
   attach(hub: MessageHub): void {
     this.hub = hub;
-    hub.onMessage('messaging.register', (peer, payload) => this.register(peer, payload));
-    hub.onClose((peer) => this.forget(peer.connectionId));
+    hub.onMessage('messaging.register', registerRequest, (request, peer) => this.register(peer, request.token ?? null));
+    hub.onClose((peer) => this.forget(peer.id));
+    // A token belongs to one player: a connection that changes player registers again.
+    hub.onIdentity((peer) => this.forget(peer.id));
   }
 
   async send(token: string, payload: PushPayload): Promise<void> {
@@ -74,12 +76,9 @@ export class PushMessaging implements Messaging {
     return rows.map((row) => JSON.parse(row.payload) as PushPayload);
   }
 
-  private register(peer: HubPeer, payload: unknown): { token: string } {
+  private register(peer: HubPeer, offered: string | null): { token: string } {
     if (!peer.uid) throw Object.assign(new Error('Sign in before registering for push messages'), { code: 'unauthenticated' });
-    const request = registerRequest.safeParse(payload ?? {});
-    if (!request.success) throw Object.assign(new Error('Invalid messaging.register request'), { code: 'invalid-argument' });
     const now = this.clock.now();
-    const offered = request.data.token;
     let token: string;
     const owner = offered && TOKEN.test(offered)
       ? (this.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(offered) as { uid: string } | undefined)
@@ -92,11 +91,11 @@ export class PushMessaging implements Messaging {
       token = randomBytes(32).toString('base64url');
       this.db.prepare('INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)').run(token, peer.uid, now);
     }
-    this.forget(peer.connectionId);
-    this.tokenOfConnection.set(peer.connectionId, token);
+    this.forget(peer.id);
+    this.tokenOfConnection.set(peer.id, token);
     let connections = this.online.get(token);
     if (!connections) this.online.set(token, (connections = new Set()));
-    connections.add(peer.connectionId);
+    connections.add(peer.id);
     // Deliver what waited once the answer is on its way.
     queueMicrotask(() => this.flushQueue(token));
     return { token };

@@ -12,7 +12,8 @@ const statusValue = z.object({
   state: z.enum(['online', 'offline']),
   last_changed: z.union([z.number().finite(), serverTime]),
 });
-const request = z.object({ path: z.string().max(200), value: statusValue.nullable() });
+const setRequest = z.object({ type: z.literal('presence.set'), path: z.string().max(200), value: statusValue.nullable() });
+const disconnectRequest = z.object({ type: z.literal('presence.onDisconnect'), path: z.string().max(200), value: statusValue.nullable() });
 
 export interface PresenceRecord {
   state: 'online' | 'offline';
@@ -41,19 +42,20 @@ export class Presence {
   }
 
   attach(hub: MessageHub): void {
-    hub.onMessage('presence.set', (peer, payload) => {
-      const { path, value } = this.check(peer, payload);
-      this.write(path, value);
+    hub.onMessage('presence.set', setRequest, (request, peer) => {
+      this.write(this.ownPath(peer, request.path), request.value);
       return { ok: true };
     });
-    hub.onMessage('presence.onDisconnect', (peer, payload) => {
-      const { path, value } = this.check(peer, payload);
-      let registered = this.onDisconnect.get(peer.connectionId);
-      if (!registered) this.onDisconnect.set(peer.connectionId, (registered = new Map()));
-      registered.set(path, value);
+    hub.onMessage('presence.onDisconnect', disconnectRequest, (request, peer) => {
+      const path = this.ownPath(peer, request.path);
+      let registered = this.onDisconnect.get(peer.id);
+      if (!registered) this.onDisconnect.set(peer.id, (registered = new Map()));
+      registered.set(path, request.value);
       return { ok: true };
     });
-    hub.onClose((peer) => this.dropped(peer.connectionId));
+    hub.onClose((peer) => this.dropped(peer.id));
+    // Registrations were checked for the connection's player; they do not carry over to another one.
+    hub.onIdentity((peer) => this.onDisconnect.delete(peer.id));
   }
 
   /** The record at "/status/<uid>", or null. */
@@ -80,13 +82,11 @@ export class Presence {
     }
   }
 
-  private check(peer: HubPeer, payload: unknown): { path: string; value: z.infer<typeof statusValue> | null } {
+  private ownPath(peer: HubPeer, path: string): string {
     if (!peer.uid) throw refused('unauthenticated', 'Sign in before writing presence');
-    const parsed = request.safeParse(payload);
-    if (!parsed.success) throw refused('invalid-argument', 'Invalid presence request');
-    const normalized = `/${parsed.data.path.replace(/^\/+|\/+$/g, '')}`;
+    const normalized = `/${path.replace(/^\/+|\/+$/g, '')}`;
     if (normalized !== `/status/${peer.uid}`) throw refused('permission-denied', 'A player may only write his own status');
-    return { path: normalized, value: parsed.data.value };
+    return normalized;
   }
 
   private write(path: string, value: z.infer<typeof statusValue> | null): PresenceRecord | null {
