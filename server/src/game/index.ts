@@ -5,6 +5,7 @@ import type { BoardService } from './boards/board-service.js';
 import { changePasswordHandler, type ChangePasswordOptions } from './callables/change-password.js';
 import { nudgeHandler } from './callables/nudge.js';
 import { referralHandlers } from './callables/referrals.js';
+import { DAY_MS } from './game-data.js';
 import { createScheduler, type SchedulerOptions } from './operated/scheduler.js';
 import { registerPairing } from './pairing/pairing.js';
 import { createPushSender } from './push/push-messages.js';
@@ -34,8 +35,9 @@ export interface GameBackend {
 export function registerGameBackend(platform: GamePlatform, boards: BoardService, options: GameBackendOptions): GameBackend {
   const random = options.random ?? Math.random;
   const push = createPushSender(platform.documents, platform.messaging, platform.log);
-  const pairing = registerPairing(platform, boards, random);
-  const upkeep = createMatchUpkeep(platform, boards, push, random);
+  const reminderAfterMs = options.reminderAfterMs ?? DAY_MS;
+  const pairing = registerPairing(platform, boards, random, reminderAfterMs);
+  const upkeep = createMatchUpkeep(platform, boards, push, random, reminderAfterMs);
   const scheduler = createScheduler(platform, boards, push, options);
 
   platform.triggers.onWrite('waiting/{uid}', (change) =>

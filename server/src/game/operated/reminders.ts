@@ -1,4 +1,5 @@
-// Reminders for matches that have waited on a player for a day or more, at most once a day per match.
+// Reminders for matches that have waited on a player for a set time, at most once a day per match. Each match
+// carries the time it may next be reminded (`upkeep.remind_at`), moved on by every move and every reminder.
 import {
   checkHistoryGameState,
   HistoryGameState,
@@ -15,42 +16,33 @@ import { readUpkeep } from '../upkeep/upkeep-plan.js';
 
 const BATCH = 200;
 
-export async function sendReminders(
-  documents: DocumentStore,
-  push: PushSender,
-  now: number,
-  waitMs: number = DAY_MS,
-): Promise<number> {
-  const waiting = await documents.query('matches', {
+export async function sendReminders(documents: DocumentStore, push: PushSender, now: number): Promise<number> {
+  const due = await documents.query('matches', {
     where: [
       { field: 'status', op: '==', value: MatchStatus.PLAYING },
-      { field: 'match_state.last_activity.timestamp.seconds', op: '<=', value: Math.floor((now - waitMs) / 1000) },
+      { field: 'upkeep.remind_at', op: '<=', value: now },
     ],
+    orderBy: { field: 'upkeep.remind_at', direction: 'asc' },
     limit: BATCH,
   });
   let sent = 0;
-  for (const snapshot of waiting) {
-    const match = snapshot.data as unknown as Match;
-    if (!isRecord(match) || !isRecord(match.match_state)) continue;
-    const players = Object.keys(asRecord(match.players));
-    const awaited = players.find((uid) => checkHistoryGameState(uid, match.match_state) === HistoryGameState.MY);
-    const other = players.find((uid) => uid !== awaited);
-    if (!awaited || !other || awaited === ZORAVELIX_UID) continue;
+  for (const snapshot of due) {
     const path = `matches/${snapshot.id}`;
-    const claimed = await documents.runTransaction((tx) => {
+    const reminder = await documents.runTransaction((tx) => {
       const fresh = tx.get(path);
-      const remindedAt = readUpkeep(fresh.data).reminded_at ?? 0;
-      if (!fresh.exists || now - remindedAt < DAY_MS) return false;
-      tx.update(path, { 'upkeep.reminded_at': now });
-      return true;
+      if (!fresh.exists || !isRecord(fresh.data)) return null;
+      const match = fresh.data as unknown as Match;
+      const remindAt = readUpkeep(match).remind_at;
+      if (match.status !== MatchStatus.PLAYING || remindAt === undefined || remindAt > now) return null;
+      tx.update(path, { 'upkeep.remind_at': now + DAY_MS });
+      const players = Object.keys(asRecord(match.players));
+      const awaited = players.find((uid) => checkHistoryGameState(uid, match.match_state) === HistoryGameState.MY);
+      const other = players.find((uid) => uid !== awaited);
+      if (!awaited || !other || awaited === ZORAVELIX_UID) return null;
+      return { to: awaited, opponent: playerSummary(publicPlayer(other, asRecord(match.players)[other])) };
     });
-    if (!claimed) continue;
-    await push.send({
-      to: awaited,
-      type: NotificationType.REMINDER,
-      matchId: snapshot.id,
-      opponent: playerSummary(publicPlayer(other, asRecord(match.players)[other])),
-    });
+    if (!reminder) continue;
+    await push.send({ ...reminder, type: NotificationType.REMINDER, matchId: snapshot.id });
     sent += 1;
   }
   return sent;

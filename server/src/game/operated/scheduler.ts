@@ -68,7 +68,7 @@ export function createScheduler(
     if (now - lastRefresh >= refreshEveryMs) {
       lastRefresh = now;
       steps.push(['recommendations', () => refreshRecommendations(documents, now)]);
-      steps.push(['reminders', () => sendReminders(documents, push, now, options.reminderAfterMs)]);
+      steps.push(['reminders', () => sendReminders(documents, push, now)]);
     }
     for (const [name, step] of steps) {
       try {

@@ -35,7 +35,12 @@ async function boardsFor(boards: BoardService, mode: string): Promise<RoundBoard
   return taken;
 }
 
-export function registerPairing(platform: GamePlatform, boards: BoardService, random: () => number): {
+export function registerPairing(
+  platform: GamePlatform,
+  boards: BoardService,
+  random: () => number,
+  reminderAfterMs: number,
+): {
   handle(change: DocumentChange): Promise<void>;
 } {
   const { documents, log, clock } = platform;
@@ -99,7 +104,7 @@ export function registerPairing(platform: GamePlatform, boards: BoardService, ra
         status: MatchStatus.PLAYING,
       } as unknown as Match;
       match.match_state = storedState(match);
-      tx.set(`matches/${matchId}`, asDoc({ ...match, created_at: nowTimestamp(clock), upkeep: { counted: {} } }));
+      tx.set(`matches/${matchId}`, asDoc({ ...match, created_at: nowTimestamp(clock), upkeep: { counted: {}, remind_at: clock.now() + reminderAfterMs } }));
       for (const player of [request.owner, opponent]) {
         if (player === ZORAVELIX_UID) continue;
         tx.set(`profiles/${player}/history_games/${matchId}`, historyEntry(match, player, match.match_state, nowTimestamp(clock)));

@@ -28,6 +28,7 @@ export function createMatchUpkeep(
   boards: BoardService,
   push: PushSender,
   random: () => number,
+  reminderAfterMs: number,
 ): MatchUpkeep {
   const { documents, clock, log } = platform;
 
@@ -76,6 +77,7 @@ export function createMatchUpkeep(
       leaderboardPeriodId: periods.leaderboardPeriodId,
       weeklyChallengeId: periods.weeklyChallengeId,
       now: nowTimestamp(clock),
+      reminderAfterMs,
     });
     if (!plan && !builtInKey) return [];
     const fields: DocData = {};

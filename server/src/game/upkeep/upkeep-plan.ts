@@ -8,6 +8,7 @@ import {
   NotificationType,
   parseTurnKey,
   refreshMatchState,
+  timestampToMillis,
   TurnStatus,
   ZORAVELIX_UID,
   type BackendTimestamp,
@@ -27,8 +28,8 @@ export interface UpkeepRecord {
   /** Turn keys already counted in the statistics, with the status they were counted at. */
   counted: Record<string, string>;
   ended?: boolean;
-  /** Last reminder sent for this match, ms. */
-  reminded_at?: number;
+  /** When the awaited player may be reminded of the match next, ms; absent once the match is over. */
+  remind_at?: number;
 }
 
 export interface UpkeepContext {
@@ -38,6 +39,8 @@ export interface UpkeepContext {
   leaderboardPeriodId: string;
   weeklyChallengeId: string;
   now: BackendTimestamp;
+  /** How long a match waits on a player before he is reminded. */
+  reminderAfterMs: number;
 }
 
 export interface PushIntent {
@@ -64,7 +67,7 @@ export function readUpkeep(match: unknown): UpkeepRecord {
   for (const [key, status] of Object.entries(asRecord(record.counted))) if (typeof status === 'string') counted[key] = status;
   const out: UpkeepRecord = { counted };
   if (record.ended === true) out.ended = true;
-  if (typeof record.reminded_at === 'number') out.reminded_at = record.reminded_at;
+  if (typeof record.remind_at === 'number') out.remind_at = record.remind_at;
   return out;
 }
 
@@ -157,7 +160,12 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
   }
 
   const nextUpkeep: UpkeepRecord = { ...upkeep, counted };
-  if (state.status !== MatchStatus.PLAYING) nextUpkeep.ended = true;
+  if (state.status !== MatchStatus.PLAYING) {
+    nextUpkeep.ended = true;
+    delete nextUpkeep.remind_at;
+  } else {
+    nextUpkeep.remind_at = (timestampToMillis(timestamp) ?? 0) + context.reminderAfterMs;
+  }
   return {
     match: { match_state: state, status: state.status, upkeep: nextUpkeep },
     profiles,
