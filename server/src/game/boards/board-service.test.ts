@@ -99,4 +99,23 @@ describe('board service', () => {
     const content = await boards.roundContent(board.tileId);
     expect(Object.keys(content?.all_words ?? {}).filter((w) => w.length >= 5).length).toBeGreaterThanOrEqual(150);
   });
+
+  it('reports a storage failure to the caller and to the log, and keeps running', async () => {
+    const files = memoryFiles();
+    files.write = async () => {
+      throw new Error('disk full');
+    };
+    const errors: string[] = [];
+    const boards = createBoardService({
+      files,
+      log: { ...quietLog, error: (message) => void errors.push(message) },
+      lexicon: defaultLexicon(),
+      poolSize: 2,
+      random: seededRandom(4),
+    });
+    await expect(boards.takeBoard()).rejects.toThrow('disk full');
+    const stop = boards.start();
+    await vi.waitFor(() => expect(errors).toContain('Board generation failed'));
+    stop();
+  });
 });
