@@ -1,4 +1,5 @@
 // The narrow views of other services that the match and round services depend on.
+import type { MatchPlayer } from '@kalmora/rules';
 
 /** Satisfied by `AnalyticsService`; callers guard every event themselves. */
 export interface AnalyticsTracker {
@@ -18,3 +19,11 @@ export interface ServiceLogger {
 
 /** The device clock in milliseconds since the epoch. */
 export type Clock = () => number;
+
+/**
+ * Satisfied by `ProfileService`: the signed-in player's own profile as it currently holds it (it carries
+ * `uid`, `username`, `avatar`, `country` and `stats`).
+ */
+export interface MyProfileSource {
+  getMyProfile(): MatchPlayer;
+}

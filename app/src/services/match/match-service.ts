@@ -1,12 +1,249 @@
 // The one current match: its record (accessors, turn write, round start event) comes from `MatchRecord`;
-// the lifecycle operations (pairing, fetching, the daily challenge's pseudo-match, resigning, declining,
-// the tutorial match, words for a score-only turn) are added to this class.
-import { MatchRecord, type MatchRecordDeps } from './match-record.js';
+// this class adds the lifecycle: pairing, loading a match and its rounds, the daily challenge's pseudo-match,
+// resigning, declining, the tutorial match and words for a score-only turn.
+import {
+  MatchMode,
+  MatchStatus,
+  TurnStatus,
+  ZORAVELIX_PROFILE,
+  ZORAVELIX_UID,
+  type FoundWords,
+  type Match,
+  type MatchPlayer,
+  type MatchRound,
+  type RoundContent,
+} from '@kalmora/rules';
+import { BackendError, toBackendError } from '../../backend/ports/backend-error.js';
+import type { FileDownloadPort } from '../../backend/ports/files.js';
+import type { KeyValuePort } from '../../backend/ports/key-value.js';
+import type { MyProfileSource } from './collaborators.js';
+import { foundWordsKey, parseStoredFoundWords, synthesizeFoundWords } from './found-words.js';
+import { parseMatchDocument } from './match-document.js';
+import { MatchRecord, type MatchRecordDeps, type TurnWriteResult } from './match-record.js';
+import { Pairing, type PairingAnswer, type PairingError } from './pairing.js';
+import { loadRoundFiles } from './round-files.js';
 
-export type MatchServiceDeps = MatchRecordDeps;
+export { PAIRING_TIMEOUT_MESSAGE, PairingError, type PairingAnswer } from './pairing.js';
+export { RoundFileError } from './round-files.js';
+
+export interface MatchLifecycleDeps {
+  /** Round files by download address. */
+  files: FileDownloadPort;
+  /** Device storage of the word lists made for score-only turns. */
+  keyValue: KeyValuePort;
+  /** The signed-in player's own profile. */
+  profiles: MyProfileSource;
+  /** Uniform in [0, 1); picks the words of score-only turns. */
+  random: () => number;
+  /** How long a pairing request waits for the backend's answer (default 30 s). */
+  pairingTimeoutMs: number;
+}
+
+// The lifecycle collaborators are optional so that record-only users (and their tests) need not supply
+// them; an operation whose collaborator is missing fails as an unavailable backend would.
+export type MatchServiceDeps = MatchRecordDeps & Partial<MatchLifecycleDeps>;
+
+/** Today's daily challenge as far as its pseudo-match needs it (`DailyChallengeEntry`). */
+export interface DailyChallengeRound {
+  id: string;
+  tile: MatchRound;
+}
+
+export type MatchLoaded = (match: Match) => void;
+export type MatchLoadFailed = (error: Error) => void;
+
+const missing = (what: string) => () => Promise.reject(new BackendError('unavailable', `No ${what} configured`));
+
+const USABLE_ID = /^[^/]{1,256}$/;
 
 export class MatchService extends MatchRecord {
+  protected readonly files: FileDownloadPort;
+  protected readonly keyValue: KeyValuePort;
+  private readonly profiles: MyProfileSource | undefined;
+  private readonly random: () => number;
+  private readonly pairing: Pairing;
+  /** Counts loads, so that a load overtaken by a newer one changes nothing when it completes. */
+  private loadGeneration = 0;
+
   constructor(deps: MatchServiceDeps) {
     super(deps);
+    this.files = deps.files ?? { download: missing('file storage') };
+    this.keyValue = deps.keyValue ?? { get: missing('device storage'), set: missing('device storage'), remove: missing('device storage') };
+    this.profiles = deps.profiles;
+    this.random = deps.random ?? Math.random;
+    this.pairing = new Pairing({ documents: this.documents, auth: this.auth, logger: this.logger, timeoutMs: deps.pairingTimeoutMs });
+  }
+
+  // ---- New matches ----
+
+  /**
+   * Asks the backend for a new match and waits for its answer; `onMatch` gets the answer (then load the match
+   * with `fetchMatchData`), `onError` a `PairingError`, including when no answer came in time.
+   */
+  createNewGame(
+    opponent: string | null | undefined,
+    mode: MatchMode,
+    onMatch: (answer: PairingAnswer) => void,
+    onError: (error: PairingError) => void,
+  ): Promise<void> {
+    return this.pairing.createNewGame(opponent, mode, onMatch, onError);
+  }
+
+  createTutorialGame(onMatch: (answer: PairingAnswer) => void, onError: (error: PairingError) => void): Promise<void> {
+    return this.createNewGame(ZORAVELIX_UID, MatchMode.TUTORIAL, onMatch, onError);
+  }
+
+  getZoravelixProfile(): MatchPlayer {
+    return { ...ZORAVELIX_PROFILE };
+  }
+
+  /** The signed-in player's own profile, not the entry in the match's `players`. */
+  getMyPlayerData(): MatchPlayer | undefined {
+    return this.profiles?.getMyProfile();
+  }
+
+  // ---- Loading ----
+
+  /** Loads the match and its rounds; the returned promise settles after the callback and never rejects. */
+  async fetchMatchData(matchId: string, onLoaded: MatchLoaded, onFailure?: MatchLoadFailed): Promise<void> {
+    const generation = ++this.loadGeneration;
+    this.clearCurrentMatch(matchId);
+    if (typeof matchId !== 'string' || !USABLE_ID.test(matchId)) {
+      this.logger.warn('Match not found', matchId);
+      this.callBack(() => onFailure?.(new BackendError('not-found', 'Match not found')));
+      return;
+    }
+    let data: unknown;
+    try {
+      const snapshot = await this.documents.get(`matches/${matchId}`);
+      if (generation !== this.loadGeneration) return;
+      if (!snapshot.exists) {
+        this.logger.warn('Match not found', matchId);
+        this.callBack(() => onFailure?.(new BackendError('not-found', 'Match not found')));
+        return;
+      }
+      data = snapshot.data;
+    } catch (e) {
+      if (generation !== this.loadGeneration) return;
+      const error = toBackendError(e, 'unavailable');
+      this.logger.error('error getting match', error.message);
+      this.callBack(() => onFailure?.(error));
+      return;
+    }
+    const checked = parseMatchDocument(data);
+    if (!checked.ok) {
+      this.logger.error('invalid match document', checked.reason);
+      this.callBack(() => onFailure?.(new BackendError('invalid-data', `Invalid match document: ${checked.reason}`)));
+      return;
+    }
+    await this.loadRounds(generation, checked.match, onLoaded, onFailure);
+  }
+
+  /** Makes the record the current match and loads its rounds. */
+  async populateMatchData(match: Match, onLoaded: MatchLoaded, onFailure?: MatchLoadFailed): Promise<void> {
+    await this.loadRounds(++this.loadGeneration, match, onLoaded, onFailure);
+  }
+
+  /**
+   * Makes today's challenge the current (in-memory only) match and loads its one round. `onFailure` is called
+   * when the entry is unusable or its round file cannot be loaded.
+   */
+  async fetchDailyChallenge(entry: DailyChallengeRound, onLoaded: MatchLoaded, onFailure?: MatchLoadFailed): Promise<void> {
+    const generation = ++this.loadGeneration;
+    const id = entry?.id;
+    const tile = entry?.tile;
+    this.clearCurrentMatch(typeof id === 'string' ? id : '');
+    if (typeof id !== 'string' || !USABLE_ID.test(id) || typeof tile?.url !== 'string' || tile.url === '') {
+      this.logger.error('invalid daily challenge');
+      this.callBack(() => onFailure?.(new BackendError('invalid-data', 'The daily challenge names no round file')));
+      return;
+    }
+    const pseudoMatch: Match = {
+      mode: MatchMode.DAILY_CHALLENGE,
+      owner: '',
+      players: {},
+      rounds: [tile],
+      turns: {},
+      match_state: { round_number: 1, scores: {}, status: MatchStatus.PLAYING },
+      status: MatchStatus.PLAYING,
+    };
+    await this.loadRounds(generation, pseudoMatch, onLoaded, onFailure);
+  }
+
+  private async loadRounds(generation: number, match: Match, onLoaded: MatchLoaded, onFailure?: MatchLoadFailed): Promise<void> {
+    this.clearCurrentMatch(this.matchId);
+    this.setCurrentMatch(match);
+    let contents: RoundContent[];
+    try {
+      contents = await loadRoundFiles(this.files, Array.isArray(match.rounds) ? match.rounds : []);
+    } catch (e) {
+      if (generation !== this.loadGeneration) return;
+      const error = toBackendError(e, 'invalid-data');
+      this.logger.error('error getting tiles', error.message);
+      this.callBack(() => onFailure?.(error));
+      return;
+    }
+    if (generation !== this.loadGeneration) return;
+    contents.forEach((content, index) => this.setRoundContent(index + 1, content));
+    this.callBack(() => onLoaded(match));
+  }
+
+  // ---- Ending a match early ----
+
+  resign(): Promise<TurnWriteResult> {
+    return this.updateMyTurn({ score: 0, found_words: {}, status: TurnStatus.RESIGNED, remaining_time: 0 });
+  }
+
+  decline(): Promise<TurnWriteResult> {
+    return this.updateMyTurn({ score: 0, found_words: {}, status: TurnStatus.DECLINED, remaining_time: 0 });
+  }
+
+  // ---- Words for a score-only turn ----
+
+  /**
+   * Calls back with words of round `roundNumber` reaching `targetScore` (the opponent's score-only turn); the
+   * list is made once per match and round and read back from device storage afterwards.
+   */
+  async generateFoundWords(roundNumber: number, targetScore: number, callback: (words: FoundWords) => void): Promise<void> {
+    const key = foundWordsKey(this.matchId, roundNumber);
+    try {
+      const stored = parseStoredFoundWords(await this.keyValue.get(key));
+      if (stored) {
+        this.callBack(() => callback(stored));
+        return;
+      }
+    } catch (e) {
+      this.logger.warn('error reading found words', toBackendError(e).message);
+    }
+
+    const round = this.getRound(roundNumber);
+    if (!round.all_words) {
+      // Nothing to pick from yet: an empty list now, but none stored, so a later opening can still make one.
+      this.logger.warn('found words asked for a round not loaded', roundNumber);
+      this.callBack(() => callback({}));
+      return;
+    }
+    const cap = round.metadata?.level_0;
+    const words = synthesizeFoundWords(
+      round.all_words,
+      typeof cap === 'number' && Number.isFinite(cap) ? cap : 0,
+      Number.isFinite(targetScore) ? targetScore : 0,
+      this.random,
+    );
+    try {
+      await this.keyValue.set(key, words);
+    } catch (e) {
+      // The player still sees the words; only their permanence is lost.
+      this.logger.warn('error storing found words', toBackendError(e).message);
+    }
+    this.callBack(() => callback(words));
+  }
+
+  private callBack(callback: () => void): void {
+    try {
+      callback();
+    } catch (e) {
+      this.logger.error('match callback failed', toBackendError(e).message);
+    }
   }
 }
