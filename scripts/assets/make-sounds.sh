@@ -92,15 +92,17 @@ mix() {
   S -m "${parts[@]}" "$out"
 }
 
-# speak OUT TEXT: an Arabic praise word, brightened and given a little room.
+# speak OUT TEXT NOTE...: an Arabic praise word, brightened and given a little room, over a chime
+# that grows with the grade of the word.
 speak() {
-  espeak-ng -v ar -s 135 -p 62 -a 160 -w "$WORK/_v.wav" "$2"
+  local out=$1 word=$2
+  shift 2
+  espeak-ng -v ar -s 135 -p 62 -a 160 -w "$WORK/_v.wav" "$word"
   S "$WORK/_v.wav" -r $RATE -c 1 "$WORK/_v2.wav" silence 1 0.01 0.5% reverse silence 1 0.01 0.5% reverse \
     highpass 120 equalizer 3000 1q 3 pitch 150 reverb 20 40 60 pad 0.02 0.15
-  # a small sparkle under the word
-  arp "$WORK/_vs.wav" 0.06 0.35 G6 C7
+  arp "$WORK/_vs.wav" 0.06 0.4 "$@"
   S "$WORK/_vs.wav" "$WORK/_vs2.wav" vol 0.5
-  mix "$1" "$WORK/_v2.wav" "$WORK/_vs2.wav@0.05"
+  mix "$out" "$WORK/_v2.wav" "$WORK/_vs2.wav@0.05"
 }
 
 # emit FILE IN.wav LEVEL_DB: trims, levels and encodes one catalogue file.
@@ -159,15 +161,15 @@ S -n -r $RATE -c 1 "$W/w2.wav" synth 0.26 triangle 196 fade h 0.005 0.26 0.15 lo
 mix "$W/wrong.wav" "$W/w1.wav" "$W/w2.wav@0.15"
 emit sfxs_notaword1.mp3 "$W/wrong.wav" -11
 
-speak "$W/v1.wav" "جيد"
+speak "$W/v1.wav" "جيد" G6 C7
 emit ar-vox_wordplayed4_1good.mp3 "$W/v1.wav" -3
-speak "$W/v2.wav" "أَحْسَنْتَ"
+speak "$W/v2.wav" "أَحْسَنْتَ" E6 G6 C7
 emit ar-vox_wordplayed4_2excellent.mp3 "$W/v2.wav" -3
-speak "$W/v3.wav" "مُمْتاز"
+speak "$W/v3.wav" "مُمْتاز" C6 E6 G6 C7
 emit ar-vox_wordplayed4_3amazing.mp3 "$W/v3.wav" -3
-speak "$W/v4.wav" "رائع"
+speak "$W/v4.wav" "رائع" G5 C6 E6 G6 C7
 emit ar-vox_wordplayed4_4incredible.mp3 "$W/v4.wav" -3
-speak "$W/v5.wav" "عبقري"
+speak "$W/v5.wav" "عبقري" C5 E5 G5 C6 E6 G6 C7
 emit ar-vox_wordplayed4_5genius.mp3 "$W/v5.wav" -3
 
 # --- round start, clock, end --------------------------------------------------------------------
@@ -208,7 +210,10 @@ mix "$W/freezestart.wav" "$W/fz1.wav" "$W/fz2.wav" "$W/fz3.wav@0.25"
 S "$W/freezestart.wav" "$W/freezestart2.wav" reverb 50
 emit sfx_powerup_time_start.mp3 "$W/freezestart2.wav" -6
 # The loop is exactly 2 s and every partial has a whole number of cycles in it, so it repeats without a seam.
-S -n -r $RATE -c 1 "$W/loop.wav" synth 2 sine 523 sine mix 784 sine mix 1568 tremolo 2 40 vol 0.4
+S -n -r $RATE -c 1 "$W/lp1.wav" synth 2 sine 523 tremolo 2 40
+S -n -r $RATE -c 1 "$W/lp2.wav" synth 2 sine 784 tremolo 1 50 vol 0.6
+S -n -r $RATE -c 1 "$W/lp3.wav" synth 2 sine 1568 tremolo 4 60 vol 0.2
+mix "$W/loop.wav" "$W/lp1.wav" "$W/lp2.wav" "$W/lp3.wav"
 emit sfx_powerup_time_loop.mp3 "$W/loop.wav" -16
 S -n -r $RATE -c 1 "$W/fe1.wav" synth 0.6 sine 3000:900 fade q 0.01 0.6 0.4 vol 0.4
 arp "$W/fe2.wav" 0.07 0.5 B6 E6 B5

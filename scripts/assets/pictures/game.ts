@@ -37,7 +37,7 @@ function badge(m: Multiplier): string {
     `<circle cx="32" cy="32" r="29" fill="url(#b)" stroke="#fff" stroke-width="4"/>` +
     // Number on the right and letter on the left, as the badge text "2.ح" shows in a right-to-left line.
     `<text x="42" y="43" font-family="${TILE_FONT}" font-size="30" font-weight="800" fill="#fff" text-anchor="middle">${m.factor}</text>` +
-    `<text x="22" y="41" font-family="${TILE_FONT}" font-size="22" font-weight="800" fill="#fff" text-anchor="middle">${m.unit}</text>`, defs);
+    `<text x="21" y="42" font-family="${TILE_FONT}" font-size="26" font-weight="800" fill="#fff" text-anchor="middle">${m.unit}</text>`, defs);
 }
 
 // --- path marks -----------------------------------------------------------------------------------

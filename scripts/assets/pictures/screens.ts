@@ -121,6 +121,17 @@ function goldStar(): string {
   return svg(64, 64, roundStar(32, 34, 26, P.gold, P.goldDark, 2.5) + `<path d="M22,24 L28,22" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity="0.8"/>`);
 }
 
+/** The gift box's bulb: lit while a gift can be collected. */
+function bulb(lit: boolean): string {
+  const glass = lit ? P.goldLight : '#e6e1ec';
+  const line = lit ? P.goldDark : P.silverDark;
+  return svg(64, 64,
+    (lit ? `<g stroke="${P.gold}" stroke-width="4" stroke-linecap="round"><path d="M32,2 V8 M8,12 l5,5 M56,12 l-5,5 M2,32 h6 M56,32 h6"/></g>` : '') +
+    `<path d="M32,12 C21,12 15,20 15,29 C15,37 20,41 24,46 V50 H40 V46 C44,41 49,37 49,29 C49,20 43,12 32,12 Z" fill="${glass}" stroke="${line}" stroke-width="3"/>` +
+    `<path d="M27,44 C27,38 29,33 32,30 C35,33 37,38 37,44" fill="none" stroke="${line}" stroke-width="2.5" stroke-linecap="round"/>` +
+    `<rect x="24" y="51" width="16" height="5" rx="2.5" fill="${P.purple}"/><rect x="27" y="57" width="10" height="4" rx="2" fill="${P.purple}"/>`);
+}
+
 // --- tutorial ---------------------------------------------------------------------------------------
 
 function miniTile(x: number, y: number, letter: string, lit: boolean): string {
@@ -221,6 +232,8 @@ export function screenPictures(): Picture[] {
     at('home/gold_star.png', goldStar(), 64),
     at('home/gift_box.png', giftBox(false), 128),
     at('home/gift_box_ready.png', giftBox(true), 128),
+    at('home/bulb_on.png', bulb(true), 64),
+    at('home/bulb_off.png', bulb(false), 64),
     at('home/empty_state.png', emptyState(), 240),
     at('daily/round_success.png', dailyRound('success'), 96),
     at('daily/round_current.png', dailyRound('current'), 96),
