@@ -18,6 +18,10 @@ import './theme/global.css';
 import { COMPOSITION, createComposition } from './app/composition';
 import RootComponent from './app/RootComponent.vue';
 
+const composition = createComposition();
+// A handle for trying the shell from the browser console during development; absent from builds.
+if (import.meta.env.DEV) (window as unknown as { kalmora: unknown }).kalmora = composition;
+
 createApp(RootComponent)
   .use(IonicVue, {
     mode: 'md',
@@ -26,5 +30,5 @@ createApp(RootComponent)
     hardwareBackButton: true,
     swipeBackEnabled: false,
   })
-  .provide(COMPOSITION, createComposition())
+  .provide(COMPOSITION, composition)
   .mount('#app');

@@ -8,37 +8,13 @@ import type {
   PresentedDialog,
   PresentedLoading,
 } from '../ports/navigation';
-import { escapeHtml, renderRichText } from './rich-text';
+import { dialogHtml, loadingHtml } from './dialog-html';
+import { renderRichText } from './rich-text';
 
 // Every text passes through renderRichText, which keeps only simple inline markup; Ionic's own sanitiser is
 // bypassed because it would also strip the colour and size styles that markup may carry.
 function safe(html: string): IonicSafeString {
   return new IonicSafeString(html);
-}
-
-function picture(src: string, className: string): string {
-  return `<img class="${className}" src="${escapeHtml(src)}" alt="">`;
-}
-
-export function dialogHtml(request: DialogRequest): string {
-  const parts: string[] = [];
-  const head: string[] = [];
-  if (request.titlePicture) head.push(picture(request.titlePicture, 'dialog-guide'));
-  if (request.title) head.push(`<div class="dialog-title">${renderRichText(request.title)}</div>`);
-  if (head.length) parts.push(`<div class="dialog-head">${head.join('')}</div>`);
-  if (request.titleRow) {
-    const count = Math.max(0, Math.min(10, Math.floor(request.titleRow.count)));
-    parts.push(`<div class="dialog-row">${picture(request.titleRow.picture, 'dialog-row-item').repeat(count)}</div>`);
-  }
-  if (request.message) parts.push(`<div class="dialog-message">${renderRichText(request.message)}</div>`);
-  return parts.join('');
-}
-
-export function loadingHtml(request: LoadingRequest): string {
-  const text = request.text ? `<div class="loading-text">${renderRichText(request.text)}</div>` : '';
-  if (request.progress === undefined) return text;
-  const percent = Math.max(0, Math.min(100, Math.round(request.progress)));
-  return `${text}<div class="loading-progress"><div class="loading-progress-bar" style="width: ${percent}%"></div></div><div class="loading-percent">${percent} %</div>`;
 }
 
 export class IonicDialogPresenter implements DialogPresenter {
