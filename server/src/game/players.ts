@@ -10,7 +10,11 @@ export function publicPlayer(uid: string, profile: unknown): MatchPlayer {
   const data = asRecord(profile);
   const player: MatchPlayer = { uid, username: text(data.username), avatar: text(data.avatar) };
   if (typeof data.country === 'string') player.country = data.country;
-  if (isRecord(data.stats)) player.stats = data.stats;
+  if (isRecord(data.stats)) {
+    // The per-period totals grow every week and no match screen reads them.
+    const { leaderboards: _periods, ...stats } = data.stats;
+    player.stats = stats;
+  }
   return player;
 }
 

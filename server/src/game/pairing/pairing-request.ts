@@ -13,7 +13,7 @@ export interface PairingRequest {
 
 /** Why a request was turned down; `message` is shown to the player as it stands. */
 export interface PairingRefusal {
-  error: 'invalid-request' | 'not-owner' | 'unknown-mode' | 'invalid-opponent' | 'opponent-not-found' | 'no-board';
+  error: 'invalid-request' | 'not-owner' | 'unknown-mode' | 'invalid-opponent' | 'opponent-not-found' | 'unavailable';
   message: string;
 }
 
@@ -23,7 +23,7 @@ const MESSAGES: Record<PairingRefusal['error'], string> = {
   'unknown-mode': 'نوع التحدي غير معروف',
   'invalid-opponent': 'لا يمكن تحدي هذا اللاعب',
   'opponent-not-found': 'اللاعب غير موجود',
-  'no-board': 'حدث خطأ أثناء إنشاء التحدي. المرجو إعادة المحاولة لاحقا.',
+  unavailable: 'حدث خطأ أثناء إنشاء التحدي. المرجو إعادة المحاولة لاحقا.',
 };
 
 export function refusal(error: PairingRefusal['error']): PairingRefusal {

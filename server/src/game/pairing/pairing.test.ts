@@ -91,3 +91,16 @@ describe('pairing', () => {
     expect(await h.platform.documents.query('matches', {})).toHaveLength(0);
   });
 });
+
+describe('pairing failures', () => {
+  it('answers with an error the app can show when no board can be had', async () => {
+    h = await createHarness();
+    h.seedPlayer('u1');
+    h.boards.takeBoard = async () => {
+      throw new Error('pool empty');
+    };
+    const answer = await request('u1', { owner: 'u1', mode: 'SOLO', opponent: 'ZORAVELIX' });
+    expect(answer).toMatchObject({ error: 'unavailable', message: expect.any(String) });
+    expect(h.get('waiting/u1')).toBeNull();
+  });
+});

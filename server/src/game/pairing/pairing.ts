@@ -69,6 +69,16 @@ export function registerPairing(
   async function handle(change: DocumentChange): Promise<void> {
     const uid = change.params.uid;
     if (!uid || change.after === null) return;
+    try {
+      await pair(uid, change);
+    } catch (error) {
+      // The player waits on an answer: give him one rather than leave the request hanging.
+      log.error('Pairing failed', { error: String(error) });
+      await answerRefusal(uid, change.after, refusal('unavailable'));
+    }
+  }
+
+  async function pair(uid: string, change: DocumentChange): Promise<void> {
     const parsed = parsePairingRequest(change.after, uid, change.actor);
     if ('refusal' in parsed) {
       log.info('Pairing request refused', { error: parsed.refusal.error });
@@ -78,13 +88,7 @@ export function registerPairing(
     const opponent = await opponentFor(request);
     if (typeof opponent !== 'string') return answerRefusal(uid, change.after, opponent);
 
-    let rounds: RoundBoard[];
-    try {
-      rounds = await boardsFor(boards, request.mode);
-    } catch (error) {
-      log.error('No board for a new match', { error: String(error) });
-      return answerRefusal(uid, change.after, refusal('no-board'));
-    }
+    const rounds = await boardsFor(boards, request.mode);
 
     const matchId = newMatchId();
     await documents.runTransaction((tx) => {
