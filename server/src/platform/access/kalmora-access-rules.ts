@@ -208,7 +208,14 @@ function signedIn(actor: Actor): actor is string {
   return typeof actor === 'string' && actor !== '' && actor !== BUILT_IN_PLAYER;
 }
 
-export const AccessRules = {
+/** What the player-facing operations ask before reading or writing; each check throws AccessDenied. */
+export interface AccessPolicy {
+  checkRead(actor: Actor, path: string, data: DocData | null): void;
+  checkQuery(actor: Actor, collectionPath: string, spec: QuerySpec): void;
+  checkWrite(actor: Actor, request: WriteRequest): void;
+}
+
+export const AccessRules: AccessPolicy & { readDependsOnData(path: string): boolean } = {
   /** Throws AccessDenied unless `actor` may read the document (as it is stored: `data`, or null when missing). */
   checkRead(actor: Actor, path: string, data: DocData | null): void {
     const found = findRule(path.split('/'));

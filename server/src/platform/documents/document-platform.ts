@@ -1,5 +1,6 @@
 // The embedded document platform in one piece: the SQLite database, the game backend's store with its
 // triggers and write guards, and the player-facing operations the WebSocket surface serves.
+import { AccessRules, type AccessPolicy } from '../access/kalmora-access-rules.js';
 import type { Clock, DocumentStore, Logger, Triggers, WriteGuards } from '../contracts.js';
 import { BackendDocumentStore } from './backend-store.js';
 import { ChangeFeed } from './change-feed.js';
@@ -13,6 +14,8 @@ export interface DocumentPlatformOptions {
   file: string;
   clock: Clock;
   log: Logger;
+  /** Who may do what; the game's own rules unless a test gives others. */
+  rules?: AccessPolicy;
 }
 
 export interface DocumentPlatform {
@@ -35,7 +38,7 @@ export function createDocumentPlatform(options: DocumentPlatformOptions): Docume
   const triggers = new TriggerRegistry(options.log);
   const guards = new GuardRegistry();
   database.onCommitted((changes) => triggers.dispatch(changes));
-  const players = new PlayerDocuments(database, feed, guards, options.log);
+  const players = new PlayerDocuments(database, feed, guards, options.rules ?? AccessRules, options.log);
   return {
     store: new BackendDocumentStore(database),
     triggers,

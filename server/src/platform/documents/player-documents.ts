@@ -2,7 +2,7 @@
 // Player writes to one document run one at a time, so a guard's `before` is still current when it commits.
 import type { DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import { WriteRefused } from '../contracts.js';
-import { AccessDenied, AccessRules, type Actor } from '../access/kalmora-access-rules.js';
+import { AccessDenied, type AccessPolicy, type Actor } from '../access/kalmora-access-rules.js';
 import type { ChangeFeed } from './change-feed.js';
 import { applyUpdate, checkQuerySpec, parseCollectionPath, parseDocPath, timestampOf } from './doc-semantics.js';
 import { DocumentError } from './document-error.js';
@@ -30,6 +30,7 @@ export class PlayerDocuments {
     private readonly database: DocumentDatabase,
     private readonly feed: ChangeFeed,
     private readonly guards: GuardRegistry,
+    private readonly rules: AccessPolicy,
     private readonly log: Logger,
   ) {}
 
@@ -43,7 +44,7 @@ export class PlayerDocuments {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
     try {
-      AccessRules.checkQuery(actor, collection, checked);
+      this.rules.checkQuery(actor, collection, checked);
     } catch (error) {
       throw denied(error);
     }
@@ -117,7 +118,7 @@ export class PlayerDocuments {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
     try {
-      AccessRules.checkQuery(actor, collection, checked);
+      this.rules.checkQuery(actor, collection, checked);
     } catch (error) {
       throw denied(error);
     }
@@ -126,7 +127,7 @@ export class PlayerDocuments {
 
   private checkRead(actor: Actor, path: string, data: DocData | null): void {
     try {
-      AccessRules.checkRead(actor, path, data);
+      this.rules.checkRead(actor, path, data);
     } catch (error) {
       throw denied(error);
     }
@@ -141,7 +142,7 @@ export class PlayerDocuments {
       if (error instanceof DocumentError && error.code === 'not-found' && op.kind === 'update') {
         const after = applyUpdate({}, op.fields, timestampOf(0));
         try {
-          AccessRules.checkWrite(actor, { path: op.path, kind: 'set', before: null, after });
+          this.rules.checkWrite(actor, { path: op.path, kind: 'set', before: null, after });
         } catch (accessError) {
           throw denied(accessError);
         }
@@ -149,7 +150,7 @@ export class PlayerDocuments {
       throw error;
     }
     try {
-      AccessRules.checkWrite(actor, { path: planned.path, kind: op.kind, before: planned.before, after: planned.after });
+      this.rules.checkWrite(actor, { path: planned.path, kind: op.kind, before: planned.before, after: planned.after });
     } catch (error) {
       throw denied(error);
     }

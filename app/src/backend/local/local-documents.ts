@@ -1,0 +1,373 @@
+// DocumentsPort over the embedded server's socket, behaving like the hosted SDK: a write shows at once in
+// this device's listeners (marked `hasPendingWrites`), is queued and re-sent until the server answers (the
+// write id makes a re-send harmless), and rolls back when the server refuses it. Listeners start again
+// after a reconnection and deliver the current state.
+import {
+  DocumentsError,
+  type DocData,
+  type DocSnapshot,
+  type DocumentsPort,
+  type FieldSentinel,
+  type QuerySpec,
+  type SetOptions,
+  type Unsubscribe,
+} from '../ports/documents.js';
+import {
+  applySet,
+  applyUpdate,
+  checkQuerySpec,
+  cloneData,
+  parseCollectionPath,
+  parseDocPath,
+  runQuery,
+  timestampOf,
+} from '../memory/documents/doc-semantics.js';
+import type { PushedMessage, ServerConnection } from './connection.js';
+
+type WriteOp =
+  | { kind: 'set'; path: string; data: DocData; merge: boolean }
+  | { kind: 'update'; path: string; fields: DocData }
+  | { kind: 'delete'; path: string };
+
+interface PendingWrite {
+  writeId: string;
+  op: WriteOp;
+  resolve: () => void;
+  reject: (error: Error) => void;
+  inFlight: boolean;
+}
+
+interface DocListen {
+  kind: 'doc';
+  sub: string;
+  path: string;
+  next: (snapshot: DocSnapshot) => void;
+  error?: (error: Error) => void;
+  server: DocSnapshot | null;
+  lastKey: string | undefined;
+}
+
+interface QueryListen {
+  kind: 'query';
+  sub: string;
+  collection: string;
+  spec: QuerySpec;
+  next: (snapshots: DocSnapshot[]) => void;
+  error?: (error: Error) => void;
+  server: DocSnapshot[] | null;
+  lastKey: string | undefined;
+}
+
+type Listen = DocListen | QueryListen;
+
+/** Codes after which a write is given up and rolled back; anything else is retried after reconnecting. */
+const RETRIED_CODES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted']);
+
+function randomId(): string {
+  const bytes = new Uint8Array(9);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function toError(error: unknown): Error {
+  return error instanceof Error ? error : new DocumentsError('unknown', String(error));
+}
+
+export interface LocalDocumentsOptions {
+  /** The device clock, used to show pending server timestamps until the server's value arrives. */
+  now?: () => number;
+}
+
+export class LocalDocuments implements DocumentsPort {
+  private readonly clientId = randomId();
+  private writeSeq = 0;
+  private subSeq = 0;
+  private readonly writes: PendingWrite[] = [];
+  private readonly listens = new Map<string, Listen>();
+  private readonly now: () => number;
+  private readonly stopConnection: (() => void)[] = [];
+
+  constructor(
+    private readonly connection: ServerConnection,
+    options: LocalDocumentsOptions = {},
+  ) {
+    this.now = options.now ?? (() => Date.now());
+    this.stopConnection.push(
+      connection.onPush('doc.snapshot', (message) => this.onSnapshot(message)),
+      connection.onPush('doc.listenError', (message) => this.onListenError(message)),
+      connection.onState((state) => {
+        if (state === 'connected') this.resume();
+      }),
+    );
+  }
+
+  /** Stops listening to the connection (the connection itself stays open). */
+  dispose(): void {
+    for (const stop of this.stopConnection.splice(0)) stop();
+  }
+
+  async get(path: string): Promise<DocSnapshot> {
+    const { id } = parseDocPath(path);
+    const server = await this.connection.request<DocSnapshot>({ type: 'doc.get', path });
+    return this.localDoc(path, id, server);
+  }
+
+  set(path: string, data: DocData, options?: SetOptions): Promise<void> {
+    return this.enqueue({ kind: 'set', path, data: cloneData(data), merge: options?.merge === true });
+  }
+
+  update(path: string, fields: DocData): Promise<void> {
+    return this.enqueue({ kind: 'update', path, fields: cloneData(fields) });
+  }
+
+  delete(path: string): Promise<void> {
+    return this.enqueue({ kind: 'delete', path });
+  }
+
+  async query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]> {
+    const collection = parseCollectionPath(collectionPath);
+    const checked = checkQuerySpec(spec);
+    const server = await this.connection.request<DocSnapshot[]>({ type: 'doc.query', collection, spec: checked });
+    return this.localQuery(collection, checked, server);
+  }
+
+  onDocument(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
+    try {
+      parseDocPath(path);
+    } catch (e) {
+      queueMicrotask(() => error?.(toError(e)));
+      return () => {};
+    }
+    const listen: DocListen = { kind: 'doc', sub: this.nextSub(), path, next, server: null, lastKey: undefined };
+    if (error) listen.error = error;
+    return this.startListen(listen);
+  }
+
+  onQuery(
+    collectionPath: string,
+    spec: QuerySpec,
+    next: (snapshots: DocSnapshot[]) => void,
+    error?: (error: Error) => void,
+  ): Unsubscribe {
+    let collection: string;
+    let checked: QuerySpec;
+    try {
+      collection = parseCollectionPath(collectionPath);
+      checked = checkQuerySpec(spec);
+    } catch (e) {
+      queueMicrotask(() => error?.(toError(e)));
+      return () => {};
+    }
+    const listen: QueryListen = { kind: 'query', sub: this.nextSub(), collection, spec: checked, next, server: null, lastKey: undefined };
+    if (error) listen.error = error;
+    return this.startListen(listen);
+  }
+
+  serverTimestamp(): FieldSentinel {
+    return { __op: 'serverTimestamp' };
+  }
+
+  deleteField(): FieldSentinel {
+    return { __op: 'delete' };
+  }
+
+  /** Writes not yet acknowledged by the server. */
+  get pendingWriteCount(): number {
+    return this.writes.length;
+  }
+
+  // --- writes -----------------------------------------------------------------------------------------
+
+  private enqueue(op: WriteOp): Promise<void> {
+    try {
+      parseDocPath(op.path);
+      // Check the write's shape now, so a malformed one fails here rather than after a round trip.
+      const now = timestampOf(this.now());
+      if (op.kind === 'set') applySet({}, op.data, op.merge, now);
+      if (op.kind === 'update') applyUpdate({}, op.fields, now);
+    } catch (error) {
+      return Promise.reject(toError(error));
+    }
+    return new Promise<void>((resolve, reject) => {
+      const write: PendingWrite = { writeId: `${this.clientId}:${++this.writeSeq}`, op, resolve, reject, inFlight: false };
+      this.writes.push(write);
+      this.refresh(op.path);
+      this.send(write);
+    });
+  }
+
+  private send(write: PendingWrite): void {
+    if (write.inFlight || this.connection.state !== 'connected') return;
+    write.inFlight = true;
+    const { op } = write;
+    const message: PushedMessage =
+      op.kind === 'set'
+        ? { type: 'doc.set', path: op.path, data: op.data, merge: op.merge, writeId: write.writeId }
+        : op.kind === 'update'
+          ? { type: 'doc.update', path: op.path, fields: op.fields, writeId: write.writeId }
+          : { type: 'doc.delete', path: op.path, writeId: write.writeId };
+    this.connection.request(message, { timeoutMs: null }).then(
+      () => this.settle(write, null),
+      (error: unknown) => {
+        write.inFlight = false;
+        const failure = toError(error);
+        const code = failure instanceof DocumentsError ? failure.code : 'unknown';
+        if (RETRIED_CODES.has(code)) {
+          // Sent again when the connection is back (or at once, if it already is).
+          if (this.connection.state === 'connected' && code !== 'unavailable') setTimeout(() => this.send(write), 1000);
+          return;
+        }
+        if (code === 'cancelled') return;
+        this.settle(write, failure);
+      },
+    );
+  }
+
+  private settle(write: PendingWrite, error: Error | null): void {
+    const index = this.writes.indexOf(write);
+    if (index < 0) return;
+    this.writes.splice(index, 1);
+    this.refresh(write.op.path);
+    if (error) write.reject(error);
+    else write.resolve();
+  }
+
+  // --- listeners --------------------------------------------------------------------------------------
+
+  private nextSub(): string {
+    return `s${++this.subSeq}`;
+  }
+
+  private startListen(listen: Listen): Unsubscribe {
+    this.listens.set(listen.sub, listen);
+    this.sendListen(listen);
+    return () => {
+      if (!this.listens.delete(listen.sub)) return;
+      if (this.connection.state === 'connected') {
+        this.connection.request({ type: 'doc.unlisten', sub: listen.sub }).catch(() => {});
+      }
+    };
+  }
+
+  private sendListen(listen: Listen): void {
+    if (this.connection.state !== 'connected') return;
+    const message: PushedMessage =
+      listen.kind === 'doc'
+        ? { type: 'doc.listen', sub: listen.sub, path: listen.path }
+        : { type: 'doc.listen', sub: listen.sub, collection: listen.collection, spec: listen.spec };
+    this.connection.request(message).catch((error: unknown) => {
+      const failure = toError(error);
+      const code = failure instanceof DocumentsError ? failure.code : 'unknown';
+      if (RETRIED_CODES.has(code) || code === 'cancelled') return;
+      if (this.listens.delete(listen.sub)) listen.error?.(failure);
+    });
+  }
+
+  /** After a (re)connection: listeners start again and unacknowledged writes are sent again, in order. */
+  private resume(): void {
+    for (const listen of this.listens.values()) this.sendListen(listen);
+    for (const write of this.writes) this.send(write);
+  }
+
+  private onSnapshot(message: PushedMessage): void {
+    const listen = typeof message.sub === 'string' ? this.listens.get(message.sub) : undefined;
+    if (!listen) return;
+    if (listen.kind === 'doc') {
+      const snapshot = message.snapshot as DocSnapshot | undefined;
+      if (!snapshot || typeof snapshot !== 'object') return;
+      listen.server = snapshot;
+    } else {
+      if (!Array.isArray(message.snapshots)) return;
+      listen.server = message.snapshots as DocSnapshot[];
+    }
+    this.deliver(listen);
+  }
+
+  private onListenError(message: PushedMessage): void {
+    const listen = typeof message.sub === 'string' ? this.listens.get(message.sub) : undefined;
+    if (!listen) return;
+    this.listens.delete(listen.sub);
+    const error = (message.error ?? {}) as { code?: unknown; message?: unknown };
+    listen.error?.(
+      new DocumentsError(typeof error.code === 'string' ? error.code : 'unknown', typeof error.message === 'string' ? error.message : 'Listener failed'),
+    );
+  }
+
+  /** Re-delivers every listener that sees `path`. */
+  private refresh(path: string): void {
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    for (const listen of this.listens.values()) {
+      if (listen.kind === 'doc' ? listen.path === path : listen.collection === collection) this.deliver(listen);
+    }
+  }
+
+  private deliver(listen: Listen): void {
+    if (!listen.server) return;
+    if (listen.kind === 'doc') {
+      const snapshot = this.localDoc(listen.path, parseDocPath(listen.path).id, listen.server);
+      const key = JSON.stringify([snapshot.data, snapshot.hasPendingWrites]);
+      if (key === listen.lastKey) return;
+      listen.lastKey = key;
+      this.safely(() => listen.next(snapshot));
+    } else {
+      const snapshots = this.localQuery(listen.collection, listen.spec, listen.server);
+      const key = JSON.stringify(snapshots.map((s) => [s.id, s.data, s.hasPendingWrites]));
+      if (key === listen.lastKey) return;
+      listen.lastKey = key;
+      this.safely(() => listen.next(snapshots));
+    }
+  }
+
+  // --- the local view ---------------------------------------------------------------------------------
+
+  /** The server's document with this device's unacknowledged writes applied on top, in order. */
+  private overlay(path: string, base: DocData | null): { data: DocData | null; pending: boolean } {
+    let data = base;
+    let pending = false;
+    const now = timestampOf(this.now());
+    for (const { op } of this.writes) {
+      if (op.path !== path) continue;
+      pending = true;
+      try {
+        if (op.kind === 'set') data = applySet(data, op.data, op.merge, now);
+        else if (op.kind === 'update') data = data ? applyUpdate(data, op.fields, now) : data;
+        else data = null;
+      } catch {
+        // Already checked when queued; a failure here leaves the view as the server has it.
+      }
+    }
+    return { data, pending };
+  }
+
+  private localDoc(path: string, id: string, server: DocSnapshot): DocSnapshot {
+    const { data, pending } = this.overlay(path, server.data ?? null);
+    return { id, path, exists: data !== null, data: data ? cloneData(data) : null, hasPendingWrites: pending };
+  }
+
+  private localQuery(collection: string, spec: QuerySpec, server: DocSnapshot[]): DocSnapshot[] {
+    const touched = new Set(this.writes.map((w) => w.op.path).filter((p) => p.slice(0, p.lastIndexOf('/')) === collection));
+    if (touched.size === 0) return server.map((s) => ({ ...s, data: s.data ? cloneData(s.data) : null, hasPendingWrites: false }));
+    const docs = new Map<string, { id: string; data: DocData; pending: boolean }>();
+    for (const s of server) if (s.data) docs.set(s.path, { id: s.id, data: s.data, pending: false });
+    for (const path of touched) {
+      const { data, pending } = this.overlay(path, docs.get(path)?.data ?? null);
+      if (data) docs.set(path, { id: path.slice(path.lastIndexOf('/') + 1), data, pending });
+      else docs.delete(path);
+    }
+    return runQuery([...docs.values()], spec).map((doc) => ({
+      id: doc.id,
+      path: `${collection}/${doc.id}`,
+      exists: true,
+      data: cloneData(doc.data),
+      hasPendingWrites: doc.pending,
+    }));
+  }
+
+  private safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (error) {
+      console.error('Document listener failed', error);
+    }
+  }
+}
