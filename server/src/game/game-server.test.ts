@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { retrieveTileId } from '@kalmora/rules';
 import { startKalmoraServer, type KalmoraServer } from '../app-server.js';
 
@@ -92,5 +93,73 @@ describe('the game backend in the server', () => {
     expect((await post('/api/auth/sign-in', { email: `invited-device@${domain}`, password: 'N3wPassw' })).status).toBe(200);
     const outside = await post('/api/functions/changePassword', { data: { credentials: { email: 'someone@example.com', password: 'N3wPassw' } } });
     expect(outside.status).toBe(403);
+  });
+});
+
+/** A device's connection as the app holds it: requests answered by id, pushed messages collected. */
+async function connect(token: string) {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/ws`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const waiting = new Map<number, (answer: Record<string, unknown>) => void>();
+  const pushed: Record<string, unknown>[] = [];
+  socket.on('message', (raw) => {
+    const message = JSON.parse(String(raw)) as Record<string, unknown>;
+    if (message.type === 'result') waiting.get(message.id as number)?.(message);
+    else pushed.push(message);
+  });
+  let next = 0;
+  const request = (message: Record<string, unknown>) =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const id = ++next;
+      waiting.set(id, resolve);
+      socket.send(JSON.stringify({ ...message, id }));
+    });
+  await request({ type: 'auth', token });
+  const push = (await request({ type: 'messaging.register', token: null })).data as { token: string };
+  return { socket, request, pushed, pushToken: push.token };
+}
+
+describe('two players over WebSocket', () => {
+  it('pair, play, are refused a cheat, and the opponent is told it is his turn', async () => {
+    const owner = await signUp('ws-owner');
+    const guest = await signUp('ws-guest');
+    const a = await connect(owner.token);
+    const b = await connect(guest.token);
+    try {
+      for (const [device, account, name] of [[a, owner, 'Lina'], [b, guest, 'Yusuf']] as const) {
+        await device.request({ type: 'doc.set', path: `profiles/${account.uid}`, data: { username: name, avatar: 'a.png' }, merge: true });
+        await device.request({ type: 'doc.set', path: `settings/${account.uid}`, data: { notifications: true, token: device.pushToken }, merge: true });
+      }
+      await a.request({ type: 'doc.set', path: `waiting/${owner.uid}`, data: { owner: owner.uid, mode: 'OPPONENT', opponent: guest.uid } });
+      await idle();
+      const answer = (await a.request({ type: 'doc.get', path: `listening/${owner.uid}` })).data as { data: { matchId: string } };
+      const matchId = answer.data.matchId;
+      const match = read(`matches/${matchId}`) as { rounds: { url: string }[] };
+      const content = (await server.boards!.roundContent(retrieveTileId(match.rounds[0]!.url)!))!;
+      const [word, entry] = Object.entries(content.all_words)[0]!;
+      const write = (found: Record<string, number>, score: number) =>
+        a.request({
+          type: 'doc.set',
+          path: `matches/${matchId}`,
+          merge: true,
+          data: { turns: { [`1_${owner.uid}`]: { uid: owner.uid, round: 1, timestamp: { __op: 'serverTimestamp' }, status: 'FINISHED', found_words: found, score, remaining_time: 0 } } },
+        });
+
+      const cheat = await write({ [word]: entry.score }, entry.score + 50);
+      expect(cheat).toMatchObject({ ok: false, error: { message: expect.stringMatching(/sum/) } });
+      expect(await write({ [word]: entry.score }, entry.score)).toMatchObject({ ok: true });
+      await idle();
+      await expect.poll(() => b.pushed.find((m) => m.type === 'messaging.message')).toBeTruthy();
+      const message = b.pushed.find((m) => m.type === 'messaging.message') as { payload: { data: Record<string, string> } };
+      expect(message.payload.data).toMatchObject({ type: 'PLAYING', matchId });
+      expect(JSON.parse(message.payload.data.opponent!)).toMatchObject({ uid: owner.uid, username: 'Lina' });
+      const history = (await b.request({ type: 'doc.get', path: `profiles/${guest.uid}/history_games/${matchId}` })).data as {
+        data: { match_state: { last_activity: { player: string } } };
+      };
+      expect(history.data.match_state.last_activity.player).toBe(owner.uid);
+    } finally {
+      a.socket.close();
+      b.socket.close();
+    }
   });
 });
