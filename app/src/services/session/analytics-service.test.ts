@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryAnalytics } from '../../backend/memory/memory-analytics.js';
 import type { AnalyticsPort } from '../../backend/ports/analytics.js';
+import type { AnalyticsTracker } from '../match/collaborators.js';
 import { AnalyticsService } from './analytics-service.js';
 
 function setup() {
@@ -12,7 +13,9 @@ function setup() {
 describe('AnalyticsService events', () => {
   it('hands name and properties on unchanged', () => {
     const { port, service } = setup();
-    service.trackEvent('daily-challenge', { round: 2, done: true, word: 'كتب' });
+    // The narrow view the round and match services are given.
+    const tracker: AnalyticsTracker = service;
+    tracker.trackEvent('daily-challenge', { round: 2, done: true, word: 'كتب' });
     expect(port.events()).toEqual([{ kind: 'event', name: 'daily-challenge', params: { round: 2, done: true, word: 'كتب' } }]);
   });
 

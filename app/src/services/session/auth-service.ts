@@ -2,7 +2,7 @@
 // the player id, and presence for the backend. Credentials never reach the log.
 import { makeId } from '@kalmora/rules';
 import { AUTH_ERROR_CODES, type AuthPort, type AuthUser } from '../../backend/ports/auth.js';
-import { toBackendError, type BackendError } from '../../backend/ports/backend-error.js';
+import { toBackendError, type BackendError, type Unsubscribe } from '../../backend/ports/backend-error.js';
 import type { DevicePort } from '../../backend/ports/device.js';
 import type { DocumentsPort } from '../../backend/ports/documents.js';
 import type { FunctionsPort } from '../../backend/ports/functions.js';
@@ -95,6 +95,17 @@ export class AuthService {
           .then(signInAgain, (callError: unknown) => this.fail(once.error, 'Password repair failed', callError));
       } else {
         this.fail(once.error, 'Sign-in failed', failure);
+      }
+    });
+  }
+
+  /** The backend's sign-in state: the account or null once the saved session is restored, then on every change. */
+  onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe {
+    return this.deps.auth.onAuthStateChanged((user) => {
+      try {
+        next(user);
+      } catch (error) {
+        this.log.warn('Sign-in state handler failed', error);
       }
     });
   }
