@@ -1,4 +1,6 @@
 // The composition root: the one place that picks adapters and builds the services and screens.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 import type { InjectionKey } from 'vue';
 import { IonicDialogPresenter } from '../backend/ionic/ionic-dialogs';
 import { IonicNavigation } from '../backend/ionic/ionic-navigation';
@@ -8,6 +10,7 @@ import WelcomePageView from '../pages/welcome/WelcomePage.vue';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import { AudioService, type SoundSetting } from '../services/session/audio-service';
 import { MessageService } from '../services/session/message-service';
+import { installBackButtonRule } from './app-events';
 
 export interface Composition {
   readonly screens: ScreenRegistry;
@@ -19,6 +22,12 @@ export interface Composition {
 }
 
 export const COMPOSITION: InjectionKey<Composition> = Symbol('composition');
+
+function exitApp(): void {
+  if (Capacitor.isNativePlatform()) void App.exitApp();
+  // A browser tab can only close itself when a script opened it; otherwise the player stays on the page.
+  else window.close();
+}
 
 /** Stands in for the settings service's `sounds` field (default on) until that service is wired. */
 function soundSettingInMemory(): SoundSetting {
@@ -48,6 +57,8 @@ export function createComposition(): Composition {
     async start() {
       audioPlayer.installGestureUnlock();
       navigation.installBackButton();
+      // MarketPlace.registerPause joins here once the currency service is wired.
+      installBackButtonRule(navigation, messageService, { registerPause: () => undefined, exitApp });
       navigation.setSwipeBackEnabled(false);
       await navigation.setRoot('WelcomePage', {}, { animate: false });
     },

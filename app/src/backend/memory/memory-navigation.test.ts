@@ -61,12 +61,11 @@ describe('MemoryNavigation', () => {
     expect(nav.depth()).toBe(2);
   });
 
-  it('resolves a modal with the result it was dismissed with, and re-enters the screen below', async () => {
+  it('resolves a modal with the result it was dismissed with, leaving the screen below untouched', async () => {
     const { nav, log } = setup();
     await nav.setRoot('HomePage');
     log.length = 0;
     const result = nav.openModal<{ selected: string }>('MarketPlacePage', { header: true });
-    await Promise.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(nav.getActiveName()).toBe('MarketPlacePage');
     expect(nav.isModalOpen()).toBe(true);
@@ -75,8 +74,8 @@ describe('MemoryNavigation', () => {
     expect(nav.getActiveName()).toBe('HomePage');
     expect(await nav.dismissModal()).toBe(false);
     expect(log).toEqual([
-      'HomePage willLeave', 'MarketPlacePage willEnter', 'MarketPlacePage didEnter', 'HomePage didLeave',
-      'MarketPlacePage willLeave', 'HomePage willEnter', 'HomePage didEnter', 'MarketPlacePage didLeave', 'MarketPlacePage destroyed',
+      'MarketPlacePage willEnter', 'MarketPlacePage didEnter',
+      'MarketPlacePage willLeave', 'MarketPlacePage didLeave', 'MarketPlacePage destroyed',
     ]);
   });
 

@@ -124,7 +124,7 @@ export class NavigationStack implements NavigationPort {
         const entry = this.createEntry(name, params, true, (result) => resolve(result as R | undefined));
         this.modals = [...this.modals, entry];
         return [];
-      }).catch(reject);
+      }, 'modal').catch(reject);
     });
   }
 
@@ -135,7 +135,7 @@ export class NavigationStack implements NavigationPort {
       if (!dismissed) return [];
       this.modals = this.modals.slice(0, -1);
       return [dismissed];
-    }).then(() => {
+    }, 'modal').then(() => {
       dismissed?.settle?.(result);
       return dismissed !== undefined;
     });
@@ -196,15 +196,19 @@ export class NavigationStack implements NavigationPort {
 
   /**
    * Operations run one after another, so a push issued during another's animation sees the finished stack.
-   * `change` mutates the lists and returns the entries it took off for good.
+   * `change` mutates the lists and returns the entries it took off for good. As in Ionic, a modal's opening
+   * and closing are lifecycle events of the modal alone: the screen under it is not left and re-entered.
    */
-  private run(direction: 'forward' | 'back', options: NavigationOptions | undefined, change: () => StackEntry[]): Promise<void> {
+  private run(direction: 'forward' | 'back', options: NavigationOptions | undefined, change: () => StackEntry[], layer: 'stack' | 'modal' = 'stack'): Promise<void> {
     const step = this.queue.then(async () => {
-      const leaving = this.getActive() as StackEntry | undefined;
+      const top = () => (layer === 'stack' ? this.stack[this.stack.length - 1] : this.modals[this.modals.length - 1]);
+      const before = top();
       const removed = change();
-      const entering = this.getActive() as StackEntry | undefined;
+      const after = top();
+      const leaving = layer === 'modal' && direction === 'forward' ? undefined : before;
+      const entering = layer === 'modal' && direction === 'back' ? undefined : after;
       this.stackListeners.forEach((listener) => listener());
-      if (entering !== leaving) {
+      if (before !== after) {
         if (leaving) this.lifecycle(leaving, 'willLeave');
         if (entering) this.lifecycle(entering, 'willEnter');
         await this.transition({ entering, leaving, direction, animate: options?.animate ?? true });

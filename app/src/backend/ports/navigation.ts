@@ -6,7 +6,8 @@ export type ScreenParams = Readonly<Record<string, unknown>>;
 
 /**
  * Operations a screen's logic may define; the navigation calls them itself, in the order
- * willLeave (old) → willEnter (new) → didEnter (new) → didLeave (old).
+ * willLeave (old) → willEnter (new) → didEnter (new) → didLeave (old). Opening or closing a modal runs the
+ * modal's own operations only: the screen under it stays entered.
  */
 export interface ScreenLifecycle {
   ionViewWillEnter?(): void;

@@ -1,0 +1,65 @@
+// App-wide answers to navigation events: the hardware back button rule and the screen-change funnel.
+import type { NavigationPort } from '../backend/ports/navigation';
+import { getPageName } from './page-names';
+
+export const APP_BACK_BUTTON_PRIORITY = 100;
+
+export interface AppExit {
+  /** Saves the currency clock before the app closes. */
+  registerPause(): void;
+  exitApp(): void;
+}
+
+export interface ExitConfirmation {
+  confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void;
+}
+
+/**
+ * On the home screen the back button asks before leaving the game; the game screen handles it itself; elsewhere
+ * it closes the top screen, or makes the home screen the root when nothing is left to close.
+ */
+export function installBackButtonRule(navigation: NavigationPort, messages: ExitConfirmation, exit: AppExit): () => void {
+  return navigation.onBackButton(APP_BACK_BUTTON_PRIORITY, () => {
+    const active = navigation.getActiveName();
+    if (active === 'HomePage') {
+      messages.confirmMessage('خروج', 'هل ترغب حقا في الخروج من اللعبة؟', () => {
+        exit.registerPause();
+        exit.exitApp();
+      });
+    } else if (active === 'GamePage') {
+      // The game screen's own action (priority 101) pauses or resumes the round.
+    } else if (navigation.isModalOpen()) {
+      void navigation.dismissModal();
+    } else if (navigation.depth() > 1) {
+      void navigation.pop();
+    } else {
+      void navigation.setRoot('HomePage');
+    }
+  });
+}
+
+export interface FunnelAnalytics {
+  trackEvent(name: string, properties?: Record<string, unknown>): void;
+}
+
+/**
+ * Sends "funnel" each time a screen of the navigation stack is about to be shown. Modal screens are left out:
+ * those that count as funnel steps send their own.
+ */
+export function subscribeFunnel(navigation: NavigationPort, analytics: FunnelAnalytics, log: (message: string, error: unknown) => void = console.error): () => void {
+  let previous: string | undefined;
+  return navigation.onScreenChange((change) => {
+    if (change.isModal) return;
+    if (change.phase === 'willLeave') previous = getPageName(change.name);
+    if (change.phase !== 'willEnter') return;
+    try {
+      analytics.trackEvent('funnel', {
+        ...(previous === undefined ? {} : { from: previous }),
+        to: getPageName(change.name),
+        is_first: previous === undefined || previous === 'WelcomePage',
+      });
+    } catch (error) {
+      log('funnel event failed', error);
+    }
+  });
+}
