@@ -55,6 +55,14 @@ describe('the back button rule', () => {
     expect(navigation.depth()).toBe(1);
     expect(dialogs.open).toHaveLength(0);
   });
+
+  it('does nothing on the launch screen while start-up runs', async () => {
+    const { navigation } = setup();
+    await navigation.setRoot('WelcomePage');
+    navigation.pressBack();
+    await settle();
+    expect(navigation.getActiveName()).toBe('WelcomePage');
+  });
 });
 
 describe('the funnel', () => {

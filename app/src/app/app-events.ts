@@ -18,10 +18,18 @@ export interface ExitConfirmation {
  * On the home screen the back button asks before leaving the game; the game screen handles it itself; elsewhere
  * it closes the top screen, or makes the home screen the root when nothing is left to close.
  */
-export function installBackButtonRule(navigation: NavigationPort, messages: ExitConfirmation, exit: AppExit): () => void {
+export function installBackButtonRule(
+  navigation: NavigationPort,
+  messages: ExitConfirmation,
+  exit: AppExit,
+  log: (message: string, error: unknown) => void = console.error,
+): () => void {
+  const settle = (step: Promise<unknown>) => void step.catch((error: unknown) => log('Back navigation failed', error));
   return navigation.onBackButton(APP_BACK_BUTTON_PRIORITY, () => {
     const active = navigation.getActiveName();
-    if (active === 'HomePage') {
+    if (active === 'WelcomePage' || active === undefined) {
+      // Start-up still owns the root: the home screen is not ready to be shown yet.
+    } else if (active === 'HomePage') {
       messages.confirmMessage('خروج', 'هل ترغب حقا في الخروج من اللعبة؟', () => {
         exit.registerPause();
         exit.exitApp();
@@ -29,11 +37,11 @@ export function installBackButtonRule(navigation: NavigationPort, messages: Exit
     } else if (active === 'GamePage') {
       // The game screen's own action (priority 101) pauses or resumes the round.
     } else if (navigation.isModalOpen()) {
-      void navigation.dismissModal();
+      settle(navigation.dismissModal());
     } else if (navigation.depth() > 1) {
-      void navigation.pop();
+      settle(navigation.pop());
     } else {
-      void navigation.setRoot('HomePage');
+      settle(navigation.setRoot('HomePage'));
     }
   });
 }
