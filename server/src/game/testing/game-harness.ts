@@ -20,7 +20,10 @@ export function fakeBoards(): BoardService & { taken: number } {
   const content: RoundFileContent = {
     tile: [],
     all_words: Object.fromEntries(
-      Object.entries(TEST_WORDS).map(([word, score], i) => [word, { score, difficulty: i % 2, path: [] }]),
+      Object.entries(TEST_WORDS).map(([word, score], i) => [
+        word,
+        { score, difficulty: i % 2, path: [], ...(word === 'مدرسه' ? { display: 'مدرسة' } : {}) },
+      ]),
     ),
     duration: 120,
   };

@@ -103,6 +103,8 @@ describe('a match between two players', () => {
     expect(h.pushes.at(-1)).toMatchObject({ token: 'token-u1', payload: { data: { type: 'FINISHED' } } });
     expect(stats('u1')).toMatchObject({ games: { total_games: 1, wins: 1, current_streak: 1, longest_streak: 1 }, results: { highest: 32 } });
     expect(stats('u2')).toMatchObject({ games: { total_games: 1, wins: 0, current_streak: 0 }, results: { highest: 20, average: 20 } });
+    // Word records keep the written form of the word, not its tile-letter key.
+    expect(stats('u2').word).toEqual({ longest: 'مدرسة', highest: { word: 'مدرسة', score: 12 } });
     // Period and weekly totals follow the operated configuration.
     const period = (h.get('configs/leaderboards')!.CURRENT as { id: string }).id;
     const week = (h.get('configs/weekly_challenge')!.CURRENT as { id: string }).id;

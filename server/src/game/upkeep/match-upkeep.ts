@@ -16,7 +16,7 @@ import { builtInTurn } from '../built-in-player.js';
 import { asRecord, isRecord, nowTimestamp, num, plain } from '../game-data.js';
 import { currentPeriodIds } from '../operated/periods.js';
 import type { PushSender } from '../push/push-messages.js';
-import { planUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
+import { planUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
 
 export interface MatchUpkeep {
   /** Brings one match up to date; safe to call any number of times. */
@@ -56,7 +56,12 @@ export function createMatchUpkeep(
     return builtInTurn(content, round, level, random, nowTimestamp(clock));
   }
 
-  function apply(tx: Transaction, matchId: string, builtIn: Turn | null): PushIntent[] {
+  function apply(
+    tx: Transaction,
+    matchId: string,
+    builtIn: Turn | null,
+    displays: Record<number, Record<string, string>>,
+  ): PushIntent[] {
     const snapshot = tx.get(`matches/${matchId}`);
     if (!snapshot.exists || !isRecord(snapshot.data)) return [];
     const match = snapshot.data as unknown as Match;
@@ -78,6 +83,7 @@ export function createMatchUpkeep(
       weeklyChallengeId: periods.weeklyChallengeId,
       now: nowTimestamp(clock),
       reminderAfterMs,
+      displays,
     });
     if (!plan && !builtInKey) return [];
     const fields: DocData = {};
@@ -92,6 +98,27 @@ export function createMatchUpkeep(
     return plan.pushes;
   }
 
+  /** Written forms of the words of the rounds with a finished turn, for the statistics' word records. */
+  async function displaysOf(match: Match): Promise<Record<number, Record<string, string>>> {
+    const counted = readUpkeep(match).counted;
+    const rounds = new Set(
+      Object.entries(asRecord(match.turns))
+        .map(([key, turn]) => [key, asRecord(turn)] as const)
+        .filter(([key, turn]) => turn.status === TurnStatus.FINISHED && turn.uid !== ZORAVELIX_UID && !(key in counted))
+        .map(([, turn]) => num(turn.round)),
+    );
+    const displays: Record<number, Record<string, string>> = {};
+    for (const round of rounds) {
+      const url = asRecord(match.rounds?.[round - 1]).url;
+      const tileId = typeof url === 'string' ? retrieveTileId(url) : undefined;
+      const content = tileId ? await boards.roundContent(tileId) : null;
+      const written: Record<string, string> = {};
+      for (const [word, entry] of Object.entries(content?.all_words ?? {})) if (entry.display) written[word] = entry.display;
+      displays[round] = written;
+    }
+    return displays;
+  }
+
   return {
     async run(matchId) {
       const current = await documents.get(`matches/${matchId}`);
@@ -99,7 +126,8 @@ export function createMatchUpkeep(
       const match = current.data as unknown as Match;
       const round = dueBuiltInRound(match);
       const builtIn = round === null ? null : await prepareBuiltInTurn(match, round);
-      const pushes = await documents.runTransaction((tx) => apply(tx, matchId, builtIn));
+      const displays = await displaysOf(match);
+      const pushes = await documents.runTransaction((tx) => apply(tx, matchId, builtIn, displays));
       for (const intent of pushes) await push.send(intent);
     },
   };

@@ -41,6 +41,8 @@ export interface UpkeepContext {
   now: BackendTimestamp;
   /** How long a match waits on a player before he is reminded. */
   reminderAfterMs: number;
+  /** By round number: the written form of words whose tile-letter key differs (مدرسه → مدرسة). */
+  displays?: Record<number, Readonly<Record<string, string>>>;
 }
 
 export interface PushIntent {
@@ -123,12 +125,14 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     const { round, uid } = parseTurnKey(key)!;
     if (!(uid in stats)) continue;
     const completed = turn.status === TurnStatus.FINISHED;
-    const foundWords = completed ? asRecord(turn.found_words) as Record<string, number> : {};
+    const foundWords = completed ? (asRecord(turn.found_words) as Record<string, number>) : {};
+    const written = context.displays?.[round] ?? {};
+    const shown = Object.fromEntries(Object.entries(foundWords).map(([word, points]) => [written[word] ?? word, points]));
     const score = completed ? num(turn.score) : 0;
     const duration = roundDuration(asRecord(match.rounds?.[round - 1]));
     stats[uid] = statsAfterRound(
       stats[uid],
-      { completed, score, foundWords, secondsPlayed: duration - num(turn.remaining_time) },
+      { completed, score, foundWords: shown, secondsPlayed: duration - num(turn.remaining_time) },
       context.leaderboardPeriodId,
     );
     weekly[uid]!.total_score += score;
