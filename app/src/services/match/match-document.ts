@@ -11,7 +11,7 @@ const player = z.looseObject({
   uid: z.string().min(1),
   username: z.string().default(''),
   avatar: z.string().default(''),
-  country: z.string().optional(),
+  country: z.string().optional().catch(undefined),
 });
 
 const round = z.looseObject({
