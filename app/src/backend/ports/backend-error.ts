@@ -13,7 +13,11 @@ export class BackendError extends Error {
 
 export function toBackendError(error: unknown, fallbackCode = 'unknown'): BackendError {
   if (error instanceof BackendError) return error;
-  if (error instanceof Error) return new BackendError(fallbackCode, error.message);
+  if (error instanceof Error) {
+    // Errors of other layers (the documents connection, the platform) keep their code.
+    const code = (error as { code?: unknown }).code;
+    return new BackendError(typeof code === 'string' && code !== '' ? code : fallbackCode, error.message);
+  }
   return new BackendError(fallbackCode, String(error));
 }
 

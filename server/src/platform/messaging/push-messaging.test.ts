@@ -40,9 +40,14 @@ async function connect(sessionToken: string | null): Promise<Client> {
   const waiting = new Map<number, (answer: never) => void>();
   let nextId = 0;
   socket.on('message', (raw) => {
-    const message = JSON.parse(String(raw)) as { type: string; id?: number };
-    if (message.type === 'result' && message.id !== undefined) waiting.get(message.id)?.(message as never);
-    else pushed.push(message);
+    const message = JSON.parse(String(raw)) as { type: string; id?: number; messageId?: number };
+    if (message.type === 'result' && message.id !== undefined) return waiting.get(message.id)?.(message as never);
+    if (message.type === 'messaging.message') {
+      // Acknowledged as the app does; the id is left out of what the tests compare.
+      socket.send(JSON.stringify({ type: 'messaging.ack', id: ++nextId, messageIds: [message.messageId] }));
+      delete message.messageId;
+    }
+    pushed.push(message);
   });
   const client: Client = {
     socket,
@@ -78,6 +83,7 @@ describe('push messaging', () => {
     const token = await registered(device);
     await server.platform.messaging.send(token, payload(1));
     await vi.waitFor(() => expect(device.pushed).toEqual([{ type: 'messaging.message', payload: payload(1) }]));
+    await vi.waitFor(() => expect(server.platform.messaging.queued(token)).toEqual([]));
     await device.close();
 
     await server.platform.messaging.send(token, payload(2));
@@ -92,7 +98,21 @@ describe('push messaging', () => {
         { type: 'messaging.message', payload: payload(3) },
       ]),
     );
-    expect(server.platform.messaging.queued(token)).toEqual([]);
+    await vi.waitFor(() => expect(server.platform.messaging.queued(token)).toEqual([]));
+    await again.close();
+  });
+
+  it('delivers again a message the device never acknowledged, when it reconnects', async () => {
+    const account = await signedIn();
+    const device = await connect(account.token);
+    const token = await registered(device);
+    // Delivered to a socket the device is closing, so no acknowledgement comes back.
+    device.socket.removeAllListeners('message');
+    await server.platform.messaging.send(token, payload(9));
+    device.socket.terminate();
+    const again = await connect(account.token);
+    await registered(again, token);
+    await vi.waitFor(() => expect(again.pushed).toEqual([{ type: 'messaging.message', payload: payload(9) }]));
     await again.close();
   });
 

@@ -1,5 +1,6 @@
 // Push messaging over the players' connections. Tokens are issued here, random per device and bound to the
-// signed-in player; a message for a device that is offline waits for it (bounded, with an expiry).
+// signed-in player. Every message is kept until the device acknowledges it (bounded, with an expiry), so one
+// sent to a connection that was just dropping reaches the device when it connects again.
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { Clock, Logger, Messaging, PushPayload } from '../contracts.js';
@@ -11,6 +12,7 @@ export const QUEUED_MESSAGE_TTL_MS = 7 * 24 * 3_600_000;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 const registerRequest = z.object({ type: z.literal('messaging.register'), token: z.string().max(100).nullable().optional() });
+const ackRequest = z.object({ type: z.literal('messaging.ack'), messageIds: z.array(z.number().int().positive()).min(1).max(100) });
 
 const payloadSchema = z.object({
   notification: z.object({ title: z.string().max(500), body: z.string().max(2000) }).optional(),
@@ -48,6 +50,16 @@ export class PushMessaging implements Messaging {
   attach(hub: MessageHub): void {
     this.hub = hub;
     hub.onMessage('messaging.register', registerRequest, (request, peer) => this.register(peer, request.token ?? null));
+    hub.onMessage('messaging.ack', ackRequest, (request, peer) => {
+      const token = this.tokenOfConnection.get(peer.id);
+      if (token === undefined) return { removed: 0 };
+      const remove = this.db.prepare('DELETE FROM push_queue WHERE id = ? AND token = ?');
+      let removed = 0;
+      this.db.transaction(() => {
+        for (const id of request.messageIds) removed += remove.run(id, token).changes;
+      })();
+      return { removed };
+    });
     hub.onClose((peer) => this.forget(peer.id));
     // A token belongs to one player: a connection that changes player registers again.
     hub.onIdentity((peer) => this.forget(peer.id));
@@ -60,17 +72,20 @@ export class PushMessaging implements Messaging {
       this.log.warn('Push message for an unknown token dropped');
       return;
     }
-    if (this.deliver(token, checked.data)) return;
     const now = this.clock.now();
-    this.db.transaction(() => {
-      this.db.prepare('INSERT INTO push_queue (token, payload, queued_at) VALUES (?, ?, ?)').run(token, JSON.stringify(checked.data), now);
+    const id = this.db.transaction(() => {
+      const inserted = this.db
+        .prepare('INSERT INTO push_queue (token, payload, queued_at) VALUES (?, ?, ?)')
+        .run(token, JSON.stringify(checked.data), now);
       this.db
         .prepare('DELETE FROM push_queue WHERE token = ? AND id NOT IN (SELECT id FROM push_queue WHERE token = ? ORDER BY id DESC LIMIT ?)')
         .run(token, token, MAX_QUEUED_PER_TOKEN);
+      return Number(inserted.lastInsertRowid);
     })();
+    this.deliver(token, id, checked.data);
   }
 
-  /** Messages waiting for a token (for tests and diagnostics). */
+  /** Messages not yet acknowledged by the device holding the token (for tests and diagnostics). */
   queued(token: string): PushPayload[] {
     const rows = this.db.prepare('SELECT payload FROM push_queue WHERE token = ? ORDER BY id').all(token) as Array<{ payload: string }>;
     return rows.map((row) => JSON.parse(row.payload) as PushPayload);
@@ -106,17 +121,16 @@ export class PushMessaging implements Messaging {
     this.db.prepare('DELETE FROM push_queue WHERE queued_at < ?').run(cutoff);
     const rows = this.db.prepare('SELECT id, payload FROM push_queue WHERE token = ? ORDER BY id').all(token) as Array<{ id: number; payload: string }>;
     for (const row of rows) {
-      if (!this.deliver(token, JSON.parse(row.payload) as PushPayload)) return;
-      this.db.prepare('DELETE FROM push_queue WHERE id = ?').run(row.id);
+      if (!this.deliver(token, row.id, JSON.parse(row.payload) as PushPayload)) return;
     }
   }
 
-  private deliver(token: string, payload: PushPayload): boolean {
+  private deliver(token: string, messageId: number, payload: PushPayload): boolean {
     const connections = this.online.get(token);
     if (!this.hub || !connections || connections.size === 0) return false;
     let delivered = false;
     for (const connectionId of connections) {
-      if (this.hub.send(connectionId, { type: 'messaging.message', payload })) delivered = true;
+      if (this.hub.send(connectionId, { type: 'messaging.message', messageId, payload })) delivered = true;
       else connections.delete(connectionId);
     }
     return delivered;

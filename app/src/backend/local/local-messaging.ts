@@ -1,0 +1,119 @@
+// Push messaging over the server connection. The server issues the token and binds it to the signed-in
+// player; the device keeps it, offers it again on every connection, and hears of a renewal when the server
+// hands out another one.
+import { z } from 'zod';
+import { BackendError, toBackendError, type Unsubscribe } from '../ports/backend-error.js';
+import type { KeyValuePort } from '../ports/key-value.js';
+import type { MessagingPort, PushMessage } from '../ports/messaging.js';
+import { asPlayer, type SocketChannel } from './socket-channel.js';
+
+export const PUSH_TOKEN_KEY = 'kalmora_push_token';
+
+const registerAnswer = z.object({ token: z.string().min(1) });
+const pushed = z.object({
+  type: z.literal('messaging.message'),
+  messageId: z.number().int().positive(),
+  payload: z.object({
+    notification: z.object({ title: z.string(), body: z.string() }).optional(),
+    data: z.record(z.string(), z.string()),
+  }),
+});
+
+export class LocalMessaging implements MessagingPort {
+  private token: string | null = null;
+  private registering: Promise<string> | null = null;
+  private readonly tokenListeners = new Set<(token: string) => void>();
+  /** Recently received message ids: a message the server sends again (its ack was lost) is shown once. */
+  private readonly seen: number[] = [];
+  private readonly messageListeners = new Set<(message: PushMessage) => void>();
+
+  constructor(
+    private readonly channel: SocketChannel,
+    private readonly storage: KeyValuePort,
+    private readonly uid: () => string | null,
+    private readonly warn: (message: string) => void = () => {},
+  ) {
+    channel.onPush('messaging.message', (message) => this.receive(message));
+    // The server's binding of token to connection ends with the connection: register again on each one.
+    channel.onState((state) => {
+      if (state === 'connected' && this.token !== null) void this.register().catch(() => undefined);
+    });
+  }
+
+  getToken(): Promise<string> {
+    if (this.token !== null) return Promise.resolve(this.token);
+    return this.register();
+  }
+
+  onTokenRefresh(next: (token: string) => void): Unsubscribe {
+    this.tokenListeners.add(next);
+    return () => this.tokenListeners.delete(next);
+  }
+
+  /** Messages arrive over the app's own connection, which needs no permission. */
+  async requestPermission(): Promise<boolean> {
+    return true;
+  }
+
+  onMessage(next: (message: PushMessage) => void): Unsubscribe {
+    this.messageListeners.add(next);
+    return () => this.messageListeners.delete(next);
+  }
+
+  private receive(message: unknown): void {
+    const parsed = pushed.safeParse(message);
+    if (!parsed.success) {
+      this.warn('Malformed push message ignored');
+      return;
+    }
+    const { messageId, payload } = parsed.data;
+    void this.channel.request({ type: 'messaging.ack', messageIds: [messageId] }).catch(() => undefined);
+    if (this.seen.includes(messageId)) return;
+    this.seen.push(messageId);
+    if (this.seen.length > 200) this.seen.shift();
+    const received: PushMessage = { data: payload.data, notification: payload.notification, tapped: false };
+    for (const listener of [...this.messageListeners]) {
+      try {
+        listener(received);
+      } catch {
+        this.warn('Push message listener failed');
+      }
+    }
+  }
+
+  private register(): Promise<string> {
+    this.registering ??= this.registerOnce().finally(() => {
+      this.registering = null;
+    });
+    return this.registering;
+  }
+
+  private async registerOnce(): Promise<string> {
+    if (this.uid() === null) throw new BackendError('unauthenticated', 'Sign in before asking for a push token');
+    let stored: string | null = this.token;
+    if (stored === null) {
+      try {
+        const saved = await this.storage.get<unknown>(PUSH_TOKEN_KEY);
+        stored = typeof saved === 'string' ? saved : null;
+      } catch {
+        stored = null;
+      }
+    }
+    let token: string;
+    try {
+      await asPlayer(this.channel, this.uid);
+      const answer = registerAnswer.safeParse(await this.channel.request({ type: 'messaging.register', token: stored }));
+      if (!answer.success) throw new BackendError('invalid-answer', 'Unexpected answer to messaging.register');
+      token = answer.data.token;
+    } catch (error) {
+      throw toBackendError(error, 'unavailable');
+    }
+    const renewed = this.token !== null && token !== this.token;
+    this.token = token;
+    if (token !== stored) {
+      await this.storage.set(PUSH_TOKEN_KEY, token).catch(() => this.warn('Push token not saved'));
+    }
+    if (renewed) for (const listener of [...this.tokenListeners]) listener(token);
+    return token;
+  }
+}
