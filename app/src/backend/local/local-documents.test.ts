@@ -58,6 +58,26 @@ describe('LocalDocuments with the game rules', () => {
     expect(await seen.next((s) => s.exists && !s.hasPendingWrites)).toMatchObject({ data: { vc: 3 } });
   });
 
+  it('counts a pending increment once when the server\'s snapshot arrives before the answer', async () => {
+    await server.platform.store.set('settings/u1', { n: 1 });
+    const docValues: unknown[] = [];
+    const queryValues: unknown[] = [];
+    const seen = new Deliveries<DocSnapshot>();
+    const query = new Deliveries<DocSnapshot[]>();
+    docs.onDocument('settings/u1', (s) => (docValues.push(s.data?.n), seen.push(s)));
+    docs.onQuery('profiles/u1/friends', {}, (r) => (queryValues.push(r[0]?.data?.n), query.push(r)));
+    await seen.next();
+    await query.next();
+    await Promise.all([
+      docs.set('settings/u1', { n: { __op: 'increment', by: 1 } }, { merge: true }),
+      docs.set('profiles/u1/friends/f1', { n: { __op: 'increment', by: 1 } }, { merge: true }),
+    ]);
+    await seen.next((s) => !s.hasPendingWrites && s.data?.n === 2);
+    await query.next((r) => r.length === 1 && !r[0]?.hasPendingWrites);
+    expect(new Set(docValues)).toEqual(new Set([1, 2]));
+    expect(new Set(queryValues)).toEqual(new Set([undefined, 1]));
+  });
+
   it('rolls a refused write back and rejects it with the server\'s code and message', async () => {
     await server.platform.store.set('profiles/u1', { username: 'a', stats: { global_score: 5 } });
     server.platform.guards.guard('profiles/{uid}', (change) => {

@@ -45,6 +45,8 @@ interface DocListen {
   error?: (error: Error) => void;
   server: DocSnapshot | null;
   lastKey: string | undefined;
+  /** This device's writes that the server state above already includes. */
+  reflected: Set<string>;
 }
 
 interface QueryListen {
@@ -56,6 +58,7 @@ interface QueryListen {
   error?: (error: Error) => void;
   server: DocSnapshot[] | null;
   lastKey: string | undefined;
+  reflected: Set<string>;
 }
 
 type Listen = DocListen | QueryListen;
@@ -138,7 +141,7 @@ export class LocalDocuments implements DocumentsPort {
       queueMicrotask(() => error?.(toError(e)));
       return () => {};
     }
-    const listen: DocListen = { kind: 'doc', sub: this.nextSub(), path, next, server: null, lastKey: undefined };
+    const listen: DocListen = { kind: 'doc', sub: this.nextSub(), path, next, server: null, lastKey: undefined, reflected: new Set() };
     if (error) listen.error = error;
     return this.startListen(listen);
   }
@@ -158,7 +161,16 @@ export class LocalDocuments implements DocumentsPort {
       queueMicrotask(() => error?.(toError(e)));
       return () => {};
     }
-    const listen: QueryListen = { kind: 'query', sub: this.nextSub(), collection, spec: checked, next, server: null, lastKey: undefined };
+    const listen: QueryListen = {
+      kind: 'query',
+      sub: this.nextSub(),
+      collection,
+      spec: checked,
+      next,
+      server: null,
+      lastKey: undefined,
+      reflected: new Set(),
+    };
     if (error) listen.error = error;
     return this.startListen(listen);
   }
@@ -227,6 +239,7 @@ export class LocalDocuments implements DocumentsPort {
     const index = this.writes.indexOf(write);
     if (index < 0) return;
     this.writes.splice(index, 1);
+    for (const listen of this.listens.values()) listen.reflected.delete(write.writeId);
     this.refresh(write.op.path);
     if (error) write.reject(error);
     else write.resolve();
@@ -251,6 +264,7 @@ export class LocalDocuments implements DocumentsPort {
 
   private sendListen(listen: Listen): void {
     if (this.connection.state !== 'connected') return;
+    listen.reflected.clear();
     const message: PushedMessage =
       listen.kind === 'doc'
         ? { type: 'doc.listen', sub: listen.sub, path: listen.path }
@@ -272,6 +286,9 @@ export class LocalDocuments implements DocumentsPort {
   private onSnapshot(message: PushedMessage): void {
     const listen = typeof message.sub === 'string' ? this.listens.get(message.sub) : undefined;
     if (!listen) return;
+    if (Array.isArray(message.writes)) {
+      for (const writeId of message.writes) if (typeof writeId === 'string') listen.reflected.add(writeId);
+    }
     if (listen.kind === 'doc') {
       const snapshot = message.snapshot as DocSnapshot | undefined;
       if (!snapshot || typeof snapshot !== 'object') return;
@@ -304,13 +321,13 @@ export class LocalDocuments implements DocumentsPort {
   private deliver(listen: Listen): void {
     if (!listen.server) return;
     if (listen.kind === 'doc') {
-      const snapshot = this.localDoc(listen.path, parseDocPath(listen.path).id, listen.server);
+      const snapshot = this.localDoc(listen.path, parseDocPath(listen.path).id, listen.server, listen.reflected);
       const key = JSON.stringify([snapshot.data, snapshot.hasPendingWrites]);
       if (key === listen.lastKey) return;
       listen.lastKey = key;
       this.safely(() => listen.next(snapshot));
     } else {
-      const snapshots = this.localQuery(listen.collection, listen.spec, listen.server);
+      const snapshots = this.localQuery(listen.collection, listen.spec, listen.server, listen.reflected);
       const key = JSON.stringify(snapshots.map((s) => [s.id, s.data, s.hasPendingWrites]));
       if (key === listen.lastKey) return;
       listen.lastKey = key;
@@ -321,13 +338,15 @@ export class LocalDocuments implements DocumentsPort {
   // --- the local view ---------------------------------------------------------------------------------
 
   /** The server's document with this device's unacknowledged writes applied on top, in order. */
-  private overlay(path: string, base: DocData | null): { data: DocData | null; pending: boolean } {
+  private overlay(path: string, base: DocData | null, reflected: Set<string>): { data: DocData | null; pending: boolean } {
     let data = base;
     let pending = false;
     const now = timestampOf(this.now());
-    for (const { op } of this.writes) {
+    for (const { op, writeId } of this.writes) {
       if (op.path !== path) continue;
       pending = true;
+      // Applying it again would count an increment twice.
+      if (reflected.has(writeId)) continue;
       try {
         if (op.kind === 'set') data = applySet(data, op.data, op.merge, now);
         else if (op.kind === 'update') data = data ? applyUpdate(data, op.fields, now) : data;
@@ -339,18 +358,18 @@ export class LocalDocuments implements DocumentsPort {
     return { data, pending };
   }
 
-  private localDoc(path: string, id: string, server: DocSnapshot): DocSnapshot {
-    const { data, pending } = this.overlay(path, server.data ?? null);
+  private localDoc(path: string, id: string, server: DocSnapshot, reflected: Set<string> = new Set()): DocSnapshot {
+    const { data, pending } = this.overlay(path, server.data ?? null, reflected);
     return { id, path, exists: data !== null, data: data ? cloneData(data) : null, hasPendingWrites: pending };
   }
 
-  private localQuery(collection: string, spec: QuerySpec, server: DocSnapshot[]): DocSnapshot[] {
+  private localQuery(collection: string, spec: QuerySpec, server: DocSnapshot[], reflected: Set<string> = new Set()): DocSnapshot[] {
     const touched = new Set(this.writes.map((w) => w.op.path).filter((p) => p.slice(0, p.lastIndexOf('/')) === collection));
     if (touched.size === 0) return server.map((s) => ({ ...s, data: s.data ? cloneData(s.data) : null, hasPendingWrites: false }));
     const docs = new Map<string, { id: string; data: DocData; pending: boolean }>();
     for (const s of server) if (s.data) docs.set(s.path, { id: s.id, data: s.data, pending: false });
     for (const path of touched) {
-      const { data, pending } = this.overlay(path, docs.get(path)?.data ?? null);
+      const { data, pending } = this.overlay(path, docs.get(path)?.data ?? null, reflected);
       if (data) docs.set(path, { id: path.slice(path.lastIndexOf('/') + 1), data, pending });
       else docs.delete(path);
     }

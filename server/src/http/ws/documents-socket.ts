@@ -58,22 +58,22 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
   const listens = new Map<string, Map<string, Listen>>();
 
   const start = (client: SocketClient, request: ListenRequest): (() => void) => {
-    const push = (message: Record<string, unknown>): void => {
-      hub.send(client.id, { type: 'doc.snapshot', sub: request.sub, ...message });
+    const push = (message: Record<string, unknown>, writeIds: string[]): void => {
+      hub.send(client.id, { type: 'doc.snapshot', sub: request.sub, ...message, ...(writeIds.length > 0 ? { writes: writeIds } : {}) });
     };
     if ('path' in request) {
       return players.watchDocument(
         client.uid,
         request.path,
-        (snapshot) => push({ snapshot: wireSnapshot(snapshot) }),
+        (snapshot, writeIds) => push({ snapshot: wireSnapshot(snapshot) }, writeIds),
         (error) => {
           listens.get(client.id)?.delete(request.sub);
           hub.send(client.id, { type: 'doc.listenError', sub: request.sub, error: codeOf(error) });
         },
       );
     }
-    return players.watchQuery(client.uid, request.collection, (request.spec ?? {}) as QuerySpec, (snapshots) =>
-      push({ snapshots: snapshots.map(wireSnapshot) }),
+    return players.watchQuery(client.uid, request.collection, (request.spec ?? {}) as QuerySpec, (snapshots, writeIds) =>
+      push({ snapshots: snapshots.map(wireSnapshot) }, writeIds),
     );
   };
 

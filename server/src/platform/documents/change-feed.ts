@@ -4,8 +4,9 @@ import type { DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import type { CommittedChange, DocumentDatabase } from './document-database.js';
 import { checkQuerySpec, matchesFilter, parseCollectionPath, parseDocPath } from './doc-semantics.js';
 
-type DocWatcher = (snapshot: DocSnapshot) => void;
-type QueryWatcher = (snapshots: DocSnapshot[]) => void;
+/** `writeIds`: the client write ids of the changes this delivery reflects, so a device can drop them from its pending view. */
+export type DocWatcher = (snapshot: DocSnapshot, writeIds: string[]) => void;
+export type QueryWatcher = (snapshots: DocSnapshot[], writeIds: string[]) => void;
 
 interface QueryGroup {
   collection: string;
@@ -14,6 +15,10 @@ interface QueryGroup {
   result: DocSnapshot[];
   resultKey: string;
   ids: Set<string>;
+}
+
+function writeIdsOf(changes: CommittedChange[]): string[] {
+  return changes.flatMap((change) => (change.writeId === undefined ? [] : [change.writeId]));
 }
 
 function resultKey(snapshots: DocSnapshot[]): string {
@@ -42,7 +47,7 @@ export class ChangeFeed {
       this.docWatchers.set(path, watchers);
     }
     watchers.add(watcher);
-    this.safely(() => watcher(this.database.get(path)));
+    this.safely(() => watcher(this.database.get(path), []));
     return () => {
       const set = this.docWatchers.get(path);
       set?.delete(watcher);
@@ -74,7 +79,7 @@ export class ChangeFeed {
     }
     group.watchers.add(watcher);
     const current = group.result;
-    this.safely(() => watcher(current));
+    this.safely(() => watcher(current, []));
     return () => {
       const g = this.queryGroups.get(collection)?.get(key);
       if (!g) return;
@@ -112,7 +117,8 @@ export class ChangeFeed {
       const watchers = this.docWatchers.get(path);
       if (!watchers || watchers.size === 0) continue;
       const snapshot = this.database.get(path);
-      for (const watcher of [...watchers]) this.safely(() => watcher(snapshot));
+      const writeIds = writeIdsOf(changes.filter((change) => change.path === path));
+      for (const watcher of [...watchers]) this.safely(() => watcher(snapshot, writeIds));
     }
     for (const [collection, collectionChanges] of touchedCollections) {
       const groups = this.queryGroups.get(collection);
@@ -125,7 +131,8 @@ export class ChangeFeed {
         group.result = result;
         group.resultKey = key;
         group.ids = new Set(result.map((s) => s.id));
-        for (const watcher of [...group.watchers]) this.safely(() => watcher(result));
+        const writeIds = writeIdsOf(collectionChanges);
+        for (const watcher of [...group.watchers]) this.safely(() => watcher(result, writeIds));
       }
     }
   }

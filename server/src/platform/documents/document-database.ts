@@ -32,6 +32,8 @@ export interface CommittedChange {
   before: DocData | null;
   after: DocData | null;
   actor: string | null;
+  /** The client's id of the player write that made this change, if it had one. */
+  writeId?: string;
 }
 
 /** The outcome of applying a write to the stored document, before it is committed. */
@@ -203,7 +205,7 @@ export class DocumentDatabase {
           const current = this.selectDoc.get(write.collection, write.id)?.data ?? null;
           if (current !== write.beforeText) throw new DocumentError('aborted', `${write.path} changed meanwhile`);
         }
-        this.store(write, actor);
+        this.store(write, actor, options.writeId);
       }
       return true;
     });
@@ -236,7 +238,7 @@ export class DocumentDatabase {
     if (this.db.open) this.db.close();
   }
 
-  private store(write: PlannedWrite, actor: string | null): void {
+  private store(write: PlannedWrite, actor: string | null, writeId?: string): void {
     if (write.after === null) {
       if (write.before === null) return;
       this.deleteDoc.run(write.collection, write.id);
@@ -247,7 +249,8 @@ export class DocumentDatabase {
       }
       this.upsertDoc.run(write.collection, write.id, text);
     }
-    const change = { path: write.path, collection: write.collection, id: write.id, before: write.before, after: write.after, actor };
+    const change: CommittedChange = { path: write.path, collection: write.collection, id: write.id, before: write.before, after: write.after, actor };
+    if (writeId !== undefined) change.writeId = writeId;
     if (this.pending) this.pending.push(change);
   }
 

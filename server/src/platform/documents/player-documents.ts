@@ -85,7 +85,7 @@ export class PlayerDocuments {
   watchDocument(
     actor: Actor,
     path: string,
-    next: (snapshot: DocSnapshot) => void,
+    next: (snapshot: DocSnapshot, writeIds: string[]) => void,
     error: (error: DocumentError) => void,
   ): () => void {
     parseDocPath(path);
@@ -94,7 +94,7 @@ export class PlayerDocuments {
     let stop = (): void => {
       stopped = true;
     };
-    const watcher = (snapshot: DocSnapshot): void => {
+    const watcher = (snapshot: DocSnapshot, writeIds: string[]): void => {
       if (stopped) return;
       try {
         this.checkRead(actor, path, snapshot.data);
@@ -103,7 +103,7 @@ export class PlayerDocuments {
         error(e instanceof DocumentError ? e : new DocumentError('permission-denied', 'Missing or insufficient permissions.'));
         return;
       }
-      next(snapshot);
+      next(snapshot, writeIds);
     };
     const unwatch = this.feed.watchDocument(path, watcher);
     stop = () => {
@@ -114,7 +114,12 @@ export class PlayerDocuments {
     return stop;
   }
 
-  watchQuery(actor: Actor, collectionPath: string, spec: QuerySpec, next: (snapshots: DocSnapshot[]) => void): () => void {
+  watchQuery(
+    actor: Actor,
+    collectionPath: string,
+    spec: QuerySpec,
+    next: (snapshots: DocSnapshot[], writeIds: string[]) => void,
+  ): () => void {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
     try {
