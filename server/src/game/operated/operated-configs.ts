@@ -33,7 +33,7 @@ export function weeklyChallengeConfig(now: number): DocData {
 
 interface DailyPlan {
   objective_type: ObjectiveType;
-  /** Share of the board's words, or points per board word, that the objective asks for. */
+  /** Share of the board's accepted words, or of their points, that the objective asks for. */
   share: number;
   reward_count: number;
   duration: number;
@@ -43,17 +43,29 @@ interface DailyPlan {
 
 /** The five challenges grow harder through the cycle. */
 export const DAILY_PLANS: readonly DailyPlan[] = [
-  { objective_type: ObjectiveType.WORD, share: 0.08, reward_count: 2, duration: 120 },
-  { objective_type: ObjectiveType.SCORE, share: 0.6, reward_count: 3, duration: 120 },
-  { objective_type: ObjectiveType.WORD, share: 0.1, reward_count: 4, duration: 60, increment_time: true },
-  { objective_type: ObjectiveType.WORD, share: 0.06, reward_count: 5, duration: 120, accepted_length: 4 },
-  { objective_type: ObjectiveType.SCORE, share: 1, reward_count: 10, duration: 90 },
+  { objective_type: ObjectiveType.WORD, share: 0.05, reward_count: 2, duration: 120 },
+  { objective_type: ObjectiveType.SCORE, share: 0.06, reward_count: 3, duration: 120 },
+  { objective_type: ObjectiveType.WORD, share: 0.06, reward_count: 4, duration: 60, increment_time: true },
+  { objective_type: ObjectiveType.WORD, share: 0.05, reward_count: 5, duration: 120, accepted_length: 4 },
+  { objective_type: ObjectiveType.SCORE, share: 0.1, reward_count: 10, duration: 90 },
 ];
 
 export interface DailyBoard {
   board: RoundBoard;
   /** Words on the board that the challenge accepts. */
   countWords: number;
+  /** The best points of those words, summed. */
+  totalPoints: number;
+}
+
+/** Objectives stay within reach of a round however rich the board. */
+const WORD_GOALS = { min: 5, max: 40 };
+const SCORE_GOALS = { min: 30, max: 600 };
+
+export function dailyObjective(plan: DailyPlan, daily: DailyBoard): number {
+  const [base, limits] =
+    plan.objective_type === ObjectiveType.WORD ? [daily.countWords, WORD_GOALS] : [daily.totalPoints, SCORE_GOALS];
+  return Math.min(limits.max, Math.max(limits.min, Math.round(base * plan.share)));
 }
 
 function description(plan: DailyPlan, count: number): string {
@@ -70,10 +82,7 @@ export function dailyChallengesConfig(now: number, boards: readonly DailyBoard[]
   DAILY_PLANS.forEach((plan, index) => {
     const daily = boards[index];
     if (!daily) return;
-    const count = Math.max(
-      1,
-      Math.round(plan.objective_type === ObjectiveType.WORD ? daily.countWords * plan.share : daily.countWords * plan.share * 5),
-    );
+    const count = dailyObjective(plan, daily);
     const key = `d${index + 1}`;
     challenges[key] = {
       id: `daily-${dayLabel(start)}-${key}`,

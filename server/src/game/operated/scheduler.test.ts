@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, START, type Harness } from '../testing/game-harness.js';
+import { dailyObjective } from './operated-configs.js';
 import { weekLabel, weekStart } from './periods.js';
 
 let h: Harness;
@@ -119,5 +120,18 @@ describe('reminders', () => {
     h.clock.advance(DAY);
     await h.backend.tick();
     expect(h.pushes).toHaveLength(2);
+  });
+});
+
+describe('daily objectives', () => {
+  it.each([
+    ['word', 300, 2400, 0.05, 15],
+    ['word', 40, 300, 0.05, 5],
+    ['word', 2000, 9000, 0.05, 40],
+    ['score', 300, 2400, 0.06, 144],
+    ['score', 20, 100, 0.06, 30],
+  ] as const)('a %s goal on %i words worth %i points, share %f, is %i', (type, countWords, totalPoints, share, goal) => {
+    const board = { tileId: 't', url: '', level_0: 0, duration: 120 };
+    expect(dailyObjective({ objective_type: type, share, reward_count: 1, duration: 120 }, { board, countWords, totalPoints })).toBe(goal);
   });
 });

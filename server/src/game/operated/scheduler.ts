@@ -49,10 +49,10 @@ export function createScheduler(
     for (const plan of DAILY_PLANS) {
       const board = await boards.takeBoard(plan.accepted_length ? { minWordLength: plan.accepted_length } : undefined);
       const words = await boards.wordScores(board.tileId);
-      const countWords = words
-        ? [...words.keys()].filter((word) => !plan.accepted_length || [...word].length >= plan.accepted_length).length
-        : 0;
-      taken.push({ board, countWords });
+      const accepted = [...(words ?? new Map<string, number>())].filter(
+        ([word]) => !plan.accepted_length || [...word].length >= plan.accepted_length,
+      );
+      taken.push({ board, countWords: accepted.length, totalPoints: accepted.reduce((sum, [, points]) => sum + points, 0) });
     }
     await documents.set('configs/daily_challenges', dailyChallengesConfig(now, taken));
     log.info('Daily challenges renewed');
