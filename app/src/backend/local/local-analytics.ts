@@ -16,8 +16,8 @@ interface QueuedEvent {
 }
 
 export interface LocalAnalyticsOptions {
-  /** This installation's id (the device id serves). */
-  instanceId: string;
+  /** This installation's id (the device id serves); read when the first batch is sent. */
+  instanceId: string | (() => Promise<string>);
   flushDelayMs?: number;
   now?: () => number;
   /** Where dropped events and failed sends are reported. */
@@ -32,13 +32,19 @@ export class LocalAnalytics implements AnalyticsPort {
   private properties: Record<string, string> = {};
   private timer: ReturnType<typeof setTimeout> | null = null;
   private sending: Promise<void> | null = null;
-  private readonly instanceId: string;
+  private instanceId: string | null = null;
 
   constructor(
     private readonly http: BackendHttp,
     private readonly options: LocalAnalyticsOptions,
-  ) {
-    this.instanceId = options.instanceId.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64).padEnd(8, '0');
+  ) {}
+
+  private async resolveInstanceId(): Promise<string> {
+    if (this.instanceId === null) {
+      const raw = typeof this.options.instanceId === 'string' ? this.options.instanceId : await this.options.instanceId();
+      this.instanceId = raw.replace(/[^A-Za-z0-9_-]/g, '').slice(0, 64).padEnd(8, '0');
+    }
+    return this.instanceId;
   }
 
   setCollectionEnabled(enabled: boolean): void {
@@ -108,7 +114,7 @@ export class LocalAnalytics implements AnalyticsPort {
       try {
         await this.http.postJson(
           '/api/analytics',
-          { instanceId: this.instanceId, userId: this.userId, collectionEnabled: this.enabled, events, userProperties },
+          { instanceId: await this.resolveInstanceId(), userId: this.userId, collectionEnabled: this.enabled, events, userProperties },
           accepted,
         );
       } catch (error) {

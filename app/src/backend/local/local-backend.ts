@@ -1,0 +1,102 @@
+// Wires the local adapters to one embedded server: one HTTP client, one socket connection signed in with the
+// session token, and every platform port over them. The composition root calls this once.
+import type { AnalyticsPort } from '../ports/analytics.js';
+import type { AuthPort } from '../ports/auth.js';
+import type { DevicePort } from '../ports/device.js';
+import type { DocumentsPort } from '../ports/documents.js';
+import type { FileDownloadPort } from '../ports/files.js';
+import type { FunctionsPort } from '../ports/functions.js';
+import type { GeoPort } from '../ports/geo.js';
+import type { KeyValuePort } from '../ports/key-value.js';
+import type { LinksPort } from '../ports/links.js';
+import type { MessagingPort } from '../ports/messaging.js';
+import type { PresencePort } from '../ports/presence.js';
+import type { RemoteConfigPort } from '../ports/remote-config.js';
+import type { SecureStorePort } from '../ports/secure-store.js';
+import type { UpdatesPort } from '../ports/updates.js';
+import { BackendHttp } from './backend-http.js';
+import { CapacitorDevice } from './capacitor-device.js';
+import { CapacitorKeyValue } from './capacitor-key-value.js';
+import { CapacitorSecureStore } from './capacitor-secure-store.js';
+import { defaultSocketUrl, ServerConnection } from './connection.js';
+import { LocalAnalytics } from './local-analytics.js';
+import { LocalAuth } from './local-auth.js';
+import { LocalDocuments } from './local-documents.js';
+import { LocalFiles } from './local-files.js';
+import { LocalFunctions } from './local-functions.js';
+import { LocalGeo } from './local-geo.js';
+import { LocalLinks } from './local-links.js';
+import { LocalMessaging } from './local-messaging.js';
+import { LocalPresence } from './local-presence.js';
+import { LocalRemoteConfig } from './local-remote-config.js';
+import { LocalUpdates } from './local-updates.js';
+
+export interface LocalBackendOptions {
+  /** The server's address; "" (default) is the page's own origin. */
+  serverUrl?: string;
+  /** The app's version where the platform does not tell it (the web build). */
+  appVersion: string;
+  warn?: (message: string) => void;
+}
+
+export interface LocalBackend {
+  keyValue: KeyValuePort;
+  secureStore: SecureStorePort;
+  device: DevicePort;
+  auth: AuthPort;
+  documents: DocumentsPort;
+  presence: PresencePort;
+  functions: FunctionsPort;
+  files: FileDownloadPort;
+  remoteConfig: RemoteConfigPort;
+  links: LinksPort;
+  messaging: MessagingPort;
+  analytics: AnalyticsPort;
+  updates: UpdatesPort;
+  geo: GeoPort;
+  connection: ServerConnection;
+  /** Settles once the saved session has been restored (the sign-in state stream reports after it). */
+  ready: Promise<void>;
+}
+
+export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
+  const serverUrl = options.serverUrl ?? '';
+  const keyValue = new CapacitorKeyValue();
+  const device = new CapacitorDevice(options.appVersion);
+  let auth: LocalAuth | null = null;
+  const http = new BackendHttp({ baseUrl: serverUrl, token: () => auth?.token() ?? null });
+  auth = new LocalAuth(http, keyValue);
+  const signedIn = auth;
+  const uid = (): string | null => signedIn.currentUser()?.uid ?? null;
+
+  const connection = new ServerConnection({
+    url: serverUrl ? `${serverUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws` : defaultSocketUrl(),
+    getToken: async () => {
+      await signedIn.ready;
+      return signedIn.token();
+    },
+  });
+  // A sign-in or sign-out changes who the connection speaks for.
+  signedIn.onTokenChanged(() => void connection.reauthenticate());
+  connection.connect();
+
+  const analytics = new LocalAnalytics(http, { instanceId: () => device.getId(), warn: options.warn });
+  return {
+    keyValue,
+    secureStore: new CapacitorSecureStore(),
+    device,
+    auth: signedIn,
+    documents: new LocalDocuments(connection),
+    presence: new LocalPresence(connection, uid),
+    functions: new LocalFunctions(http),
+    files: new LocalFiles(http),
+    remoteConfig: new LocalRemoteConfig(http),
+    links: new LocalLinks(http),
+    messaging: new LocalMessaging(connection, keyValue, uid, options.warn),
+    analytics,
+    updates: new LocalUpdates(http, keyValue),
+    geo: new LocalGeo(http),
+    connection,
+    ready: signedIn.ready,
+  };
+}
