@@ -6,9 +6,12 @@ export interface BoardWords {
   all_words: Record<string, { score: number; difficulty: number }>;
 }
 
-/** The share of the board's words the built-in player finds at a level (level 1 → about an eighth). */
-export function builtInShare(level: number): number {
-  return Math.min(0.45, 0.1 + 0.035 * Math.max(0, level - 1));
+/**
+ * How many words the built-in player finds against an owner of a level: about what a beginner finds in a round
+ * at level 1, a few more per level, never most of the board.
+ */
+export function builtInWordCount(level: number, boardWords: number): number {
+  return Math.min(boardWords * 0.45, 8 + 2.5 * Math.max(0, level - 1));
 }
 
 export function builtInTurn(
@@ -24,7 +27,7 @@ export function builtInTurn(
     .map(([word, entry]) => ({ word, score: entry.score, key: entry.difficulty + random() * 1.5 }))
     .sort((a, b) => a.key - b.key);
   const jitter = 0.8 + random() * 0.4;
-  const count = Math.max(words.length > 0 ? 1 : 0, Math.round(words.length * builtInShare(ownerLevel) * jitter));
+  const count = Math.max(words.length > 0 ? 1 : 0, Math.round(builtInWordCount(ownerLevel, words.length) * jitter));
   const found: Record<string, number> = {};
   let score = 0;
   for (const { word, score: points } of shuffled.slice(0, count)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtInShare, builtInTurn } from '../built-in-player.js';
+import { builtInTurn, builtInWordCount } from '../built-in-player.js';
 import { statsAfterMatch, statsAfterRound } from './profile-stats.js';
 
 describe('statistics', () => {
@@ -41,10 +41,11 @@ describe('the built-in player', () => {
   it('finds more words against stronger owners, and its score is the sum of its words', () => {
     const weak = builtInTurn(board, 1, 1, () => 0.5, ts);
     const strong = builtInTurn(board, 1, 8, () => 0.5, ts);
-    expect(Object.keys(weak.found_words!)).toHaveLength(Math.round(200 * builtInShare(1)));
+    expect(Object.keys(weak.found_words!)).toHaveLength(8);
     expect(strong.score).toBeGreaterThan(weak.score * 2);
     expect(strong.score).toBe(Object.values(strong.found_words!).reduce((a, b) => a + b, 0));
-    expect(builtInShare(100)).toBeLessThan(0.5);
+    // However strong the owner, most of a small board is left unfound.
+    expect(builtInWordCount(100, 20)).toBe(9);
   });
 
   it('plays an empty board without words', () => {
