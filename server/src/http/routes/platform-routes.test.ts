@@ -272,3 +272,24 @@ describe('sign-in rate limit', () => {
     }
   });
 });
+
+describe('test clock', () => {
+  it('moves the server clock only in test mode', async () => {
+    expect((await post('/api/test/clock', { offsetMs: 1000 })).status).toBe(404);
+    const dir = mkdtempSync(path.join(tmpdir(), 'kalmora-clock-'));
+    const testing = await startKalmoraServer({ port: 0, dataDir: dir, testMode: true }, { log: createLogger(() => {}), gameBackend: false });
+    try {
+      const before = testing.platform.clock.now();
+      const moved = await fetch(`${testing.url}/api/test/clock`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ offsetMs: 86_400_000 }),
+      });
+      expect(moved.status).toBe(200);
+      expect(testing.platform.clock.now() - before).toBeGreaterThanOrEqual(86_400_000);
+    } finally {
+      await testing.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
