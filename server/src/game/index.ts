@@ -47,10 +47,15 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   platform.triggers.onWrite('matches/{matchId}', (change) => {
     const matchId = change.params.matchId;
     if (!matchId || change.after === null) return;
-    return upkeep.run(matchId).catch((error: unknown) => platform.log.error('Match upkeep failed', { matchId, error: String(error) }));
+    return upkeep
+      .run(matchId)
+      .catch((error: unknown) => platform.log.error('Match upkeep failed', { matchId, error: String(error) }));
   });
 
-  platform.callables.register('changePassword', changePasswordHandler(platform, { ...options.changePassword, deviceAccountDomain: options.deviceAccountDomain }));
+  platform.callables.register(
+    'changePassword',
+    changePasswordHandler(platform, { ...options.changePassword, deviceAccountDomain: options.deviceAccountDomain }),
+  );
   platform.callables.register('nudge', nudgeHandler(platform, push));
   const referrals = referralHandlers(platform);
   platform.callables.register('logReferral', referrals.logReferral);
