@@ -49,4 +49,12 @@ describe('checkTurnContent', () => {
     if (refusal) expect(run).toThrow(refusal);
     else expect(run).not.toThrow();
   });
+
+  it('refuses winding a paused clock back, but allows the rewarded seconds', () => {
+    const paused = { status: 'PLAYING', found_words: {}, score: 0, remaining_time: 30 };
+    const again = (remaining_time: number) => () =>
+      checkTurnContent({ ...paused, timestamp: at, remaining_time }, scores, 120, NOW, paused);
+    expect(again(45)).not.toThrow();
+    expect(again(120)).toThrow(/cannot grow/);
+  });
 });

@@ -19,6 +19,8 @@ export interface TurnWrite {
   key: string;
   round: number;
   turn: Record<string, unknown>;
+  /** The stored turn it replaces; empty when the round is new. */
+  previous: Record<string, unknown>;
   /** Index into `rounds`. */
   roundIndex: number;
 }
@@ -73,7 +75,7 @@ export function locateTurnWrite(beforeData: unknown, afterData: unknown, actor: 
       if (previousStatus === TurnStatus.FINISHED) return refuse('This round is already finished');
       if (checkHistoryGameState(actor, state) !== HistoryGameState.MY) return refuse('It is not your turn');
   }
-  return { key, round, turn, roundIndex: round - 1 };
+  return { key, round, turn, previous, roundIndex: round - 1 };
 }
 
 const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
@@ -81,6 +83,8 @@ const isWhole = (value: unknown): value is number => typeof value === 'number' &
 const TURN_FIELDS = new Set(['uid', 'round', 'timestamp', 'status', 'score', 'found_words', 'remaining_time', 'powerups', 'vision_words', 'freeze_time']);
 /** How far a turn's time may be from the server's: it is the server-timestamp marker, resolved at the write. */
 const TIMESTAMP_SLACK_MS = 60_000;
+/** A paused round resumes with the time it had; only the rewarded video adds seconds (15 from the house ad). */
+const EXTRA_SECONDS = 60;
 
 /** Checks the turn's words, score and clock against the round's board; throws `WriteRefused`. */
 export function checkTurnContent(
@@ -88,6 +92,7 @@ export function checkTurnContent(
   wordScores: ReadonlyMap<string, number>,
   duration: number,
   now: number,
+  previous: Record<string, unknown> = {},
 ): void {
   for (const field of Object.keys(turn)) if (!TURN_FIELDS.has(field)) return refuse(`Unknown turn field "${field}"`);
   const time = timestampToMillis(turn.timestamp);
@@ -109,5 +114,9 @@ export function checkTurnContent(
   }
   if (turn.remaining_time !== undefined && (!isWhole(turn.remaining_time) || turn.remaining_time > duration)) {
     return refuse('remaining_time is outside the round');
+  }
+  // Pausing must not wind the clock back.
+  if (isWhole(turn.remaining_time) && isWhole(previous.remaining_time) && turn.remaining_time > previous.remaining_time + EXTRA_SECONDS) {
+    return refuse('remaining_time cannot grow between writes of a turn');
   }
 }

@@ -18,7 +18,7 @@ export function registerTurnGuard(platform: GamePlatform, boards: BoardService):
       platform.log.error('Turn check without a board', { path: change.path, round: write.round });
       throw new WriteRefused('The round board is not available', 'unavailable');
     }
-    checkTurnContent(write.turn, scores, roundDuration(round), platform.clock.now());
+    checkTurnContent(write.turn, scores, roundDuration(round), platform.clock.now(), write.previous);
   });
 }
 
