@@ -15,6 +15,7 @@ export class LocalLinks implements LinksPort {
     pageAddress: string | null = typeof location === 'undefined' ? null : location.href,
   ) {
     this.startLink = pageAddress && pageAddress.includes('?data=') ? pageAddress : null;
+    if (this.startLink && pageAddress === globalThis.location?.href) forgetLinkInAddress();
   }
 
   async shortenLink(request: ShortLinkRequest): Promise<ShortLinkAnswer> {
@@ -31,5 +32,16 @@ export class LocalLinks implements LinksPort {
     return () => {
       active = false;
     };
+  }
+}
+
+/** A reload must not open the same invitation again: the link's data leaves the address bar once read. */
+function forgetLinkInAddress(): void {
+  try {
+    const url = new URL(location.href);
+    url.searchParams.delete('data');
+    history.replaceState(history.state, '', `${url.pathname}${url.search}${url.hash}`);
+  } catch {
+    // Without history access the address simply keeps its data.
   }
 }

@@ -16,7 +16,7 @@ const ackRequest = z.object({ type: z.literal('messaging.ack'), messageIds: z.ar
 
 const payloadSchema = z.object({
   notification: z.object({ title: z.string().max(500), body: z.string().max(2000) }).optional(),
-  data: z.record(z.string().max(100), z.string().max(4000)),
+  data: z.record(z.string().max(100), z.string().max(16_000)),
 });
 
 export class PushMessaging implements Messaging {
