@@ -30,8 +30,8 @@ export async function createHttpServer(platform: EmbeddedPlatform): Promise<Fast
   registerFunctionRoutes(app, platform.callables, platform.accounts, platform.clock, settings.functionsRateLimit);
   registerFileRoutes(app, platform.files, settings.storageBucket);
   registerRemoteConfigRoutes(app, platform.remoteConfig);
-  registerLinkRoutes(app, platform.links, platform.origin);
-  registerAnalyticsRoutes(app, platform.analytics, platform.accounts);
+  registerLinkRoutes(app, platform.links, platform.origin, platform.clock);
+  registerAnalyticsRoutes(app, platform.analytics, platform.accounts, platform.clock);
   registerUpdateRoutes(app, platform.build);
   registerGeoRoutes(app, platform.geo);
   if (settings.testMode) registerTestClockRoutes(app, platform.clock);

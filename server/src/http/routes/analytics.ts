@@ -3,7 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Accounts } from '../../platform/accounts/accounts.js';
 import type { AnalyticsStore } from '../../platform/analytics/analytics-store.js';
-import { bearerToken, parseWith } from './errors.js';
+import type { Clock } from '../../platform/contracts.js';
+import { RateLimiter } from '../../platform/rate-limit.js';
+import { bearerToken, HttpError, parseWith } from './errors.js';
+
+/** Batches accepted per client address per minute; the app sends one every few seconds at most. */
+const BATCHES_PER_MINUTE = 120;
 
 export const MAX_EVENTS_PER_BATCH = 100;
 
@@ -31,8 +36,10 @@ const batchSchema = z.object({
     .default({}),
 });
 
-export function registerAnalyticsRoutes(app: FastifyInstance, store: AnalyticsStore, accounts: Accounts): void {
+export function registerAnalyticsRoutes(app: FastifyInstance, store: AnalyticsStore, accounts: Accounts, clock: Clock): void {
+  const limiter = new RateLimiter(BATCHES_PER_MINUTE, 60_000, clock);
   app.post('/api/analytics', { bodyLimit: 128 * 1024 }, async (request, reply) => {
+    if (!limiter.take(request.ip)) throw new HttpError(429, 'resource-exhausted', 'Too many analytics batches');
     const batch = parseWith(batchSchema, request.body);
     const token = bearerToken(request.headers.authorization);
     const uid = token ? await accounts.verifySession(token) : null;

@@ -2,7 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { linkDataOf, MAX_LONG_LINK_LENGTH, type ShortLinks } from '../../platform/links/short-links.js';
-import { parseWith } from './errors.js';
+import type { Clock } from '../../platform/contracts.js';
+import { RateLimiter } from '../../platform/rate-limit.js';
+import { HttpError, parseWith } from './errors.js';
+
+/** Short links stored per client address per minute. */
+const SHORTEN_PER_MINUTE = 60;
 
 const shortenRequest = z.object({
   longDynamicLink: z
@@ -23,8 +28,10 @@ const NOT_FOUND_PAGE = `<!doctype html>
 <title>Kalmora</title></head><body><h1>الرابط غير موجود</h1><p>This link does not exist or has expired.</p>
 <p><a href="/">Kalmora</a></p></body></html>`;
 
-export function registerLinkRoutes(app: FastifyInstance, links: ShortLinks, origin: () => string): void {
+export function registerLinkRoutes(app: FastifyInstance, links: ShortLinks, origin: () => string, clock: Clock): void {
+  const limiter = new RateLimiter(SHORTEN_PER_MINUTE, 60_000, clock);
   app.post('/api/links/shortLinks', { bodyLimit: MAX_LONG_LINK_LENGTH * 2 }, async (request) => {
+    if (!limiter.take(request.ip)) throw new HttpError(429, 'resource-exhausted', 'Too many links; try again later');
     const body = parseWith(shortenRequest, request.body);
     const id = links.shorten(body.longDynamicLink);
     return { shortLink: `${origin()}/l/${id}`, previewLink: `${origin()}/l/${id}?d=1` };
