@@ -21,7 +21,7 @@ export interface TestServer {
 
 const quiet = { info: () => {}, warn: () => {}, error: () => {} };
 
-const OPEN_ACCESS = { checkRead: () => {}, checkQuery: () => {}, checkWrite: () => {} };
+const OPEN_ACCESS = { checkRead: () => {}, checkQuery: () => {}, checkWrite: () => {}, mayIndex: () => true };
 
 /** Every token "token-<uid>" signs in as <uid>. `openAccess` lets every player do anything. */
 export async function startTestServer(options: { openAccess?: boolean } = {}): Promise<TestServer> {

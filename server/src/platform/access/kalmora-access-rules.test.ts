@@ -161,4 +161,17 @@ describe('access rules', () => {
   it.each(queries)('query: %s (%s)', (_label, actor, collection, allowed) => {
     expect(outcome(() => AccessRules.checkQuery(actor, collection, {}))).toBe(allowed);
   });
+
+  it.each([
+    ['profiles', 'stats.global_score', true],
+    ['profiles', 'stats.leaderboards.2026W52.highest_score', true],
+    ['profiles', 'challenges.daily.d-17.total_words', true],
+    ['profiles', 'username', true],
+    ['profiles', 'stats.leaderboards.x.y.global_score', false],
+    ['profiles', 'avatar', false],
+    ['recommended', 'order', true],
+    ['matches', 'owner', false],
+  ] as const)('indexes for players\' queries: %s by %s', (collection, field, allowed) => {
+    expect(AccessRules.mayIndex(collection, field)).toBe(allowed);
+  });
 });

@@ -213,7 +213,18 @@ export interface AccessPolicy {
   checkRead(actor: Actor, path: string, data: DocData | null): void;
   checkQuery(actor: Actor, collectionPath: string, spec: QuerySpec): void;
   checkWrite(actor: Actor, request: WriteRequest): void;
+  /** Whether a player's query may have an index made on this field (indexes cost every later write). */
+  mayIndex(collectionPath: string, field: string): boolean;
 }
+
+const ID = '[A-Za-z0-9_-]{1,40}';
+/** The fields the game's screens order and filter big collections by. */
+const INDEXABLE: Record<string, RegExp> = {
+  profiles: new RegExp(
+    `^(username|stats[.]global_score|stats[.]results[.]highest|stats[.]leaderboards[.]${ID}[.](global_score|highest_score)|challenges[.]daily[.]${ID}[.](total_score|total_words))$`,
+  ),
+  recommended: /^order$/,
+};
 
 export const AccessRules: AccessPolicy & { readDependsOnData(path: string): boolean } = {
   /** Throws AccessDenied unless `actor` may read the document (as it is stored: `data`, or null when missing). */
@@ -231,6 +242,10 @@ export const AccessRules: AccessPolicy & { readDependsOnData(path: string): bool
   checkWrite(actor: Actor, request: WriteRequest): void {
     const found = findRule(request.path.split('/'));
     if (!signedIn(actor) || !found?.rule.write?.(actor, found.ids, request)) throw new AccessDenied();
+  },
+
+  mayIndex(collectionPath: string, field: string): boolean {
+    return INDEXABLE[collectionPath]?.test(field) ?? false;
   },
 
   /** Whether a document's readability depends on its data, so listeners must check each new version. */

@@ -8,9 +8,12 @@ import { checkQuerySpec, matchesFilter, parseCollectionPath, parseDocPath } from
 export type DocWatcher = (snapshot: DocSnapshot, writeIds: string[]) => void;
 export type QueryWatcher = (snapshots: DocSnapshot[], writeIds: string[]) => void;
 
+type IndexPolicy = (collection: string, field: string) => boolean;
+
 interface QueryGroup {
   collection: string;
   spec: QuerySpec;
+  mayIndex: IndexPolicy | undefined;
   watchers: Set<QueryWatcher>;
   result: DocSnapshot[];
   resultKey: string;
@@ -55,7 +58,8 @@ export class ChangeFeed {
     };
   }
 
-  watchQuery(collectionPath: string, spec: QuerySpec, watcher: QueryWatcher): () => void {
+  /** `mayIndex` as for DocumentDatabase.query: which missing indexes the query may create. */
+  watchQuery(collectionPath: string, spec: QuerySpec, watcher: QueryWatcher, mayIndex?: IndexPolicy): () => void {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
     const key = JSON.stringify(checked);
@@ -66,10 +70,11 @@ export class ChangeFeed {
     }
     let group = groups.get(key);
     if (!group) {
-      const result = this.database.query(collection, checked);
+      const result = this.database.query(collection, checked, mayIndex);
       group = {
         collection,
         spec: checked,
+        mayIndex,
         watchers: new Set(),
         result,
         resultKey: resultKey(result),
@@ -125,7 +130,7 @@ export class ChangeFeed {
       if (!groups) continue;
       for (const group of groups.values()) {
         if (!collectionChanges.some((change) => this.mayAffect(group, change))) continue;
-        const result = this.database.query(collection, group.spec);
+        const result = this.database.query(collection, group.spec, group.mayIndex);
         const key = resultKey(result);
         if (key === group.resultKey) continue;
         group.result = result;

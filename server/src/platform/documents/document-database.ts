@@ -17,6 +17,8 @@ import { compileQuery, fieldExpression, indexCondition, indexedFields } from './
 /** The hosted database's limit on one document. */
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const STATEMENT_CACHE_SIZE = 200;
+/** Every index slows every write a little, so players' queries stop adding them past this many. */
+const MAX_REQUESTED_INDEXES = 256;
 /** Write ids are remembered this long, so a re-sent write is applied once. */
 const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 
@@ -140,10 +142,14 @@ export class DocumentDatabase {
     return this.selectDoc.get(collection, id)?.data ?? null;
   }
 
-  query(collectionPath: string, spec?: QuerySpec): DocSnapshot[] {
+  /**
+   * `mayIndex` decides which missing indexes this query may create (default: all, for the backend's own
+   * queries); a query whose index is not made still answers, by scanning the collection.
+   */
+  query(collectionPath: string, spec?: QuerySpec, mayIndex?: (collection: string, field: string) => boolean): DocSnapshot[] {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
-    this.ensureIndexes(collection, checked);
+    this.ensureIndexes(collection, checked, mayIndex);
     const { sql, params } = compileQuery(collection, checked);
     const rows = this.statement(sql).all(...params) as Row[];
     return rows.map((row) => snapshotOf(`${collection}/${row.id}`, row.id, row.data));
@@ -156,6 +162,11 @@ export class DocumentDatabase {
     this.ensureIndexes(collection, checked);
     const { sql, params } = compileQuery(collection, checked);
     return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
+  }
+
+  /** The expression indexes made so far. */
+  indexNames(): string[] {
+    return [...this.indexed];
   }
 
   /** Declares an index ahead of the first query that needs it (it is made on demand otherwise). */
@@ -272,12 +283,13 @@ export class DocumentDatabase {
     return result;
   }
 
-  private ensureIndexes(collection: string, spec: QuerySpec): void {
+  private ensureIndexes(collection: string, spec: QuerySpec, mayIndex?: (collection: string, field: string) => boolean): void {
     // Sub-collections (a player's history, friends…) are small and read through the primary key.
     if (collection.includes('/')) return;
     for (const field of indexedFields(spec)) {
       const name = `docs_by_${indexName(collection, field)}`;
       if (this.indexed.has(name)) continue;
+      if (mayIndex && (this.indexed.size >= MAX_REQUESTED_INDEXES || !mayIndex(collection, field))) continue;
       this.db.exec(
         `CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${fieldExpression(field)}) WHERE ${indexCondition(collection, field)}`,
       );

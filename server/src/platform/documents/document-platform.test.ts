@@ -196,6 +196,16 @@ describe('document platform', () => {
       }
     });
 
+    it('are made for players\' queries only on the fields the game ranks by', () => {
+      const plan = () => platform.database.explainQuery('profiles', { orderBy: { field: 'avatar' }, limit: 5 }).join();
+      platform.players.query('u1', 'profiles', { orderBy: { field: 'avatar' }, limit: 5 });
+      platform.players.query('u1', 'profiles', { orderBy: { field: 'stats.global_score' }, limit: 5 });
+      expect(platform.database.explainQuery('profiles', { orderBy: { field: 'stats.global_score' }, limit: 5 }).join()).toMatch(/docs_by_/);
+      // explainQuery runs as the backend and makes the index, so look before it.
+      expect(platform.database.indexNames().some((name) => name.includes('avatar'))).toBe(false);
+      expect(plan()).toMatch(/docs_by_/);
+    });
+
     it('refuse query fields that could not be written into SQL safely', () => {
       expect(() => platform.database.query('profiles', { orderBy: { field: "a') OR 1=1 --" } })).toThrow(/cannot be queried/);
       expect(() => platform.database.query('profiles', { where: [{ field: 'a"b', op: '==', value: 1 }] })).toThrow(/cannot be queried/);

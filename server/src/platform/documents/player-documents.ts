@@ -48,7 +48,7 @@ export class PlayerDocuments {
     } catch (error) {
       throw denied(error);
     }
-    return this.database.query(collection, checked);
+    return this.database.query(collection, checked, (c, field) => this.rules.mayIndex(c, field));
   }
 
   async write(actor: Actor, op: WriteOp, identity: WriteIdentity = {}): Promise<void> {
@@ -127,7 +127,7 @@ export class PlayerDocuments {
     } catch (error) {
       throw denied(error);
     }
-    return this.feed.watchQuery(collection, checked, next);
+    return this.feed.watchQuery(collection, checked, next, (c, field) => this.rules.mayIndex(c, field));
   }
 
   private checkRead(actor: Actor, path: string, data: DocData | null): void {
