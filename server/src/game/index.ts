@@ -63,7 +63,9 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   platform.callables.register('claimReferralReward', referrals.claimReferralReward);
 
   const stopTimer = options.startTimers === false ? () => undefined : scheduler.start();
-  const ready = scheduler.tick();
+  const ready = scheduler.tick().then(async () => {
+    await upkeep.catchUp();
+  });
   const stop = (): void => stopTimer();
   return Object.assign(stop, { stop, tick: scheduler.tick, ready });
 }

@@ -66,7 +66,11 @@ export interface Harness {
 
 export const START = Date.UTC(2026, 11, 30, 10, 0, 0);
 
-export async function createHarness(options: Partial<GameBackendOptions> = {}): Promise<Harness> {
+/** `before` stores documents ahead of the game backend, as a data directory from an earlier run would hold them. */
+export async function createHarness(
+  options: Partial<GameBackendOptions> = {},
+  before?: (documents: GamePlatform['documents']) => Promise<void>,
+): Promise<Harness> {
   let now = START;
   const clock = { now: () => now, advance: (ms: number) => void (now += ms), set: (ms: number) => void (now = ms) };
   const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -97,6 +101,7 @@ export async function createHarness(options: Partial<GameBackendOptions> = {}): 
     clock,
     log: silent,
   };
+  await before?.(documents);
   const backend = registerGameBackend(platform, boards, {
     deviceAccountDomain: 'devices.kalmora.test',
     startTimers: false,

@@ -212,3 +212,27 @@ describe('turn checks', () => {
     expect(state(id)).toMatchObject({ scores: { u1: 11 }, last_activity: { player: 'u1', status: 'FINISHED' } });
   });
 });
+
+describe('after a restart', () => {
+  it('catches up on a turn whose upkeep never ran', async () => {
+    const turn = { uid: 'u1', round: 1, timestamp: { seconds: 1, nanoseconds: 0 }, status: 'FINISHED', found_words: { كتب: 6 }, score: 6, remaining_time: 0 };
+    // Stored before the backend runs, as a write whose trigger was lost when the process stopped.
+    h = await createHarness({}, async (documents) => {
+      await documents.set('profiles/u1', { username: 'Salma' });
+      await documents.set('matches/m1', {
+        mode: 'SOLO',
+        owner: 'u1',
+        players: { u1: { uid: 'u1', username: 'Salma', avatar: '' }, ZORAVELIX: { uid: 'ZORAVELIX', username: 'Zoravelix', avatar: '' } },
+        rounds: [1, 2, 3].map((n) => ({ url: `http://files.test/o/tiles%2Fboard${n}?alt=media`, level_0: 4, duration: 120 })),
+        turns: { '1_u1': turn },
+        match_state: { round_number: 1, scores: { u1: 0, ZORAVELIX: 0 }, status: 'PLAYING' },
+        status: 'PLAYING',
+        upkeep: { counted: {} },
+      });
+    });
+    expect(h.get('matches/m1')!.turns).toHaveProperty('1_ZORAVELIX');
+    expect(state('m1')).toMatchObject({ round_number: 2 });
+    expect(stats('u1')).toMatchObject({ global_score: 6 });
+    expect(h.get('profiles/u1/history_games/m1')).toMatchObject({ match_state: { round_number: 2 } });
+  });
+});

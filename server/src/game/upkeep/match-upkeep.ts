@@ -21,7 +21,14 @@ import { planUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-p
 export interface MatchUpkeep {
   /** Brings one match up to date; safe to call any number of times. */
   run(matchId: string): Promise<void>;
+  /**
+   * Brings every match still stored as PLAYING up to date. Trigger runs queued when the process stopped are
+   * lost, and a match whose last write was never kept up still reads PLAYING; returns how many were looked at.
+   */
+  catchUp(): Promise<number>;
 }
+
+const CATCH_UP_LIMIT = 10_000;
 
 export function createMatchUpkeep(
   platform: GamePlatform,
@@ -120,6 +127,16 @@ export function createMatchUpkeep(
   }
 
   return {
+    async catchUp() {
+      const playing = await documents.query('matches', {
+        where: [{ field: 'status', op: '==', value: MatchStatus.PLAYING }],
+        limit: CATCH_UP_LIMIT,
+      });
+      for (const match of playing) {
+        await this.run(match.id).catch((error: unknown) => log.error('Match upkeep failed', { matchId: match.id, error: String(error) }));
+      }
+      return playing.length;
+    },
     async run(matchId) {
       const current = await documents.get(`matches/${matchId}`);
       if (!current.exists || !isRecord(current.data)) return;
