@@ -64,6 +64,7 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
 
   const stopTimer = options.startTimers === false ? () => undefined : scheduler.start();
   const ready = scheduler.tick().then(async () => {
+    await pairing.catchUp();
     await upkeep.catchUp();
   });
   const stop = (): void => stopTimer();

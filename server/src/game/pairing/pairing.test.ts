@@ -104,3 +104,15 @@ describe('pairing failures', () => {
     expect(h.get('waiting/u1')).toBeNull();
   });
 });
+
+describe('after a restart', () => {
+  it('answers a request left waiting by the previous process', async () => {
+    h = await createHarness({}, async (documents) => {
+      await documents.set('profiles/u1', { username: 'Salma' });
+      await documents.set('waiting/u1', { owner: 'u1', mode: 'SOLO', opponent: 'ZORAVELIX' });
+    });
+    await h.settle();
+    expect(h.get('listening/u1')).toMatchObject({ matchId: expect.any(String) });
+    expect(h.get('waiting/u1')).toBeNull();
+  });
+});

@@ -42,6 +42,8 @@ export function registerPairing(
   reminderAfterMs: number,
 ): {
   handle(change: DocumentChange): Promise<void>;
+  /** Answers the requests left waiting by a previous process. */
+  catchUp(): Promise<number>;
 } {
   const { documents, log, clock } = platform;
 
@@ -118,5 +120,13 @@ export function registerPairing(
     });
   }
 
-  return { handle };
+  async function catchUp(): Promise<number> {
+    const waiting = await documents.query('waiting', { limit: 1000 });
+    for (const request of waiting) {
+      await handle({ path: request.path, params: { uid: request.id }, before: null, after: request.data, actor: null });
+    }
+    return waiting.length;
+  }
+
+  return { handle, catchUp };
 }
