@@ -12,13 +12,7 @@ if (!file) throw new Error('Give the SQLite file');
 const log = { info: () => {}, warn: () => {}, error: (message: string) => console.error(message) };
 const platform = createDocumentPlatform({ file, clock: { now: () => Date.now() }, log });
 const server = createServer();
-const hub = createSocketHub({
-  server,
-  verifySession: async (token) => (token.startsWith('token-') ? token.slice(6) : null),
-  log,
-  // The bench opens every connection from one address at once.
-  messageBurst: 10_000,
-});
+const hub = createSocketHub({ server, verifySession: async (token) => (token.startsWith('token-') ? token.slice(6) : null), log });
 attachDocumentsToHub(hub, platform.players, log);
 server.listen(0, '127.0.0.1', () => console.log(`PORT ${(server.address() as AddressInfo).port}`));
 createInterface({ input: process.stdin }).on('line', (line) => {

@@ -1,7 +1,7 @@
 // JSON documents in one SQLite table, with the hosted database's write and query semantics. Every write is
 // a transaction; listeners of committed changes hear about them after the commit, in commit order.
 import Database from 'better-sqlite3';
-import type { Clock, DocData, DocSnapshot, QuerySpec } from '../contracts.js';
+import type { Clock, DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import {
   applySet,
   applyUpdate,
@@ -52,6 +52,7 @@ export interface DocumentDatabaseOptions {
   /** SQLite file path, or ':memory:'. */
   file: string;
   clock: Clock;
+  log?: Logger;
 }
 
 interface Row {
@@ -70,6 +71,7 @@ function snapshotOf(path: string, id: string, text: string | null | undefined): 
 export class DocumentDatabase {
   private readonly db: Database.Database;
   private readonly clock: Clock;
+  private readonly log: Logger | undefined;
   private readonly statements = new Map<string, Database.Statement>();
   private readonly indexed = new Set<string>();
   private readonly committedListeners = new Set<(changes: CommittedChange[]) => void>();
@@ -85,6 +87,7 @@ export class DocumentDatabase {
 
   constructor(options: DocumentDatabaseOptions) {
     this.clock = options.clock;
+    this.log = options.log;
     this.db = new Database(options.file);
     this.db.pragma('journal_mode = WAL');
     // NORMAL keeps every committed write across a killed process; only a power cut can lose the last ones.
@@ -278,7 +281,14 @@ export class DocumentDatabase {
       this.pending = null;
     }
     if (changes.length > 0) {
-      for (const listener of [...this.committedListeners]) listener(changes);
+      for (const listener of [...this.committedListeners]) {
+        try {
+          listener(changes);
+        } catch (error) {
+          // The write has committed; a failing listener must not make it look failed to its writer.
+          this.log?.error('Commit listener failed', { error: error instanceof Error ? error.message : String(error) });
+        }
+      }
     }
     return result;
   }

@@ -33,7 +33,7 @@ export interface DocumentPlatform {
 }
 
 export function createDocumentPlatform(options: DocumentPlatformOptions): DocumentPlatform {
-  const database = new DocumentDatabase({ file: options.file, clock: options.clock });
+  const database = new DocumentDatabase({ file: options.file, clock: options.clock, log: options.log });
   const feed = new ChangeFeed(database, options.log);
   const triggers = new TriggerRegistry(options.log);
   const guards = new GuardRegistry();
