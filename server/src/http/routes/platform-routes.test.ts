@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startKalmoraServer, type KalmoraServer } from '../../app-server.js';
+import { SESSION_IDLE_MS } from '../../platform/accounts/accounts.js';
 import { CallableError } from '../../platform/contracts.js';
 import { createLogger } from '../../platform/log.js';
 
@@ -85,6 +86,21 @@ describe('accounts', () => {
     expect(await server.platform.accounts.verifySession(token)).toBeNull();
     expect((await post('/api/auth/sign-in', { email: 'device-2@kalmora.app', password: 'old-pass-1' })).status).toBe(401);
     expect((await post('/api/auth/sign-in', { email: 'device-2@kalmora.app', password: 'new-pass-2' })).status).toBe(200);
+  });
+
+  it('ends a session left unused for too long', async () => {
+    const { token } = await signUp('device-idle@kalmora.app');
+    server.platform.clock.setOffset(SESSION_IDLE_MS - 1000);
+    try {
+      expect(await server.platform.accounts.verifySession(token)).not.toBeNull();
+      // Using it moved its idle time forward.
+      server.platform.clock.setOffset(2 * SESSION_IDLE_MS - 2000);
+      expect(await server.platform.accounts.verifySession(token)).not.toBeNull();
+      server.platform.clock.setOffset(3 * SESSION_IDLE_MS);
+      expect(await server.platform.accounts.verifySession(token)).toBeNull();
+    } finally {
+      server.platform.clock.setOffset(0);
+    }
   });
 
   it('never keeps a password or session token in the clear, in the database or the log', async () => {

@@ -28,6 +28,9 @@ export interface SignedIn {
 }
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** A session unused this long ends; the device then signs in again with its stored credentials. */
+export const SESSION_IDLE_MS = 180 * 24 * 3_600_000;
+const TOUCH_EVERY_MS = 3_600_000;
 const MAX_PASSWORD_LENGTH = 128;
 const EMAIL = /^[^\s@]{1,128}@[^\s@]{1,128}\.[^\s@]{1,63}$/;
 
@@ -73,6 +76,10 @@ export class Accounts implements AccountsAdmin {
       );
       CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
     `);
+    const columns = db.prepare('PRAGMA table_info(sessions)').all() as Array<{ name: string }>;
+    if (!columns.some((column) => column.name === 'last_used_at')) {
+      db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used_at = created_at;');
+    }
   }
 
   async createAccount(email: string, password: string): Promise<SignedIn> {
@@ -115,10 +122,18 @@ export class Accounts implements AccountsAdmin {
 
   sessionAccount(token: string): { uid: string; email: string } | null {
     if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+    const hash = tokenHash(token);
     const row = this.db
-      .prepare('SELECT a.uid AS uid, a.email AS email FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
-      .get(tokenHash(token)) as { uid: string; email: string } | undefined;
-    return row ?? null;
+      .prepare('SELECT a.uid AS uid, a.email AS email, s.last_used_at AS lastUsed FROM sessions s JOIN accounts a ON a.uid = s.uid WHERE s.token_hash = ?')
+      .get(hash) as { uid: string; email: string; lastUsed: number } | undefined;
+    if (!row) return null;
+    const now = this.clock.now();
+    if (now - row.lastUsed > SESSION_IDLE_MS) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return null;
+    }
+    if (now - row.lastUsed > TOUCH_EVERY_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
+    return { uid: row.uid, email: row.email };
   }
 
   async findByEmail(email: string): Promise<{ uid: string; email: string } | null> {
@@ -146,7 +161,8 @@ export class Accounts implements AccountsAdmin {
 
   private openSession(uid: string): string {
     const token = randomBytes(32).toString('base64url');
-    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)').run(tokenHash(token), uid, this.clock.now());
+    const now = this.clock.now();
+    this.db.prepare('INSERT INTO sessions (token_hash, uid, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), uid, now, now);
     return token;
   }
 }
