@@ -38,7 +38,8 @@ export async function createHttpServer(platform: EmbeddedPlatform): Promise<Fast
 
   const hasApp = existsSync(settings.appDir);
   if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: false });
+    // Served by wildcard so a build replaced while the server runs (an update) is served without a restart.
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true });
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
   }
