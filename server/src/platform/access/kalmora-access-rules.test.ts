@@ -159,7 +159,18 @@ describe('access rules', () => {
   });
 
   it.each(queries)('query: %s (%s)', (_label, actor, collection, allowed) => {
-    expect(outcome(() => AccessRules.checkQuery(actor, collection, {}))).toBe(allowed);
+    const spec = collection === 'profiles' ? { limit: 10 } : {};
+    expect(outcome(() => AccessRules.checkQuery(actor, collection, spec))).toBe(allowed);
+  });
+
+  it.each([
+    ['without a limit', {}, false],
+    ['with a limit over 100', { limit: 500 }, false],
+    ['a leaderboard', { where: [{ field: 'stats.global_score', op: '>' as const, value: 5 }], orderBy: { field: 'stats.global_score', direction: 'desc' as const }, limit: 6 }, true],
+    ['a name search', { where: [{ field: 'username', op: '==' as const, value: 'x' }], limit: 10 }, true],
+    ['by a field without an index', { orderBy: { field: 'avatar' }, limit: 10 }, false],
+  ])('profile query %s', (_label, spec, allowed) => {
+    expect(outcome(() => AccessRules.checkQuery(OWNER, 'profiles', spec))).toBe(allowed);
   });
 
   it.each([

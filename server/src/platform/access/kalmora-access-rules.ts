@@ -129,6 +129,15 @@ interface DocumentRule {
   list?: (actor: string, ids: string[], spec: QuerySpec) => boolean;
 }
 
+/** Profiles are many: a player's query must be limited and answerable from an index. */
+const MAX_PROFILE_QUERY = 100;
+
+function boundedProfileQuery(spec: QuerySpec): boolean {
+  if (spec.limit === undefined || spec.limit > MAX_PROFILE_QUERY) return false;
+  const fields = [...(spec.where ?? []).map((filter) => filter.field), ...(spec.orderBy ? [spec.orderBy.field] : [])];
+  return fields.every((field) => AccessRules.mayIndex('profiles', field));
+}
+
 const own = (actor: string, ids: string[]): boolean => ids[0] === actor;
 const anyone = (): boolean => true;
 
@@ -136,7 +145,7 @@ const RULES: DocumentRule[] = [
   {
     pattern: ['profiles', '*'],
     read: anyone,
-    list: anyone,
+    list: (_actor, _ids, spec) => boundedProfileQuery(spec),
     write: (actor, [uid], request) => profileWrite(actor, uid as string, request),
   },
   {

@@ -197,13 +197,16 @@ describe('document platform', () => {
     });
 
     it('are made for players\' queries only on the fields the game ranks by', () => {
-      const plan = () => platform.database.explainQuery('profiles', { orderBy: { field: 'avatar' }, limit: 5 }).join();
-      platform.players.query('u1', 'profiles', { orderBy: { field: 'avatar' }, limit: 5 });
+      expect(() => platform.players.query('u1', 'profiles', { orderBy: { field: 'avatar' }, limit: 5 })).toThrow(
+        expect.objectContaining({ code: 'permission-denied' }),
+      );
+      platform.players.query('u1', 'recommended', { orderBy: { field: 'profile.username' }, limit: 5 });
+      platform.players.query('u1', 'recommended', { orderBy: { field: 'order' }, limit: 5 });
       platform.players.query('u1', 'profiles', { orderBy: { field: 'stats.global_score' }, limit: 5 });
-      expect(platform.database.explainQuery('profiles', { orderBy: { field: 'stats.global_score' }, limit: 5 }).join()).toMatch(/docs_by_/);
-      // explainQuery runs as the backend and makes the index, so look before it.
-      expect(platform.database.indexNames().some((name) => name.includes('avatar'))).toBe(false);
-      expect(plan()).toMatch(/docs_by_/);
+      const names = platform.database.indexNames().join(' ');
+      expect(names).toMatch(/recommended__order/);
+      expect(names).toMatch(/profiles__stats_global_score/);
+      expect(names).not.toMatch(/username/);
     });
 
     it('refuse query fields that could not be written into SQL safely', () => {
