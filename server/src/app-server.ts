@@ -40,7 +40,8 @@ export interface StartOptions {
  * what they need: `startKalmoraServer({ port: 0, dataDir })`.
  */
 export async function startKalmoraServer(given: Partial<ServerSettings> = {}, options: StartOptions = {}): Promise<KalmoraServer> {
-  const settings: ServerSettings = { ...readSettings({}), ...given };
+  const chosen = Object.fromEntries(Object.entries(given).filter(([, value]) => value !== undefined));
+  const settings: ServerSettings = { ...readSettings({}), ...chosen };
   mkdirSync(settings.dataDir, { recursive: true });
   const log = options.log ?? createLogger();
 
