@@ -109,7 +109,16 @@ export class LocalAuth implements AuthPort {
     } catch {
       // Not saved: the session holds for this run only.
     }
-    for (const listener of [...this.tokenListeners]) listener(next?.token ?? null);
-    if (notify && this.restored) for (const listener of [...this.listeners]) listener(this.currentUser());
+    for (const listener of [...this.tokenListeners]) call(() => listener(next?.token ?? null));
+    if (notify && this.restored) for (const listener of [...this.listeners]) call(() => listener(this.currentUser()));
+  }
+}
+
+/** A failing listener must not keep the others from hearing of the change. */
+function call(listener: () => void): void {
+  try {
+    listener();
+  } catch (error) {
+    console.error('Sign-in state listener failed', error);
   }
 }
