@@ -139,6 +139,7 @@ export function createSocketHub(options: SocketHubOptions): SocketHub {
 
   // Frames larger than this are refused by ws itself; those between the two limits get an error answer.
   const wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes * 4 });
+  wss.on('error', (error) => log.error('WebSocket server error', { error: error.message }));
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(request.url ?? '/', 'http://localhost');
@@ -225,6 +226,8 @@ export function createSocketHub(options: SocketHubOptions): SocketHub {
         transmit(connection, errorAnswer(message.id, 'unavailable', 'The session could not be checked'));
         return;
       }
+      // The connection may have closed while the session was checked.
+      if (!connections.has(connection.id)) return;
       if (uid === null) {
         // A refused token leaves the connection signed out, never as its earlier player.
         setUid(connection, null);
