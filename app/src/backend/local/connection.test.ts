@@ -112,6 +112,38 @@ describe('ServerConnection', () => {
     expect(connection.state).toBe('connecting');
   });
 
+  it('holds requests made while it signs in again until the server has answered', async () => {
+    let token = 'old';
+    const manual: FakeSocket[] = [];
+    const signingIn = new ServerConnection({
+      url: 'ws://test/ws',
+      getToken: () => token,
+      createSocket: () => {
+        const socket = new FakeSocket(manual.length === 0 ? false : true);
+        manual.push(socket);
+        return socket;
+      },
+    });
+    signingIn.connect();
+    const socket = manual[0]!;
+    socket.open();
+    await vi.advanceTimersByTimeAsync(0);
+    socket.answer(socket.sent[0]!.id as number, { uid: 'old' });
+    await vi.advanceTimersByTimeAsync(0);
+    token = 'new';
+    const again = signingIn.reauthenticate();
+    const write = signingIn.request({ type: 'doc.set' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent.map((m) => m.type)).toEqual(['auth', 'auth']);
+    socket.answer(socket.sent[1]!.id as number, { uid: 'new' });
+    await again;
+    expect(socket.sent.map((m) => m.type)).toEqual(['auth', 'auth', 'doc.set']);
+    expect(signingIn.uid).toBe('new');
+    socket.answer(socket.sent[2]!.id as number, null);
+    await write;
+    signingIn.close();
+  });
+
   it('hands pushed messages to their subscribers by type and ignores garbage', async () => {
     connection.connect();
     sockets[0]!.open();

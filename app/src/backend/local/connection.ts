@@ -57,6 +57,8 @@ export class ServerConnection {
   private attempt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = true;
+  /** Sign-ins in progress on the open socket; requests wait for them. */
+  private authenticating = 0;
   private readonly url: string;
   private readonly createSocket: (url: string) => SocketLike;
   private readonly timeoutMs: number;
@@ -148,14 +150,31 @@ export class ServerConnection {
         );
       }
       this.pending.set(id, request);
-      if (this.stateValue === 'connected') this.transmit(request);
+      if (this.stateValue === 'connected' && this.authenticating === 0) this.transmit(request);
     });
   }
 
-  /** Signs the connection in again with the current token (after a sign-in or sign-out). */
+  /**
+   * Signs the connection in again with the current token (after a sign-in or sign-out). Requests made
+   * meanwhile wait for it, so they reach the server as the new player.
+   */
   async reauthenticate(): Promise<void> {
-    if (this.stateValue !== 'connected' || !this.socket) return;
-    await this.authenticate(this.socket);
+    const socket = this.socket;
+    if (this.stateValue !== 'connected' || !socket) return;
+    this.authenticating++;
+    try {
+      await this.authenticate(socket);
+    } catch {
+      // Signing in again on a fresh socket is the way back.
+      if (this.socket === socket) this.drop();
+    } finally {
+      this.authenticating--;
+      if (this.socket === socket && this.authenticating === 0) this.flush();
+    }
+  }
+
+  private flush(): void {
+    for (const request of this.pending.values()) if (!request.sent) this.transmit(request);
   }
 
   private open(): void {
@@ -175,7 +194,7 @@ export class ServerConnection {
           if (this.socket !== socket) return;
           this.attempt = 0;
           this.setState('connected');
-          for (const request of this.pending.values()) if (!request.sent) this.transmit(request);
+          if (this.authenticating === 0) this.flush();
         },
         () => socket.close(4001, 'sign-in failed'),
       );
