@@ -1,0 +1,80 @@
+// What the game screen needs from the services and the platform, each as narrow as the screen uses it.
+import type { Board, CellPosition, FoundWords, PowerUpCounts, RoundContent, Turn, TurnStatus, WordEntry } from '@kalmora/rules';
+import type { BackButton, NavigationPort } from '../../backend/ports/navigation.js';
+import type { DailyChallengeEntry } from '../../services/challenges/config-service.js';
+import type { DialogHandle, TutorialMessageOptions } from '../../services/session/message-service.js';
+
+export interface GameRound {
+  initRound(selection: { powerups?: readonly string[] }, ready: (turn: Partial<Turn>) => void, missing: () => void): void;
+  getTile(): Board;
+  getMyScore(): number;
+  getCurrentRoundNumber(): number;
+  getDuration(): number;
+  validateWord(path: readonly CellPosition[], minimumLength?: number): number;
+  getDataForWord(word: string): Partial<WordEntry>;
+  getMyFoundWords(): FoundWords;
+  getCurrentRoundPowerUps(): PowerUpCounts;
+  consumePowerUp(name: string): boolean;
+  getRandomUnFoundWords(count: number, minimumLength?: number): Record<string, WordEntry>;
+  updateMyTurn(status: TurnStatus, remainingSeconds?: number, visionWords?: string[], frozenSeconds?: number): Promise<unknown>;
+}
+
+export interface GameMatch {
+  getMatchMode(): string;
+  getCurrentMatchId(): string;
+  getRound(roundNumber: number): Partial<RoundContent>;
+  getMyPlayerData(): { uid?: string } | undefined;
+}
+
+export interface GameMessages {
+  showPauseGame(onHome?: () => void, onEndRound?: () => void, onResume?: () => void, message?: string): DialogHandle;
+  confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void;
+  showTutorialMessage(text: string, onButton?: () => void, options?: TutorialMessageOptions): Promise<void>;
+}
+
+export interface GameSounds {
+  playSound(file: string, loop?: boolean): unknown;
+  stopSound(file: string): unknown;
+}
+
+export interface GameAnalytics {
+  trackEvent(name: string, properties?: Record<string, unknown> | (() => Record<string, unknown>)): void;
+}
+
+/** `AdsService` as the game screen uses it. */
+export interface GameAds {
+  createInterstitial(): void;
+  prepareRewardedVideo(onLoaded: () => void, onRewarded: (reward: { rewardAmount?: number }) => void, onClosed: () => void): void;
+  showRewardedVideo(): void;
+}
+
+/** The daily challenge as the game screen reads it. */
+export interface GameDailyChallenge {
+  getCurrentDailyChallenge(): Partial<DailyChallengeEntry>;
+  getMyCurrentRound(): number;
+}
+
+/** The app going to the background and coming back; each returns its unsubscribe. */
+export interface AppState {
+  onPause(callback: () => void): () => void;
+  onResume(callback: () => void): () => void;
+}
+
+export type GameNavigation = Pick<NavigationPort, 'setRoot' | 'getActiveName'> & BackButton;
+
+export interface GamePageDeps {
+  round: GameRound;
+  match: GameMatch;
+  messages: GameMessages;
+  audio: GameSounds;
+  analytics: GameAnalytics;
+  ads: GameAds;
+  dailyChallenge: GameDailyChallenge;
+  navigation: GameNavigation;
+  appState: AppState;
+  /** The window size for board sizing; the view's window in the app. */
+  windowSize?: () => { width: number; height: number };
+  /** Uniform in [0, 1); for SPIN. */
+  random?: () => number;
+  log?: (message: string, detail?: unknown) => void;
+}
