@@ -2,7 +2,7 @@
 // ad paths run unchanged in a browser. An ad loads after a short delay (or fails to, at a chosen rate), shows
 // as a full-screen panel for a few seconds, and reports the same events as the network's plugin.
 import type { AdEvent, AdKind, AdsPort, AdUnitConfig } from '../ports/ads.js';
-import { createHouseAdPanel, type HouseAdPanelFactory } from './house-ad-panel.js';
+import { createHouseAdPanel, type HouseAdPanel, type HouseAdPanelFactory } from './house-ad-panel.js';
 
 export const HOUSE_AD_REWARD_SECONDS = 15;
 
@@ -85,11 +85,13 @@ export class HouseAds implements AdsPort {
 
     let remaining = this.showSeconds;
     let finished = false;
+    // Filled in below; the panel may report a close before both exist.
+    const running: { countdown?: ReturnType<typeof setInterval>; panel?: HouseAdPanel } = {};
     const finish = (watched: boolean): void => {
       if (finished) return;
       finished = true;
-      clearInterval(countdown);
-      panel.remove();
+      clearInterval(running.countdown);
+      running.panel?.remove();
       this.states.set(kind, 'idle');
       if (watched && kind === 'rewarded') {
         this.emit({ type: 'rewarded', kind, reward: { rewardAmount: HOUSE_AD_REWARD_SECONDS } });
@@ -97,11 +99,20 @@ export class HouseAds implements AdsPort {
       this.emit({ type: 'closed', kind });
     };
     // Closing a rewarded video before its end forfeits the reward, as on the network.
-    const panel = this.openPanel({ kind, seconds: remaining }, () => finish(false));
-    const countdown = setInterval(() => {
+    try {
+      running.panel = this.openPanel({ kind, seconds: remaining }, () => finish(false));
+    } catch (error) {
+      this.states.set(kind, 'idle');
+      throw error;
+    }
+    if (finished) {
+      running.panel.remove();
+      return;
+    }
+    running.countdown = setInterval(() => {
       remaining -= 1;
       if (remaining <= 0) finish(true);
-      else panel.setRemaining(remaining);
+      else running.panel?.setRemaining(remaining);
     }, 1000);
     this.emit({ type: 'started', kind });
   }
