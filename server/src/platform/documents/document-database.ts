@@ -82,6 +82,8 @@ export class DocumentDatabase {
   private readonly insertWriteId: Database.Statement<[string, string, number]>;
   private readonly pruneWriteIds: Database.Statement<[number]>;
   private writesSincePrune = 0;
+  /** Made once: building a transaction function prepares its statements. */
+  private readonly inTransaction: (run: () => unknown) => unknown;
   /** Changes of the transaction being run; published once it commits. */
   private pending: CommittedChange[] | null = null;
 
@@ -121,6 +123,7 @@ export class DocumentDatabase {
     this.findWriteId = this.db.prepare('SELECT at FROM write_ids WHERE writer = ? AND write_id = ?');
     this.insertWriteId = this.db.prepare('INSERT INTO write_ids (writer, write_id, at) VALUES (?, ?, ?)');
     this.pruneWriteIds = this.db.prepare('DELETE FROM write_ids WHERE at < ?');
+    this.inTransaction = this.db.transaction((run: () => unknown) => run());
   }
 
   /** Whether a write with this id was already committed for this writer. */
@@ -209,7 +212,7 @@ export class DocumentDatabase {
     actor: string | null,
     options: { expectCurrent?: boolean; writer?: string; writeId?: string } = {},
   ): { applied: boolean } {
-    const run = this.db.transaction(() => {
+    const run = (): boolean => {
       if (options.writer !== undefined && options.writeId !== undefined) {
         if (this.findWriteId.get(options.writer, options.writeId)) return false;
         this.insertWriteId.run(options.writer, options.writeId, this.clock.now());
@@ -222,8 +225,8 @@ export class DocumentDatabase {
         this.store(write, actor, options.writeId);
       }
       return true;
-    });
-    const applied = this.collecting(() => run());
+    };
+    const applied = this.collecting(() => this.inTransaction(run) as boolean);
     this.maybePruneWriteIds();
     return { applied };
   }
@@ -243,8 +246,7 @@ export class DocumentDatabase {
       query: (collection, spec) => this.query(collection, spec),
       write: (op) => this.store(this.plan(op, now), actor),
     };
-    const run = this.db.transaction(() => fn(scope));
-    return this.collecting(() => run());
+    return this.collecting(() => this.inTransaction(() => fn(scope)) as T);
   }
 
   close(): void {
@@ -258,7 +260,8 @@ export class DocumentDatabase {
       this.deleteDoc.run(write.collection, write.id);
     } else {
       const text = JSON.stringify(write.after);
-      if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+      // A UTF-8 character takes at most 3 bytes per UTF-16 unit, so short texts need no count.
+      if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
         throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
       }
       this.upsertDoc.run(write.collection, write.id, text);

@@ -49,6 +49,12 @@ describe('document platform', () => {
     expect((await store.get('profiles/u1')).data).toEqual({ vc: 6 });
   });
 
+  it('refuses a document over 1 MB and keeps the stored one', async () => {
+    await platform.store.set('profiles/u1', { a: 1 });
+    await expect(platform.store.set('profiles/u1', { a: 'ع'.repeat(600_000) })).rejects.toMatchObject({ code: 'invalid-argument' });
+    expect((await platform.store.get('profiles/u1')).data).toEqual({ a: 1 });
+  });
+
   it('runs triggers after commit, in order per document, with params, before/after and actor; a failing one is logged', async () => {
     const seen: string[] = [];
     let release: () => void = () => {};
