@@ -1,5 +1,5 @@
 // The hosted document database's rules for paths, writes and queries, as pure functions over JSON values.
-// The in-process adapter is built on them so its behaviour matches the server's store.
+// The server's store applies the same functions, so both behave alike.
 import { DocumentsError, type DocData, type QueryFilter, type QuerySpec } from '../../ports/documents.js';
 
 export interface Timestamp {
@@ -279,13 +279,13 @@ export interface StoredDoc {
   data: DocData;
 }
 
-/** Filters, orders (by field, then id) and limits; documents without the ordered field are left out. */
+/** Filters, orders (by field, then id) and limits; documents without the ordered field (or null there) are left out. */
 export function runQuery<T extends StoredDoc>(docs: Iterable<T>, spec: QuerySpec): T[] {
   const filters = spec.where ?? [];
   let result = [...docs].filter((doc) => filters.every((filter) => matchesFilter(doc.data, filter)));
   const order = spec.orderBy;
   const sign = order?.direction === 'desc' ? -1 : 1;
-  if (order) result = result.filter((doc) => getField(doc.data, order.field) !== undefined);
+  if (order) result = result.filter((doc) => getField(doc.data, order.field) != null);
   result.sort((a, b) => {
     const c = order ? compareValues(getField(a.data, order.field), getField(b.data, order.field)) : 0;
     if (c !== 0) return sign * c;
