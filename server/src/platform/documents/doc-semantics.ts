@@ -1,5 +1,5 @@
 // The hosted document database's rules for paths, writes and queries, as pure functions over JSON values.
-// The store and the access rules are built on them; the app's in-process adapter mirrors this module.
+// The store is built on them; the app keeps the same module for its in-process adapter.
 import type { DocData, QueryFilter, QuerySpec } from '../contracts.js';
 import { DocumentError } from './document-error.js';
 
