@@ -73,10 +73,14 @@ export class AdMobAds implements AdsPort {
   }
 
   private start(): Promise<void> {
-    this.started ??= (async () => {
-      this.listen();
-      await this.plugin.initialize({});
-    })();
+    if (!this.started) {
+      if (this.handles.length === 0) this.listen();
+      // A failed start is tried again with the next load rather than kept for the whole run.
+      this.started = this.plugin.initialize({}).catch((error: unknown) => {
+        this.started = undefined;
+        throw error;
+      });
+    }
     return this.started;
   }
 
