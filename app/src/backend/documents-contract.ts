@@ -179,6 +179,17 @@ export function documentsContract(name: string, create: () => Promise<ContractSu
       });
     });
 
+    it('orders by a server timestamp, leaving out entries without one', async () => {
+      const times: [string, number][] = [['late', 1_767_000_100_500], ['early', 1_767_000_000_000], ['middle', 1_767_000_000_900]];
+      for (const [id, millis] of times) {
+        subject.setNow(millis);
+        await docs.set(`profiles/u1/previous_opponents/${id}`, { uid: id, timestamp: docs.serverTimestamp() });
+      }
+      await docs.set('profiles/u1/previous_opponents/none', { uid: 'none' });
+      const spec = { orderBy: { field: 'timestamp', direction: 'asc' as const }, limit: 30 };
+      expect(ids(await docs.query('profiles/u1/previous_opponents', spec))).toEqual(['early', 'middle', 'late']);
+    });
+
     describe('listeners', () => {
       it('deliver the current document first, then each change, including deletion', async () => {
         await docs.set('profiles/u1', { n: 1 });
