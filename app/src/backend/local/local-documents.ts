@@ -209,7 +209,7 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   private send(write: PendingWrite): void {
-    if (write.inFlight || this.connection.state !== 'connected') return;
+    if (write.inFlight || this.connection.state !== 'connected' || !this.writes.includes(write)) return;
     write.inFlight = true;
     const { op } = write;
     const message: PushedMessage =
