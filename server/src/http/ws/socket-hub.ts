@@ -382,7 +382,12 @@ export function createSocketHub(options: SocketHubOptions): SocketHub {
     async close() {
       clearInterval(pingTimer);
       options.server.off('upgrade', onUpgrade);
+      // Close handlers (presence, listeners) run before this resolves, so shutdown can close the store after.
+      const closing = [...connections.values()].map(
+        (connection) => new Promise<void>((resolve) => connection.socket.once('close', () => resolve())),
+      );
       for (const connection of connections.values()) connection.socket.terminate();
+      await Promise.all(closing);
       await new Promise<void>((resolve) => wss.close(() => resolve()));
     },
   };
