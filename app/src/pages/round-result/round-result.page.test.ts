@@ -1,0 +1,288 @@
+import { MatchMode, TurnStatus, makeTurnKey, type FoundWords, type Match, type RoundContent } from '@kalmora/rules';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryKeyValue } from '../../backend/memory/memory-key-value';
+import { FILES } from '../../services/session/audio-service';
+import {
+  LoadedMatchService,
+  MATCH_ID,
+  ME,
+  OPPONENT,
+  makeBoard,
+  makeMatch,
+  makeRounds,
+  makeWordList,
+} from '../../services/match/testing/match-fixtures';
+import { AD_DELAY_MS, RoundResultPage, TEXTS, type RoundResultPageDeps, type WeeklyRewardRecord } from './round-result.page';
+import { buildWordList, computeScoreParts, itemsForTab, scorePanel, wordCountText, WordTab } from './word-list';
+
+interface Fakes {
+  deps: RoundResultPageDeps;
+  match: LoadedMatchService;
+  keyValue: MemoryKeyValue;
+  events: Array<{ name: string; properties: Record<string, unknown> }>;
+  sounds: string[];
+  tutorialMessages: Array<{ text: string; onButton?: () => void; options?: { button?: string; enableBackdropDismiss?: boolean } }>;
+  messages: Array<{ title: string; text: string }>;
+  loadings: string[];
+  won: number[];
+  roots: Array<{ name: string; params: unknown }>;
+  ads: number;
+  weekly: { updates: Array<[number, number]>; available: boolean; collect: () => Promise<WeeklyRewardRecord> };
+  dictionary: FoundWords[];
+}
+
+function turn(uid: string, round: number, score: number, words?: FoundWords) {
+  return { uid, round, status: TurnStatus.FINISHED, score, remaining_time: 0, ...(words ? { found_words: words } : {}) };
+}
+
+function setUp(options: { match?: Match; globalScore?: number; rounds?: RoundContent[] } = {}): Fakes {
+  const keyValue = new MemoryKeyValue();
+  const match = new LoadedMatchService({
+    documents: undefined as never,
+    analytics: { trackEvent: () => undefined },
+    auth: { getUserId: () => ME },
+    keyValue,
+    random: () => 0.3,
+    profiles: { getMyProfile: () => ({ uid: ME, username: 'me', avatar: 'a.png' }) },
+    logger: { warn: () => undefined, error: () => undefined },
+  }).load(options.match ?? makeMatch(), options.rounds ?? makeRounds());
+  const f = {
+    match,
+    keyValue,
+    events: [],
+    sounds: [],
+    tutorialMessages: [],
+    messages: [],
+    loadings: [],
+    won: [],
+    roots: [],
+    ads: 0,
+    weekly: { updates: [], available: false, collect: () => Promise.resolve({ reward_count: 0, message: 'nothing to collect' }) },
+    dictionary: [],
+  } as unknown as Fakes;
+  f.deps = {
+    match,
+    auth: { getUserId: () => ME },
+    profile: { getMyProfile: () => ({ stats: { global_score: options.globalScore ?? 0 } }) },
+    weeklyChallenge: {
+      updateMyCurrentWeeklyChallenge: (words, score) => void f.weekly.updates.push([words, score]),
+      rewardAvailable: () => f.weekly.available,
+      collectRewards: () => f.weekly.collect(),
+    },
+    personalDicos: { addWords: (words) => void f.dictionary.push(words) },
+    featureUnlock: {
+      getNewlyUnlockedForLevel: (from, to) => (from === 2 && to === 3 ? 'LEADERBOARD' : undefined),
+      getNewlyUnlockedForScore: (from, to) => (from < 1500 && to >= 1500 ? 'DAILY_CHALLENGE' : undefined),
+    },
+    market: { winVCs: (amount) => void f.won.push(amount) },
+    ads: { showAds: () => void f.ads++ },
+    messages: {
+      showTutorialMessage: (text, onButton, opts) => void f.tutorialMessages.push({ text, onButton, options: opts }),
+      showMessage: (title, text) => void f.messages.push({ title, text }),
+      showLoading: (text = '') => {
+        f.loadings.push(text);
+        return { dismiss: () => Promise.resolve(void f.loadings.splice(f.loadings.indexOf(text), 1)) };
+      },
+    },
+    keyValue,
+    analytics: { trackEvent: (name, properties = {}) => void f.events.push({ name, properties }) },
+    navigation: { setRoot: (name, params) => Promise.resolve(void f.roots.push({ name, params })) },
+    audio: { playSound: (file) => void f.sounds.push(file) },
+    log: () => undefined,
+  };
+  return f;
+}
+
+function withTurns(turns: ReturnType<typeof turn>[], mode: MatchMode = MatchMode.OPPONENT): Match {
+  const match = makeMatch();
+  match.mode = mode;
+  for (const t of turns) match.turns[makeTurnKey(t.round, t.uid)] = t;
+  return match;
+}
+
+function open(f: Fakes, params: Record<string, unknown>): RoundResultPage {
+  const page = new RoundResultPage(f.deps, params);
+  page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  return page;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('word list', () => {
+  it.each([
+    [0, 'كلمات'],
+    [1, 'كلمة'],
+    [2, 'كلمات'],
+    [10, 'كلمات'],
+    [11, 'كلمة'],
+    [19, 'كلمة'],
+    [20, 'كلمات'],
+    [101, 'كلمات'],
+  ])('%i words take %s', (count, unit) => {
+    expect(wordCountText(count)).toBe(`${count} ${unit}`);
+  });
+
+  it('sorts by score, equal scores by character codes, and shows the written form of a word', () => {
+    const words = {
+      ...makeWordList(),
+      بكت: { path: makeWordList()['كتب']!.path, score: 5, difficulty: 0 },
+      مدرسه: { path: [{ row: 0, col: 0 }], score: 5, difficulty: 0, display: 'مدرسة' },
+    };
+    const items = buildWordList(words, { كتب: 5 }, { مرد: 12, كتب: 5 });
+    expect(items.map((item) => item.word)).toEqual(['تمرد', 'مرد', 'بكت', 'كتب', 'مدرسه', 'لم']);
+    expect(items.find((item) => item.word === 'مدرسه')?.display).toBe('مدرسة');
+    expect(itemsForTab(items, WordTab.FOUND).map((item) => item.word)).toEqual(['مرد', 'كتب']);
+  });
+
+  it('shows the score parts of a plain three-letter word and of one over a word multiplier', () => {
+    const board = makeBoard();
+    const [plain] = buildWordList({ لمن: { path: [{ row: 1, col: 0 }, { row: 1, col: 1 }, { row: 2, col: 0 }], score: 4, difficulty: 0 } }, {}, {});
+    computeScoreParts(board, plain!);
+    expect(scorePanel(plain!)).toEqual({ word: 'لمن', letterPoints: '4', wordLength: '-', multiplier: '-', total: '4' });
+
+    const [doubled] = buildWordList({ تمرد: makeWordList()['تمرد']! }, {}, {});
+    computeScoreParts(board, doubled!);
+    expect(scorePanel(doubled!)).toEqual({ word: 'تمرد', letterPoints: '7', wordLength: '1+', multiplier: 'x2', total: '15' });
+  });
+});
+
+describe('RoundResultPage', () => {
+  it('shows "التالي" for an opponent who has not played, and lists only the player words as found', () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 17, { كتب: 5, مرد: 12 })]) });
+    const page = open(f, { round_number: '1' });
+    expect(page.opScoreText).toBe(TEXTS.next);
+    expect(page.opWordCountText).toBe(TEXTS.next);
+    expect(page.myWordCountText).toBe('2 كلمات');
+    expect(page.visibleItems.map((item) => page.rowLook(item))).toEqual(['selected', 'user']);
+    expect(page.allTabText).toBe('جميع الكلمات (4)');
+    page.switchTab(WordTab.ALL);
+    expect(page.visibleItems).toHaveLength(4);
+    expect(page.selectedItem?.word).toBe('تمرد');
+    expect(f.events.at(-1)?.properties).toMatchObject({ existing_word_list: 1, op_score: -1, status_opponents: 'waiting', turn: 1 });
+  });
+
+  it('counts both scores up in nines from play, then asks for an ad, with no bookkeeping on a review', () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 20, { مرد: 12 }), turn(OPPONENT, 1, 13, { كتب: 5 })]) });
+    const page = open(f, { round_number: 1, playing: true });
+    expect([page.myDisplayedScore, page.opDisplayedScore]).toEqual([0, 0]);
+    vi.advanceTimersByTime(90);
+    expect([page.myDisplayedScore, page.opDisplayedScore]).toEqual([9, 9]);
+    vi.advanceTimersByTime(90);
+    expect([page.myDisplayedScore, page.opDisplayedScore, page.countUpFinished]).toEqual([18, 13, false]);
+    vi.advanceTimersByTime(90);
+    expect([page.myDisplayedScore, page.opDisplayedScore, page.countUpFinished]).toEqual([20, 13, true]);
+    // M goes 11, 2, -7.
+    expect(f.sounds.filter((s) => s === FILES.COUNTER_INCREMENT || s === FILES.COUNTER_INCREMENT2)).toEqual([
+      FILES.COUNTER_INCREMENT,
+      FILES.COUNTER_INCREMENT2,
+      FILES.COUNTER_INCREMENT,
+    ]);
+    expect(f.ads).toBe(0);
+    vi.advanceTimersByTime(AD_DELAY_MS);
+    expect(f.ads).toBe(1);
+    expect(f.weekly.updates).toEqual([[1, 20]]);
+    expect(f.dictionary).toEqual([{ مرد: 12 }]);
+
+    const review = setUp({ match: withTurns([turn(ME, 1, 20, { مرد: 12 }), turn(OPPONENT, 1, 13, { كتب: 5 })]), globalScore: 1490 });
+    const reviewed = open(review, { round_number: 1 });
+    vi.advanceTimersByTime(5000);
+    expect([reviewed.myDisplayedScore, reviewed.opDisplayedScore]).toEqual([20, 13]);
+    expect(review.ads + review.weekly.updates.length + review.dictionary.length).toBe(0);
+    expect([...review.keyValue.entries.keys()]).toEqual([]);
+  });
+
+  it('gives a score-only opponent turn the same synthesised words on every opening, without writing them', async () => {
+    const rounds = makeRounds();
+    rounds[0]!.metadata!.level_0 = 3;
+    const f = setUp({ match: withTurns([turn(ME, 1, 5, { كتب: 5 }), turn(OPPONENT, 1, 57)]), rounds });
+    const first = open(f, { round_number: 1, playing: true });
+    expect(first.opScoreText).toBe(TEXTS.next);
+    await vi.waitFor(() => expect(first.synthesising).toBe(false));
+    expect(f.loadings).toEqual([]);
+    const words = first.opTurn.found_words!;
+    const total = Object.values(words).reduce((sum, points) => sum + points, 0);
+    expect(total >= 57 || Object.keys(words).length === 3).toBe(true);
+    expect(first.opWordCount).toBe(Object.keys(words).length);
+    expect(first.visibleItems.some((item) => item.op_score !== undefined)).toBe(true);
+    expect(f.match.getCurrentMatch().turns[makeTurnKey(1, OPPONENT)]?.found_words).toBeUndefined();
+    vi.advanceTimersByTime(90);
+    expect(first.opDisplayedScore).toBe(9);
+
+    const again = open(f, { round_number: 1 });
+    await vi.waitFor(() => expect(again.synthesising).toBe(false));
+    expect(again.opTurn.found_words).toEqual(words);
+    expect(again.opScoreText).toBe('57');
+  });
+
+  it('stores the level reached and the feature unlocked by score in place of the one by level', async () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 150, {})]), globalScore: 2900 });
+    open(f, { round_number: 1, playing: true });
+    await vi.waitFor(async () => expect(await f.keyValue.get('unlocked_feature')).toBe('LEADERBOARD'));
+    expect(await f.keyValue.get('level_up')).toBe(3);
+
+    const g = setUp({ match: withTurns([turn(ME, 1, 200, {})]), globalScore: 1400 });
+    open(g, { round_number: 1, playing: true });
+    await vi.waitFor(async () => expect(await g.keyValue.get('unlocked_feature')).toBe('DAILY_CHALLENGE'));
+    expect(await g.keyValue.get('level_up')).toBeNull();
+  });
+
+  it('collects a weekly reward that became available, granting it from the message button only', async () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 20, { مرد: 12 })]) });
+    f.weekly.available = true;
+    f.weekly.collect = () => Promise.resolve({ id: 'w1', reward_count: 20 });
+    open(f, { round_number: 1, playing: true });
+    await vi.waitFor(() => expect(f.tutorialMessages).toHaveLength(1));
+    const [message] = f.tutorialMessages;
+    expect(message!.text).toBe('أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.<br> و فزت بـ20 ياقوتة.');
+    expect(message!.options).toEqual({ button: 'حصِّل', enableBackdropDismiss: false });
+    expect(f.won).toEqual([]);
+    message!.onButton!();
+    expect(f.won).toEqual([20]);
+    expect(f.events.at(-1)).toEqual({ name: 'weekly_challenge_reward', properties: { id: 'w1', reward_count: 20 } });
+    expect(f.loadings).toEqual([]);
+
+    for (const collect of [() => Promise.reject(new Error('offline')), () => Promise.resolve({ reward_count: 0, message: 'nothing to collect' })]) {
+      const g = setUp({ match: withTurns([turn(ME, 1, 20, {})]) });
+      g.weekly.available = true;
+      g.weekly.collect = collect;
+      open(g, { round_number: 1, playing: true });
+      await vi.waitFor(() => expect(g.messages).toEqual([{ title: 'حدث خطأ', text: TEXTS.errorText }]));
+      expect(g.won).toEqual([]);
+    }
+  });
+
+  it.each([
+    [false, TEXTS.motdReward, [3]],
+    [true, TEXTS.motdStopped, []],
+  ])('grants the match-of-the-day reward for a first round played to the end (stopped: %s)', (stopped, text, won) => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 20, {})], MatchMode.MATCH_OF_THE_DAY) });
+    open(f, { round_number: 1, playing: true, stopped });
+    expect(f.tutorialMessages.map((m) => m.text)).toEqual([text]);
+    f.tutorialMessages[0]!.onButton?.();
+    expect(f.won).toEqual(won);
+    expect(f.events.find((e) => e.name === 'match-of-the-day-reward')?.properties).toEqual({ opponent_id: OPPONENT, match_id: MATCH_ID, rewarded: !stopped });
+
+    const notFirst = setUp({ match: withTurns([turn(ME, 2, 20, {})], MatchMode.MATCH_OF_THE_DAY) });
+    open(notFirst, { round_number: 2, playing: true, stopped });
+    expect(notFirst.tutorialMessages).toEqual([]);
+  });
+
+  it('in the tutorial reads no opponent turn, asks for no ad and leads home', () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 20, { مرد: 12 }), turn(OPPONENT, 1, 13, { كتب: 5 })], MatchMode.TUTORIAL) });
+    const read = vi.spyOn(f.match, 'getOpTurnForRound');
+    const page = open(f, { round_number: 1, playing: true, tutorial: true });
+    vi.advanceTimersByTime(5000);
+    expect(read).not.toHaveBeenCalled();
+    expect(f.ads).toBe(0);
+    expect(page.opScoreText).toBe(TEXTS.next);
+    expect(f.events.find((e) => e.name === 'tutorial')?.properties).toEqual({ end_tutorial: 1 });
+    page.next();
+    expect(f.roots).toEqual([{ name: 'HomePage', params: { tutorial: true } }]);
+
+    const g = setUp({ match: withTurns([turn(ME, 1, 20, {})]) });
+    open(g, { round_number: 1, playing: true }).next();
+    expect(g.roots).toEqual([{ name: 'RoundsListPage', params: { playing: true, tutorial: false } }]);
+  });
+});

@@ -1,0 +1,496 @@
+// The outcome of one round: both players' scores, the board and every valid word with who found it; opened
+// straight from play it also does the after-round bookkeeping (level, unlocks, weekly challenge, dictionary,
+// match-of-the-day reward).
+import {
+  MatchMode,
+  formatTile,
+  getLevelForScore,
+  makeTurnKey,
+  retrieveTileId,
+  type Board,
+  type FoundWords,
+  type Match,
+  type MatchPlayer,
+  type RoundContent,
+  type Turn,
+  type WordList,
+} from '@kalmora/rules';
+import type { KeyValuePort } from '../../backend/ports/key-value';
+import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
+import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import { ScoreCountUp } from './score-count-up';
+import {
+  WordTab,
+  buildWordList,
+  computeScoreParts,
+  countWords,
+  itemsForTab,
+  ownerOf,
+  scorePanel,
+  wordCountText,
+  type ScorePanel,
+  type WordListItem,
+} from './word-list';
+
+export const LEVEL_UP_KEY = 'level_up';
+export const UNLOCKED_FEATURE_KEY = 'unlocked_feature';
+export const COUNT_UP_STEP = 9;
+export const AD_DELAY_MS = 1000;
+export const MATCH_OF_THE_DAY_REWARD = 3;
+
+export const TEXTS = {
+  title: 'تفاصيل الجولة',
+  next: 'التالي',
+  foundTab: 'الكلمات المكتشفة',
+  allTab: 'جميع الكلمات',
+  letterPoints: 'نقاط الحروف',
+  wordLength: 'طول الكلمة',
+  multiplier: 'كلمة مضاعفة',
+  total: 'المجموع',
+  loading: 'جاري التحميل..',
+  preparing: 'جاري الإعداد..',
+  weeklyDone: 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.',
+  weeklyWon: ' و فزت بـ',
+  weeklyRubies: ' ياقوتة.',
+  collect: 'حصِّل',
+  ok: 'موافق',
+  errorTitle: 'حدث خطأ',
+  errorText: 'لقد حدث خطأ غير متوقع. المرجو إعادة المحاولة لاحقا.',
+  motdStopped: 'لابد أن تكمل الجولة حتى نهاية الوقت لتحصل على جائزة مباراة اليوم.',
+  motdReward: 'جميل!! لقد حصلت على 3 ياقوتات بلعبك الجولة الأولى لمباراة اليوم',
+} as const;
+
+const EVENT = 'round_result_info';
+
+/** The parts of `MatchService` the screen reads. */
+export interface RoundResultMatch {
+  getMyTurnForRound(roundNumber: number): Partial<Turn>;
+  getOpTurnForRound(roundNumber: number): Partial<Turn>;
+  getMyPlayerData(): MatchPlayer | undefined;
+  getOpPlayerData(): MatchPlayer | undefined;
+  getRound(roundNumber: number): Partial<RoundContent>;
+  getAllWordsForRound(roundNumber: number): WordList;
+  getMatchMode(): MatchMode;
+  getCurrentMatch(): Match;
+  getCurrentMatchId(): string;
+  generateFoundWords(roundNumber: number, targetScore: number, callback: (words: FoundWords) => void): unknown;
+}
+
+/** The signed-in player's cached profile, for the total score before the round. */
+export interface RoundResultProfile {
+  getMyProfile(): { stats?: { global_score?: number } } | undefined;
+}
+
+/** What `WeeklyChallenge.collectRewards` answers: the challenge record (or the failure record). */
+export interface WeeklyRewardRecord {
+  reward_count?: number;
+  [field: string]: unknown;
+}
+
+/** The parts of `WeeklyChallenge` a finished round reports to. */
+export interface WeeklyChallengeProgress {
+  updateMyCurrentWeeklyChallenge(words: number, score: number): void;
+  rewardAvailable(): boolean;
+  /** Rejects (or answers the failure record, without a positive `reward_count`) when nothing was collected. */
+  collectRewards(): Promise<WeeklyRewardRecord>;
+}
+
+/** The parts of `FeatureUnlock`: the feature a rise opens, if any. */
+export interface FeatureUnlocks {
+  getNewlyUnlockedForLevel(oldLevel: number, newLevel: number): string | null | undefined;
+  getNewlyUnlockedForScore(oldScore: number, newScore: number): string | null | undefined;
+}
+
+export interface RoundResultMessages {
+  showTutorialMessage(text: string, onButton?: () => void, options?: { button?: string; enableBackdropDismiss?: boolean }): unknown;
+  showMessage(title: string, message: string, onOk?: () => void): unknown;
+  showLoading(text?: string): { dismiss(): Promise<void> };
+}
+
+export interface RoundResultPageDeps {
+  match: RoundResultMatch;
+  auth: { getUserId(): string };
+  profile: RoundResultProfile;
+  weeklyChallenge: WeeklyChallengeProgress;
+  personalDicos: { addWords(words: FoundWords): void };
+  featureUnlock: FeatureUnlocks;
+  market: { winVCs(amount: number): void };
+  ads: { showAds(): void };
+  messages: RoundResultMessages;
+  keyValue: Pick<KeyValuePort, 'set'>;
+  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  navigation: Pick<NavigationPort, 'setRoot'>;
+  audio: SoundPlayer;
+  log?: (message: string, detail?: unknown) => void;
+}
+
+export interface RoundResultParams {
+  round_number: number;
+  playing: boolean;
+  stopped: boolean;
+  checking: boolean;
+  tutorial: boolean;
+}
+
+/** The round may arrive as text; anything that is not 1, 2 or 3 reads as round 1. */
+export function readRoundResultParams(params: ScreenParams): RoundResultParams {
+  const raw = params['round_number'];
+  const parsed = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\s*\d+\s*$/.test(raw) ? Number.parseInt(raw, 10) : NaN;
+  return {
+    round_number: parsed >= 1 && parsed <= 3 ? parsed : 1,
+    playing: params['playing'] === true,
+    stopped: params['stopped'] === true,
+    checking: params['checking'] === true,
+    tutorial: params['tutorial'] === true,
+  };
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+export class RoundResultPage implements ScreenLifecycle {
+  readonly texts = TEXTS;
+  readonly params: RoundResultParams;
+  readonly roundNumber: number;
+  myTurn: Partial<Turn>;
+  /** A copy of the opponent's turn: a synthesised word map is put here, never into the match. */
+  opTurn: Partial<Turn>;
+  myPlayer: MatchPlayer | undefined;
+  opPlayer: MatchPlayer | undefined;
+  board: Board;
+  myDisplayedScore: number;
+  opDisplayedScore: number | undefined;
+  myWordCount: number;
+  opWordCount: number;
+  selectedTab: WordTab = WordTab.FOUND;
+  wordList: WordListItem[] = [];
+  visibleItems: WordListItem[] = [];
+  selectedItem: WordListItem | undefined;
+  countUpFinished = false;
+  /** Set while the opponent's words are being made; the list is built when they arrive. */
+  synthesising = false;
+  /** Raised each time the list must go back to its top; the view watches it. */
+  scrollToTopRequests = 0;
+
+  private readonly log: (message: string, detail?: unknown) => void;
+  private readonly countUp = new ScoreCountUp();
+  private adTimer: ReturnType<typeof setTimeout> | undefined;
+  private loaded = false;
+  private left = false;
+
+  constructor(
+    private readonly deps: RoundResultPageDeps,
+    params: ScreenParams = {},
+  ) {
+    this.log = deps.log ?? ((message, detail) => console.error(message, detail ?? ''));
+    this.params = readRoundResultParams(params);
+    this.roundNumber = this.params.round_number;
+    const { match } = deps;
+    this.myTurn = match.getMyTurnForRound(this.roundNumber);
+    this.opTurn = this.params.tutorial ? {} : { ...match.getOpTurnForRound(this.roundNumber) };
+    this.myDisplayedScore = finiteOr(this.myTurn.score, 0);
+    this.opDisplayedScore = this.hasOpponentWords() ? finiteOr(this.opTurn.score, 0) : undefined;
+    this.myWordCount = countWords(this.myTurn.found_words);
+    this.opWordCount = countWords(this.opTurn.found_words);
+    this.myPlayer = match.getMyPlayerData();
+    this.opPlayer = match.getOpPlayerData();
+    const tile = match.getRound(this.roundNumber).tile;
+    this.board = Array.isArray(tile) ? formatTile(tile) : [];
+  }
+
+  // ---- What the view shows ----
+
+  /** The opponent has played: a word map to show (else "التالي" stands in for score and count). */
+  hasOpponentWords(): boolean {
+    const words = this.opTurn.found_words;
+    return typeof words === 'object' && words !== null;
+  }
+
+  get myWordCountText(): string {
+    return wordCountText(this.myWordCount);
+  }
+
+  get opWordCountText(): string {
+    return this.hasOpponentWords() ? wordCountText(this.opWordCount) : TEXTS.next;
+  }
+
+  get opScoreText(): string {
+    return this.hasOpponentWords() && this.opDisplayedScore !== undefined ? String(this.opDisplayedScore) : TEXTS.next;
+  }
+
+  get allTabText(): string {
+    return `${TEXTS.allTab} (${Object.keys(this.deps.match.getAllWordsForRound(this.roundNumber)).length})`;
+  }
+
+  get panel(): ScorePanel | undefined {
+    return this.selectedItem ? scorePanel(this.selectedItem) : undefined;
+  }
+
+  /** "row-col" of each cell on the selected word's path. */
+  get highlightedCells(): ReadonlySet<string> {
+    return new Set((this.selectedItem?.path ?? []).map((cell) => `${cell.row}-${cell.col}`));
+  }
+
+  rowLook(item: WordListItem): string {
+    return item === this.selectedItem ? 'selected' : ownerOf(item);
+  }
+
+  // ---- Lifecycle ----
+
+  ionViewWillEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    this.firstLoad();
+  }
+
+  ionViewDidEnter(): void {
+    this.left = false;
+    const { params } = this;
+    const opScore = finiteOr(this.opTurn.score, 0);
+    const opWords = this.opTurn.found_words;
+    const noWords = !opWords || typeof opWords !== 'object' || Object.keys(opWords).length === 0;
+    if (!params.tutorial && opScore > 0 && noWords) {
+      this.synthesising = true;
+      const loading = this.deps.messages.showLoading(TEXTS.loading);
+      this.guard('Making the opponent words failed', () =>
+        this.deps.match.generateFoundWords(this.roundNumber, opScore, (words) => {
+          this.synthesising = false;
+          this.opTurn = { ...this.opTurn, found_words: words };
+          this.opWordCount = countWords(words);
+          this.opDisplayedScore = opScore;
+          this.showList();
+          void loading.dismiss().catch((error: unknown) => this.log('Closing the loading indicator failed', error));
+          if (params.playing && !this.left) this.runCountUp();
+        }),
+      );
+    } else {
+      this.showList();
+      if (params.playing) this.runCountUp();
+    }
+    if (params.playing && !params.tutorial && !params.checking) {
+      this.clearAdTimer();
+      this.adTimer = setTimeout(() => {
+        this.adTimer = undefined;
+        this.guard('Showing an ad failed', () => this.deps.ads.showAds());
+      }, AD_DELAY_MS);
+    }
+    if (params.tutorial) this.track('tutorial', { end_tutorial: 1 });
+    this.deps.audio.playSound(FILES.GAMEOVER_ROUND_RESULT);
+  }
+
+  ionViewWillLeave(): void {
+    this.left = true;
+    this.stopTimers();
+  }
+
+  onDestroy(): void {
+    this.stopTimers();
+  }
+
+  // ---- Controls ----
+
+  switchTab(tab: WordTab, silent = false): void {
+    this.selectedTab = tab;
+    this.visibleItems = itemsForTab(this.wordList, tab);
+    const first = this.visibleItems[0];
+    if (first) this.selectItem(first, silent);
+    this.scrollToTopRequests++;
+    this.deps.audio.playSound(FILES.TAB_SWITCH);
+    if (!silent) this.trackInfo(tab === WordTab.FOUND ? { found_word_list: 1 } : { existing_word_list: 1 });
+  }
+
+  selectItem(item: WordListItem, silent = false): void {
+    computeScoreParts(this.board, item);
+    this.selectedItem = item;
+    this.deps.audio.playSound(FILES.TILE_SELECTION_WORD);
+    if (!silent) this.trackInfo({ clicked_on_word_owner: ownerOf(item), clicked_on_word_id: item.word });
+  }
+
+  next(): void {
+    const { navigation } = this.deps;
+    const going = this.params.tutorial
+      ? navigation.setRoot('HomePage', { tutorial: true })
+      : navigation.setRoot('RoundsListPage', { playing: this.params.playing, tutorial: false });
+    going.catch((error: unknown) => this.log('Leaving the round result failed', error));
+    this.deps.audio.playSound(FILES.CLICK);
+    this.trackInfo({ next: 1 });
+  }
+
+  // ---- Loading ----
+
+  private firstLoad(): void {
+    const globalScore = finiteOr(this.deps.profile.getMyProfile()?.stats?.global_score, 0);
+    const roundScore = finiteOr(this.myTurn.score, 0);
+    const oldLevel = getLevelForScore(globalScore);
+    const newLevel = getLevelForScore(globalScore + roundScore);
+    if (this.params.playing) {
+      if (newLevel > oldLevel) this.store(LEVEL_UP_KEY, newLevel);
+      this.reportWeeklyChallenge(roundScore);
+      this.guard('Adding words to the personal dictionary failed', () => this.deps.personalDicos.addWords({ ...(this.myTurn.found_words ?? {}) }));
+      this.grantMatchOfTheDayIfDue();
+      // Only a round just played moves the total: on a review the profile already holds this round's score.
+      this.storeUnlockedFeature(globalScore, roundScore, oldLevel, newLevel);
+    }
+    this.trackInfo({ playing: this.params.playing ? 1 : 0 });
+  }
+
+  private storeUnlockedFeature(globalScore: number, roundScore: number, oldLevel: number, newLevel: number): void {
+    const { featureUnlock } = this.deps;
+    let feature: string | null | undefined;
+    this.guard('Reading the unlocked features failed', () => {
+      feature = featureUnlock.getNewlyUnlockedForLevel(oldLevel, newLevel) || undefined;
+      feature = featureUnlock.getNewlyUnlockedForScore(globalScore, globalScore + roundScore) || feature;
+    });
+    if (feature) this.store(UNLOCKED_FEATURE_KEY, feature);
+  }
+
+  private reportWeeklyChallenge(roundScore: number): void {
+    const weekly = this.deps.weeklyChallenge;
+    let available = false;
+    this.guard('Reporting the round to the weekly challenge failed', () => {
+      weekly.updateMyCurrentWeeklyChallenge(this.myWordCount, roundScore);
+      available = weekly.rewardAvailable();
+    });
+    if (available) void this.collectWeeklyReward();
+  }
+
+  private async collectWeeklyReward(): Promise<void> {
+    const { messages } = this.deps;
+    const loading = messages.showLoading(TEXTS.preparing);
+    let record: WeeklyRewardRecord | undefined;
+    try {
+      record = await this.deps.weeklyChallenge.collectRewards();
+    } catch (error) {
+      this.log('Collecting the weekly reward failed', error);
+    }
+    await loading.dismiss().catch((error: unknown) => this.log('Closing the loading indicator failed', error));
+    const count = record?.reward_count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) {
+      this.guard('Showing a message failed', () => messages.showMessage(TEXTS.errorTitle, TEXTS.errorText));
+      return;
+    }
+    const reward = record!;
+    const text = `${TEXTS.weeklyDone}<br>${TEXTS.weeklyWon}${count}${TEXTS.weeklyRubies}`;
+    this.guard('Showing a message failed', () =>
+      messages.showTutorialMessage(
+        text,
+        () => {
+          this.deps.market.winVCs(count);
+          this.deps.audio.playSound(FILES.COINS);
+          this.track('weekly_challenge_reward', { ...reward });
+        },
+        { button: TEXTS.collect, enableBackdropDismiss: false },
+      ),
+    );
+  }
+
+  private grantMatchOfTheDayIfDue(): void {
+    const { match, messages, audio, market } = this.deps;
+    const current = match.getCurrentMatch();
+    if (match.getMatchMode() !== MatchMode.MATCH_OF_THE_DAY || current?.owner !== this.deps.auth.getUserId() || this.roundNumber !== 1) return;
+    const rewarded = !this.params.stopped;
+    const options = { enableBackdropDismiss: false };
+    if (rewarded) {
+      audio.playSound(FILES.LEVEL_UP);
+      this.guard('Showing a message failed', () =>
+        messages.showTutorialMessage(
+          TEXTS.motdReward,
+          () => {
+            market.winVCs(MATCH_OF_THE_DAY_REWARD);
+            audio.playSound(FILES.COINS);
+          },
+          { ...options, button: TEXTS.collect },
+        ),
+      );
+    } else {
+      this.guard('Showing a message failed', () => messages.showTutorialMessage(TEXTS.motdStopped, undefined, { ...options, button: TEXTS.ok }));
+    }
+    this.track('match-of-the-day-reward', { opponent_id: this.opPlayer?.uid, match_id: match.getCurrentMatchId(), rewarded });
+  }
+
+  // ---- The list and the count-up ----
+
+  private showList(): void {
+    this.wordList = buildWordList(this.deps.match.getAllWordsForRound(this.roundNumber), this.myTurn.found_words, this.opTurn.found_words);
+    this.switchTab(this.selectedTab, true);
+  }
+
+  private runCountUp(): void {
+    this.countUpFinished = false;
+    const opFinal = this.opDisplayedScore === undefined ? undefined : finiteOr(this.opTurn.score, 0);
+    const [mine, theirs] = this.countUp.start({
+      finals: [finiteOr(this.myTurn.score, 0), opFinal],
+      step: COUNT_UP_STEP,
+      onStep: (displayed, remaining) => {
+        this.myDisplayedScore = displayed[0] ?? 0;
+        this.opDisplayedScore = displayed[1];
+        this.deps.audio.playSound(remaining % 2 === 0 ? FILES.COUNTER_INCREMENT2 : FILES.COUNTER_INCREMENT);
+      },
+      onDone: () => {
+        this.countUpFinished = true;
+      },
+    });
+    this.myDisplayedScore = mine ?? 0;
+    this.opDisplayedScore = theirs;
+  }
+
+  private stopTimers(): void {
+    this.countUp.stop();
+    this.clearAdTimer();
+  }
+
+  private clearAdTimer(): void {
+    if (this.adTimer !== undefined) clearTimeout(this.adTimer);
+    this.adTimer = undefined;
+  }
+
+  // ---- Storage, analytics, guards ----
+
+  private store(key: string, value: unknown): void {
+    this.deps.keyValue.set(key, value).catch((error: unknown) => this.log(`Storing ${key} failed`, error));
+  }
+
+  private trackInfo(action: Record<string, unknown>): void {
+    try {
+      const uid = this.deps.auth.getUserId();
+      const { match } = this.deps;
+      const opScore = this.opTurn.score;
+      this.deps.analytics.trackEvent(EVENT, {
+        ...action,
+        tile_id: retrieveTileId(match.getRound(this.roundNumber).metadata?.url),
+        round_id: makeTurnKey(this.roundNumber, uid),
+        mode: match.getMatchMode(),
+        user_id: uid,
+        game_id: match.getCurrentMatchId(),
+        opponent_id: this.opPlayer?.uid,
+        Round: this.roundNumber,
+        my_score: this.myDisplayedScore,
+        op_score: typeof opScore === 'number' && opScore !== 0 ? opScore : -1,
+        my_found_words_count: countWords(this.myTurn.found_words),
+        op_found_words_count: countWords(this.opTurn.found_words),
+        status_opponents: this.opTurn.status ?? 'waiting',
+        turn: this.opTurn.status ? 0 : 1,
+      });
+    } catch (error) {
+      this.log('Error tracking analytics of Round Result Info', error);
+    }
+  }
+
+  private track(name: string, properties: Record<string, unknown>): void {
+    try {
+      this.deps.analytics.trackEvent(name, properties);
+    } catch (error) {
+      this.log(`Error tracking ${name}`, error);
+    }
+  }
+
+  private guard(message: string, action: () => unknown): void {
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((error: unknown) => this.log(message, error));
+    } catch (error) {
+      this.log(message, error);
+    }
+  }
+}
