@@ -1,66 +1,221 @@
 // The composition root: the one place that picks adapters and builds the services and screens.
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
-import type { InjectionKey } from 'vue';
+import { ref, type InjectionKey, type Ref } from 'vue';
 import { IonicDialogPresenter } from '../backend/ionic/ionic-dialogs';
 import { IonicNavigation } from '../backend/ionic/ionic-navigation';
+import { MemoryAudio } from '../backend/memory/memory-audio';
 import { ScreenRegistry } from '../backend/ports/navigation';
 import { WebAudioPlayer } from '../backend/web-audio/web-audio-player';
-import WelcomePageView from '../pages/welcome/WelcomePage.vue';
-import { WelcomePage } from '../pages/welcome/welcome.page';
-import { AudioService, type SoundSetting } from '../services/session/audio-service';
+import { ConfigService } from '../services/challenges/config-service';
+import { RemoteConfigService } from '../services/challenges/remote-config-service';
+import { BadgeService } from '../services/economy/badge-service';
+import { MarketPlace } from '../services/economy/market-place';
+import { NotificationsService } from '../services/economy/notifications-service';
+import { MatchService } from '../services/match/match-service';
+import { AvatarsService } from '../services/player/avatars-service';
+import { ProfileService } from '../services/player/profile-service';
+import { RoundService } from '../services/round/round-service';
+import { AnalyticsService } from '../services/session/analytics-service';
+import { AudioService } from '../services/session/audio-service';
+import { AuthService } from '../services/session/auth-service';
 import { MessageService } from '../services/session/message-service';
-import { installBackButtonRule } from './app-events';
+import { SettingsService } from '../services/session/settings-service';
+import { DynamicLinks } from '../services/sharing/dynamic-links';
+import { installBackButtonRule, subscribeFunnel } from './app-events';
+import { chooseBackend } from './backend-choice';
+import { createBackend, type PlatformBackend } from './backends';
+import { getPageName } from './page-names';
+import { registerPendingScreens } from './pending-screen';
+import { appStateEvents, createStartupPlatform } from './platform-shell';
+import { registerScreens, type AppServices } from './screens';
+import { adsStandIn, codePushStandIn } from './stand-ins';
+import { StartupSequence, toMatchPlayer } from './startup';
 
 export interface Composition {
   readonly screens: ScreenRegistry;
   readonly navigation: IonicNavigation;
-  readonly messageService: MessageService;
-  readonly audioService: AudioService;
-  /** Shows the launch root and starts listening for the back button. */
+  readonly backend: PlatformBackend;
+  readonly services: AppServices;
+  /** True once the app has been closed where the platform cannot close it (a browser tab). */
+  readonly closed: Ref<boolean>;
+  /** Shows the launch root and runs the start-up sequence. */
   start(): Promise<void>;
 }
 
 export const COMPOSITION: InjectionKey<Composition> = Symbol('composition');
 
-function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void App.exitApp();
-  // A browser tab can only close itself when a script opened it; otherwise the player stays on the page.
-  else window.close();
+/** Deployment settings of the build (`VITE_KALMORA_*`), each with the embedded server's default. */
+function buildSetting(name: string, fallback: string): string {
+  const value = (import.meta.env as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-/** Stands in for the settings service's `sounds` field (default on) until that service is wired. */
-function soundSettingInMemory(): SoundSetting {
-  let on = true;
-  return {
-    isSoundOn: () => on,
-    setSoundOn: (value: boolean) => {
-      on = value;
-    },
-  };
+function pageAddress(): string | undefined {
+  return typeof location === 'undefined' ? undefined : location.href;
 }
 
 export function createComposition(): Composition {
+  const serverUrl = buildSetting('VITE_KALMORA_SERVER_URL', '').replace(/\/+$/, '');
+  const origin = serverUrl || (typeof location === 'undefined' ? '' : location.origin);
+  const backendKind = chooseBackend(import.meta.env.VITE_KALMORA_BACKEND, pageAddress());
+  const backend = createBackend(backendKind, { serverUrl, appVersion: buildSetting('VITE_KALMORA_APP_VERSION', '0.1.0') });
+
   const screens = new ScreenRegistry();
   const navigation = new IonicNavigation(screens);
-  const audioPlayer = new WebAudioPlayer();
-  const audioService = new AudioService(audioPlayer, soundSettingInMemory());
-  const messageService = new MessageService(new IonicDialogPresenter(), navigation, audioService);
+  const closed = ref(false);
 
-  screens.register({ name: 'WelcomePage', view: WelcomePageView, create: () => new WelcomePage() });
+  const analyticsService = new AnalyticsService(backend.analytics);
+  const authService = new AuthService({
+    auth: backend.auth,
+    secureStore: backend.secureStore,
+    device: backend.device,
+    functions: backend.functions,
+    presence: backend.presence,
+    documents: backend.documents,
+    accountDomain: buildSetting('VITE_KALMORA_ACCOUNT_DOMAIN', 'devices.kalmora.app'),
+  });
+  const settingsService = new SettingsService({
+    documents: backend.documents,
+    keyValue: backend.keyValue,
+    device: backend.device,
+    auth: authService,
+    analytics: analyticsService,
+  });
+  const webAudio = typeof AudioContext === 'undefined' ? null : new WebAudioPlayer();
+  const audioService = new AudioService(webAudio ?? new MemoryAudio(), {
+    isSoundOn: () => settingsService.getMySettings('sounds') !== false,
+    setSoundOn: (on: boolean) => settingsService.updateMySetting('sounds', on),
+  });
+  const messageService = new MessageService(new IonicDialogPresenter(), navigation, audioService);
+  const avatarsService = new AvatarsService({
+    keyValue: backend.keyValue,
+    storageBucketUrl: `${origin}/v0/b/${buildSetting('VITE_KALMORA_STORAGE_BUCKET', 'kalmora')}`,
+  });
+  const profileService = new ProfileService({
+    documents: backend.documents,
+    auth: authService,
+    device: backend.device,
+    avatars: avatarsService,
+    geo: backend.geo,
+  });
+  const matchService = new MatchService({
+    documents: backend.documents,
+    analytics: analyticsService,
+    auth: authService,
+    files: backend.files,
+    keyValue: backend.keyValue,
+    // The match services need the required player fields, which a fresh profile may still lack.
+    profiles: { getMyProfile: () => toMatchPlayer(profileService.getMyProfile()) },
+    random: Math.random,
+    pairingTimeoutMs: 30_000,
+  });
+  const roundService = new RoundService({ match: matchService });
+  const remoteConfigService = new RemoteConfigService({ remoteConfig: backend.remoteConfig, keyValue: backend.keyValue, device: backend.device });
+  const configService = new ConfigService(backend.documents);
+  const notificationsService = new NotificationsService({
+    messaging: backend.messaging,
+    localNotifications: backend.localNotifications,
+    keyValue: backend.keyValue,
+    settings: settingsService,
+    auth: authService,
+    device: backend.device,
+  });
+  const badgeService = new BadgeService(backend.badge);
+  const marketPlace = new MarketPlace({
+    settings: settingsService,
+    keyValue: backend.keyValue,
+    notifications: notificationsService,
+    audio: audioService,
+    analytics: analyticsService,
+    appState: appStateEvents,
+  });
+  const dynamicLinks = new DynamicLinks({ links: backend.links, functions: backend.functions, messages: messageService });
+
+  const services: AppServices = {
+    analyticsService,
+    authService,
+    settingsService,
+    audioService,
+    messageService,
+    avatarsService,
+    profileService,
+    matchService,
+    roundService,
+    remoteConfigService,
+    configService,
+    notificationsService,
+    badgeService,
+    marketPlace,
+    dynamicLinks,
+    appState: appStateEvents,
+  };
+  registerScreens(screens, services, navigation);
+  registerPendingScreens(screens);
+
+  const closeInBrowser = (): void => {
+    if (closed.value) return;
+    closed.value = true;
+    backend.shutDown();
+  };
+  const platform = createStartupPlatform(closeInBrowser);
+
+  const openMarketPlace = (header: boolean): void => {
+    const page = getPageName(navigation.getActive());
+    navigation.openModal('MarketPlacePage', { header, page }).catch((error: unknown) => console.warn('Market place not opened', error));
+  };
+
+  const startup = new StartupSequence({
+    platform,
+    navigation,
+    auth: authService,
+    profiles: profileService,
+    settings: settingsService,
+    matches: matchService,
+    messages: messageService,
+    keyValue: backend.keyValue,
+    attachments: {
+      platformReady: () => {
+        adsStandIn.init();
+        notificationsService.init(navigation);
+        audioService.init();
+        void remoteConfigService.init();
+        analyticsService.init();
+        subscribeFunnel(navigation, analyticsService);
+      },
+      homeReady: ({ userId }) => {
+        dynamicLinks.init(userId, (player) => {
+          navigation.push('ProfilePage', { uid: player.uid }).catch((error: unknown) => console.warn('Profile not opened', error));
+        });
+      },
+      afterPresence: ({ userId, profile, settings }) => {
+        notificationsService.getToken();
+        analyticsService.initUserProperties(userId, profile, settings);
+        marketPlace.init(openMarketPlace, navigation);
+      },
+      profileRequested: () => codePushStandIn.checkForUpdate(),
+    },
+  });
 
   return {
     screens,
     navigation,
-    messageService,
-    audioService,
+    backend,
+    services,
+    closed,
     async start() {
-      audioPlayer.installGestureUnlock();
+      webAudio?.installGestureUnlock();
       navigation.installBackButton();
-      // MarketPlace.registerPause joins here once the currency service is wired.
-      installBackButtonRule(navigation, messageService, { registerPause: () => undefined, exitApp });
-      navigation.setSwipeBackEnabled(false);
-      await navigation.setRoot('WelcomePage', {}, { animate: false });
+      installBackButtonRule(navigation, messageService, { registerPause: () => marketPlace.registerPause(), exitApp: () => platform.exitApp() });
+      navigation.onScreenChange((change) => {
+        if (change.phase === 'willEnter') analyticsService.setScreenName(getPageName(change.name));
+        // The screen on top, readable from outside the app (end-to-end tests, diagnostics).
+        else if (typeof document !== 'undefined') document.documentElement.dataset.screen = navigation.getActiveName() ?? '';
+      });
+      appStateEvents.onResume(() => {
+        codePushStandIn.checkForUpdate();
+        void settingsService.refreshMySession();
+      });
+      appStateEvents.onPause(() => void settingsService.logSessionPause());
+      await startup.launch();
     },
   };
 }

@@ -1,0 +1,107 @@
+// The platform ports behind the services, from the chosen family of adapters.
+import { createLocalBackend } from '../backend/local/local-backend';
+import { MemoryAnalytics } from '../backend/memory/memory-analytics';
+import { MemoryAuth } from '../backend/memory/memory-auth';
+import { MemoryBadge } from '../backend/memory/memory-badge';
+import { MemoryDevice } from '../backend/memory/memory-device';
+import { MemoryDocuments } from '../backend/memory/memory-documents';
+import { MemoryFiles } from '../backend/memory/memory-files';
+import { MemoryFunctions } from '../backend/memory/memory-functions';
+import { MemoryGeo } from '../backend/memory/memory-geo';
+import { MemoryKeyValue } from '../backend/memory/memory-key-value';
+import { MemoryLinks } from '../backend/memory/memory-links';
+import { MemoryLocalNotifications } from '../backend/memory/memory-local-notifications';
+import { MemoryMessaging } from '../backend/memory/memory-messaging';
+import { MemoryPresence } from '../backend/memory/memory-presence';
+import { MemoryRemoteConfig } from '../backend/memory/memory-remote-config';
+import { MemoryUpdates } from '../backend/memory/memory-updates';
+import type { AnalyticsPort } from '../backend/ports/analytics';
+import type { AuthPort } from '../backend/ports/auth';
+import type { BadgePort } from '../backend/ports/badge';
+import type { DevicePort } from '../backend/ports/device';
+import type { DocumentsPort } from '../backend/ports/documents';
+import type { FileDownloadPort } from '../backend/ports/files';
+import type { FunctionsPort } from '../backend/ports/functions';
+import type { GeoPort } from '../backend/ports/geo';
+import type { KeyValuePort } from '../backend/ports/key-value';
+import type { LinksPort } from '../backend/ports/links';
+import type { LocalNotificationsPort } from '../backend/ports/local-notifications';
+import type { MessagingPort } from '../backend/ports/messaging';
+import type { PresencePort } from '../backend/ports/presence';
+import type { RemoteConfigPort } from '../backend/ports/remote-config';
+import type { SecureStorePort } from '../backend/ports/secure-store';
+import type { UpdatesPort } from '../backend/ports/updates';
+import type { BackendKind } from './backend-choice';
+
+export interface PlatformBackend {
+  readonly kind: BackendKind;
+  keyValue: KeyValuePort;
+  secureStore: SecureStorePort;
+  device: DevicePort;
+  auth: AuthPort;
+  documents: DocumentsPort;
+  presence: PresencePort;
+  functions: FunctionsPort;
+  files: FileDownloadPort;
+  remoteConfig: RemoteConfigPort;
+  links: LinksPort;
+  messaging: MessagingPort;
+  analytics: AnalyticsPort;
+  updates: UpdatesPort;
+  geo: GeoPort;
+  localNotifications: LocalNotificationsPort;
+  /** Null where the device shows no badge. */
+  badge: BadgePort | null;
+  /** Stops every connection to the backend (the app was closed). */
+  shutDown(): void;
+}
+
+export interface BackendOptions {
+  serverUrl: string;
+  appVersion: string;
+}
+
+export function createBackend(kind: BackendKind, options: BackendOptions): PlatformBackend {
+  return kind === 'memory' ? createMemoryBackend(options) : createLocalPlatform(options);
+}
+
+function createLocalPlatform(options: BackendOptions): PlatformBackend {
+  const { connection, ready: _ready, ...ports } = createLocalBackend({
+    serverUrl: options.serverUrl,
+    appVersion: options.appVersion,
+    warn: (message) => console.warn(message),
+  });
+  return {
+    kind: 'local',
+    ...ports,
+    // The device plugins for these are not wired yet: in-process stand-ins keep the services working.
+    localNotifications: new MemoryLocalNotifications(),
+    badge: null,
+    shutDown: () => connection.close(),
+  };
+}
+
+/** Everything in the page's memory: a fresh player on every load, for tests of the app alone. */
+function createMemoryBackend(options: BackendOptions): PlatformBackend {
+  const keyValue = new MemoryKeyValue();
+  return {
+    kind: 'memory',
+    keyValue,
+    secureStore: new MemoryKeyValue(),
+    device: new MemoryDevice(undefined, options.appVersion, 'web'),
+    auth: new MemoryAuth(),
+    documents: new MemoryDocuments(),
+    presence: new MemoryPresence(),
+    functions: new MemoryFunctions(),
+    files: new MemoryFiles(),
+    remoteConfig: new MemoryRemoteConfig(),
+    links: new MemoryLinks(),
+    messaging: new MemoryMessaging(),
+    analytics: new MemoryAnalytics(),
+    updates: new MemoryUpdates(),
+    geo: new MemoryGeo(),
+    localNotifications: new MemoryLocalNotifications(),
+    badge: new MemoryBadge(),
+    shutDown: () => undefined,
+  };
+}
