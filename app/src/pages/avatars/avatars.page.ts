@@ -1,0 +1,154 @@
+// The picture chooser: owned pictures to pick, the others to buy with rubies. Closes with {selected, spent}.
+import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
+import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import type { StoreBarMarket } from '../../components/store-bar/store-bar';
+import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+
+/** Above the app-wide back button rule (100), which would close the chooser without its result. */
+export const AVATARS_BACK_PRIORITY = 101;
+export const RUBY_ICON = 'assets/imgs/market-place/icon_coin.png';
+
+export interface AvatarChoice {
+  url: string;
+  unlocked: boolean;
+  cost: number;
+}
+
+/** The parts of `AvatarsService` the chooser uses. */
+export interface AvatarCatalogue {
+  getAvatars(): readonly AvatarChoice[];
+  unlockAvatar(url: string): void;
+}
+
+export interface AvatarsPageDeps {
+  avatars: AvatarCatalogue;
+  market: StoreBarMarket & { spendVC(amount: number): boolean };
+  messages: { confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void };
+  navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal' | 'onBackButton'>;
+  audio: SoundPlayer;
+  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  log?: (message: string, error?: unknown) => void;
+}
+
+export interface AvatarsResult {
+  selected: string;
+  spent: number;
+}
+
+export function readAvatarsParams(params: ScreenParams): { avatar: string } {
+  const avatar = params['avatar'];
+  return { avatar: typeof avatar === 'string' ? avatar : '' };
+}
+
+function isPrice(cost: unknown): cost is number {
+  return typeof cost === 'number' && Number.isInteger(cost) && cost >= 0;
+}
+
+export class AvatarsPage implements ScreenLifecycle {
+  readonly backText = 'اختر';
+  readonly albumTitle = 'ألبومي';
+  selected: string;
+  spent = 0;
+  /** Bumped at each change of ownership, so the view re-reads the catalogue. */
+  private revision = 0;
+  /** Set while a purchase waits for its confirmation, so a second tap does not ask twice. */
+  private confirming = false;
+  readonly navigationBar: NavigationBarController;
+  private releaseBackButton: (() => void) | undefined;
+  private readonly log: (message: string, error?: unknown) => void;
+
+  constructor(
+    private readonly deps: AvatarsPageDeps,
+    params: ScreenParams = {},
+  ) {
+    this.log = deps.log ?? ((message, error) => console.error(message, error ?? ''));
+    this.selected = readAvatarsParams(params).avatar;
+    this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
+  }
+
+  get market(): StoreBarMarket {
+    return this.deps.market;
+  }
+
+  /** What the chooser closes with. */
+  get result(): AvatarsResult {
+    return { selected: this.selected, spent: this.spent };
+  }
+
+  get owned(): AvatarChoice[] {
+    void this.revision;
+    return this.catalogue().filter((avatar) => avatar.unlocked);
+  }
+
+  get forSale(): AvatarChoice[] {
+    void this.revision;
+    return this.catalogue().filter((avatar) => !avatar.unlocked);
+  }
+
+  ionViewDidEnter(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = this.deps.navigation.onBackButton(AVATARS_BACK_PRIORITY, () => {
+      void this.close();
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.releaseBackButton?.();
+    this.releaseBackButton = undefined;
+  }
+
+  onDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  /** The device's back button: the same as the title bar's "اختر". */
+  async close(): Promise<void> {
+    await this.navigationBar.goBack({ asModal: this.result });
+  }
+
+  selectAvatar(avatar: AvatarChoice): void {
+    if (avatar.unlocked) {
+      this.selected = avatar.url;
+      this.deps.audio.playSound(FILES.TILE_SELECTION_3);
+      return;
+    }
+    if (this.confirming) return;
+    const cost = avatar.cost;
+    if (this.deps.market.getCurrentVC() < cost) {
+      this.deps.market.showMarketPlace();
+      this.deps.audio.playSound(FILES.PAGE_SLIDE_IN);
+      return;
+    }
+    this.confirming = true;
+    this.deps.messages.confirmMessage(
+      'اقتناء الصورة',
+      `أضف الصورة إلى ألبومك الخاص مقابل ${cost} ياقوتة`,
+      () => {
+        this.confirming = false;
+        this.buy(avatar);
+      },
+      () => {
+        this.confirming = false;
+      },
+    );
+  }
+
+  private buy(avatar: AvatarChoice): void {
+    if (!this.deps.market.spendVC(avatar.cost)) return;
+    this.deps.avatars.unlockAvatar(avatar.url);
+    this.revision++;
+    this.selected = avatar.url;
+    this.deps.audio.playSound(FILES.COINS);
+    this.spent += avatar.cost;
+    try {
+      this.deps.analytics.trackEvent('unlock_avatar', { avatar: avatar.url, price: avatar.cost });
+    } catch (error) {
+      this.log('Error tracking analytics of unlock_avatar', error);
+    }
+  }
+
+  /** Entries with an unreadable price are left out rather than sold for nothing. */
+  private catalogue(): AvatarChoice[] {
+    return this.deps.avatars.getAvatars().filter((avatar) => typeof avatar.url === 'string' && isPrice(avatar.cost));
+  }
+}
