@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { readSettings, type ServerSettings } from './config.js';
 import { createBoardService, type BoardService } from './game/boards/board-service.js';
+import { seedAvatars } from './game/avatars/seed-avatars.js';
 import { registerGameBackend, type GameBackend, type GameBackendOptions } from './game/index.js';
 import type { Logger } from './platform/contracts.js';
 import { createEmbeddedPlatform, type EmbeddedPlatform } from './platform/embedded-platform.js';
@@ -63,6 +64,7 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
     platform.db.close();
     throw error;
   }
+  await seedAvatars(platform.files, settings.avatarsDir, log);
   const http = await createHttpServer(platform);
   const hub = createSocketHub({ server: http.server, verifySession: (token) => platform.accounts.verifySession(token), log });
   attachDocumentsToHub(hub, platform.documents.players, log);

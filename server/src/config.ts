@@ -7,6 +7,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Directory of the built app to serve, if it exists. */
   appDir: string;
+  /** Where the avatar pictures copied into the storage folder `avatars/` on a fresh start come from. */
+  avatarsDir: string;
   /** Public origin used in download addresses and short links (e.g. https://play.example.com); empty → the listening address. */
   publicUrl: string;
   /** Bucket name in storage download addresses (/v0/b/<bucket>/o/…). */
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.KALMORA_DATA || './.kalmora'),
     appDir: path.resolve(env.KALMORA_APP_DIR || path.join(root, 'app', 'dist')),
+    avatarsDir: path.resolve(env.KALMORA_AVATARS_DIR || path.join(root, 'app', 'src', 'assets', 'avatars')),
     publicUrl: urlSetting(env.KALMORA_PUBLIC_URL),
     storageBucket: bucket,
     defaultCountry: countrySetting(env.KALMORA_DEFAULT_COUNTRY),
