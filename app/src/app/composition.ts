@@ -155,6 +155,12 @@ export function createComposition(): Composition {
     if (closed.value) return;
     closed.value = true;
     backend.shutDown();
+    // A closed app leaves nothing on screen: dialogs and indicators still open go with it.
+    if (typeof document !== 'undefined') {
+      for (const overlay of document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<unknown> }>('ion-alert, ion-loading, ion-toast')) {
+        void overlay.dismiss?.().catch(() => undefined);
+      }
+    }
   };
   const platform = createStartupPlatform(closeInBrowser);
 

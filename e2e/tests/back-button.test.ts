@@ -1,0 +1,48 @@
+// The hardware back button on the home screen asks before leaving the game.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
+import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { startServer, type RunningServer } from '../helpers/server.js';
+
+const EXIT = 'خروج';
+const EXIT_TEXT = 'هل ترغب حقا في الخروج من اللعبة؟';
+
+let server: RunningServer;
+let phone: PhoneBrowser | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await phone?.screenshot(`back-button-${context.task.name}`);
+});
+
+it('asks "خروج" on the home screen: going back keeps the game open, confirming closes it', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await page.goto(server.url);
+  // The first launch ends under the welcome message; a returning player lands on the home screen alone.
+  await dialogWith(page, 'لنبدأ').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+
+  const pressBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
+  await pressBack();
+  const exit = dialogWith(page, EXIT_TEXT);
+  await exit.waitFor({ state: 'visible', timeout: 10_000 });
+  expect(await exit.textContent()).toContain(EXIT);
+  await dialogButton(page, EXIT_TEXT, 'رجوع').click();
+  await exit.waitFor({ state: 'detached', timeout: 10_000 });
+  await waitForScreen(page, 'HomePage');
+  expect(await page.getByTestId('app-closed').count()).toBe(0);
+
+  await pressBack();
+  await dialogButton(page, EXIT_TEXT, 'تأكيد').click();
+  await page.getByTestId('app-closed').waitFor({ state: 'visible', timeout: 10_000 });
+});
