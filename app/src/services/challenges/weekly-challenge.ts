@@ -10,8 +10,11 @@ import { REMOTE_CONFIG_KEYS } from './remote-config-service.js';
 export const WEEKLY_CHALLENGE_SUBSCRIBER = 'WEEKLY_CHALLENGE_KEY';
 export const NOTHING_TO_COLLECT = 'nothing to collect';
 
-/** The week's challenge as the app uses it (`WeeklyChallengeEntry` with the player's count). */
-export interface WeeklyChallengeCurrent {
+/**
+ * The week's challenge as the app uses it (`WeeklyChallengeEntry` with the player's count). A type rather
+ * than an interface, so that callers holding it as an open record accept it.
+ */
+export type WeeklyChallengeCurrent = {
   id: string;
   objective_type: ObjectiveType;
   objective_count: number;
@@ -20,7 +23,7 @@ export interface WeeklyChallengeCurrent {
   end?: TimestampField;
   /** Words when `objective_type` is "word", points otherwise. */
   my_progress: number;
-}
+};
 
 type ChallengeFields = Omit<WeeklyChallengeCurrent, 'my_progress'>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryDocuments } from '../../backend/memory/memory-documents.js';
 import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
 import { DocumentsError } from '../../backend/ports/documents.js';
-import { FriendsService, type Friend, type PlayerRecord, type SearchResult } from './friends-service.js';
+import { FriendsService, type Friend, type PlayerRef, type SearchResult } from './friends-service.js';
 
 const ME = 'me1';
 const DAY = 86_400_000;
@@ -63,7 +63,7 @@ describe('FriendsService friends', () => {
     ['the built-in player', { uid: 'ZORAVELIX', username: 'Zoravelix' }],
     ['a record without uid', { username: 'x' }],
     ['a uid that is a path', { uid: 'a/b' }],
-  ])('never lists %s as a friend or previous opponent', async (_name, record: PlayerRecord) => {
+  ])('never lists %s as a friend or previous opponent', async (_name, record: PlayerRef) => {
     const { service, documents, events } = setup();
     expect(await service.addToMyFriends(record)).toBe(false);
     expect(await service.removeFromMyFriends(record)).toBe(false);

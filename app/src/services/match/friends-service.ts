@@ -27,15 +27,25 @@ export interface PlayerRecord {
   [field: string]: unknown;
 }
 
+/** What the list operations accept: any player record with its uid (a profile, a search result, a match player). */
+export interface PlayerRef {
+  readonly uid?: unknown;
+  readonly username?: unknown;
+  readonly avatar?: unknown;
+  readonly country?: unknown;
+  readonly stats?: unknown;
+}
+
 export interface Friend extends PlayerRecord {
   uid: string;
 }
 
-export interface SearchResult {
+// A type rather than an interface, so that lists typed as open records accept it.
+export type SearchResult = {
   uid: string;
   username: string;
   avatar?: string;
-}
+};
 
 export interface Recommendation {
   uid: string;
@@ -135,12 +145,12 @@ export class FriendsService {
   }
 
   /** Resolves true once the backend holds the friend; false when refused or not allowed. */
-  async addToMyFriends(profile: PlayerRecord): Promise<boolean> {
+  async addToMyFriends(profile: PlayerRef): Promise<boolean> {
     const me = this.deps.auth.getUserId();
     const uid = profile.uid;
     if (!this.isListable(uid) || !me) return false;
     this.trackFavorite('add', me, uid);
-    const friend: Friend = { ...profile, uid, timestamp: this.deps.documents.serverTimestamp() as TimestampField };
+    const friend: Friend = { ...(profile as Record<string, unknown>), uid, timestamp: this.deps.documents.serverTimestamp() as TimestampField };
     try {
       await this.deps.documents.set(`profiles/${me}/friends/${uid}`, friend, { merge: true });
     } catch (error) {
@@ -156,7 +166,7 @@ export class FriendsService {
     return true;
   }
 
-  async removeFromMyFriends(profile: PlayerRecord): Promise<boolean> {
+  async removeFromMyFriends(profile: PlayerRef): Promise<boolean> {
     const me = this.deps.auth.getUserId();
     const uid = profile.uid;
     if (!this.isListable(uid) || !me) return false;
@@ -200,14 +210,14 @@ export class FriendsService {
   }
 
   /** Resolves true once written; false when refused or not allowed. */
-  async addPreviousOpponent(player: PlayerRecord): Promise<boolean> {
+  async addPreviousOpponent(player: PlayerRef): Promise<boolean> {
     const me = this.deps.auth.getUserId();
     const uid = player.uid;
     if (!this.isListable(uid) || !me || uid === me) return false;
     try {
       await this.deps.documents.set(
         `profiles/${me}/previous_opponents/${uid}`,
-        { ...player, uid, timestamp: this.deps.documents.serverTimestamp() },
+        { ...(player as Record<string, unknown>), uid, timestamp: this.deps.documents.serverTimestamp() },
         { merge: true },
       );
       return true;

@@ -147,7 +147,7 @@ export class HistoryGamesService {
   }
 
   /** Both the match's last activity and the last nudge more than a day ago (a day exactly is not enough). */
-  canNudge(entry: Pick<HistoryEntry, 'match_id' | 'timestamp' | 'nudge'>): boolean {
+  canNudge(entry: { match_id: string; timestamp?: { seconds: number }; nudge?: { timestamp?: { seconds: number } } }): boolean {
     const now = this.nowSeconds();
     const activity = entry.timestamp?.seconds;
     if (typeof activity !== 'number') return false;

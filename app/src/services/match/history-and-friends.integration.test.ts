@@ -1,0 +1,145 @@
+// History, friends and the weekly reward against the real embedded server, so its access rules and
+// callables see exactly the reads and writes these services make.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ZORAVELIX_UID } from '@kalmora/rules';
+import { startKalmoraServer, type KalmoraServer } from '../../../../server/src/app-server.js';
+import { BackendHttp } from '../../backend/local/backend-http.js';
+import { ServerConnection, type SocketLike } from '../../backend/local/connection.js';
+import { LocalDocuments } from '../../backend/local/local-documents.js';
+import { LocalFunctions } from '../../backend/local/local-functions.js';
+import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
+import { NothingToCollectError, WeeklyChallenge } from '../challenges/weekly-challenge.js';
+import { FriendsService, type Friend, type SearchResult } from './friends-service.js';
+import { HistoryGamesService, type HistoryEntry } from './history-games-service.js';
+import { MatchService, type PairingAnswer } from './match-service.js';
+
+const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+let server: KalmoraServer;
+let dataDir: string;
+const connections: ServerConnection[] = [];
+
+async function signUp(name: string): Promise<{ uid: string; token: string; documents: LocalDocuments }> {
+  const response = await fetch(`${server.url}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${name.toLowerCase()}@${server.platform.settings.accountDomain}`, password: 'Pa55word' }),
+  });
+  const account = (await response.json()) as { uid: string; token: string };
+  const connection = new ServerConnection({
+    url: `${server.url.replace(/^http/, 'ws')}/ws`,
+    getToken: () => account.token,
+    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+  });
+  connections.push(connection);
+  connection.connect();
+  const documents = new LocalDocuments(connection);
+  await documents.set(`profiles/${account.uid}`, { uid: account.uid, username: name, avatar: `${name}.png` });
+  return { ...account, documents };
+}
+
+const until = <T>(register: (resolve: (value: T) => void) => void) => new Promise<T>((resolve) => register(resolve));
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-social-'));
+  server = await startKalmoraServer({ port: 0, host: '127.0.0.1', dataDir }, { log: silent, game: { startTimers: false } });
+  await server.game!.ready;
+});
+
+afterAll(async () => {
+  for (const connection of connections) connection.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('progression services over the embedded server', () => {
+  it('finds a player by name, keeps him as a friend and a previous opponent, and never lists oneself', async () => {
+    const salma = await signUp('Salma');
+    const badr = await signUp('Badr');
+    const friends = new FriendsService({
+      documents: salma.documents,
+      keyValue: new MemoryKeyValue(),
+      auth: { getUserId: () => salma.uid },
+      analytics: { trackEvent: () => {} },
+      logger: silent,
+    });
+
+    const found = await until<SearchResult[]>((resolve) => void friends.searchByUsername(' Badr ', resolve, () => resolve([])));
+    expect(found).toEqual([{ uid: badr.uid, username: 'Badr', avatar: 'Badr.png' }]);
+    expect(await until<SearchResult[]>((resolve) => void friends.searchByUsername('Salma', resolve, () => resolve([])))).toEqual([]);
+
+    expect(await friends.addToMyFriends(found[0]!)).toBe(true);
+    expect(await friends.addPreviousOpponent(found[0]!)).toBe(true);
+    const listed = await until<Friend[]>((resolve) => void friends.getFriendsList(resolve, () => resolve([])));
+    expect(listed).toMatchObject([{ uid: badr.uid, username: 'Badr', timestamp: { seconds: expect.any(Number) } }]);
+    const previous = await until<Friend[]>((resolve) => void friends.getPreviousList(resolve, () => resolve([])));
+    expect(previous.map((p) => p.uid)).toEqual([badr.uid]);
+    expect(await friends.removeFromMyFriends(found[0]!)).toBe(true);
+    expect(await friends.isAFriend(badr.uid)).toBe(false);
+  });
+
+  it('lists a new match, clears its flag, refuses a nudge of the built-in player and deletes the entry', async () => {
+    const omar = await signUp('Omar');
+    const functions = new LocalFunctions(new BackendHttp({ baseUrl: server.url, token: () => omar.token }));
+    const history = new HistoryGamesService({ documents: omar.documents, functions, auth: { getUserId: () => omar.uid }, logger: silent });
+    const matches = new MatchService({
+      documents: omar.documents,
+      keyValue: new MemoryKeyValue(),
+      analytics: { trackEvent: () => {} },
+      auth: { getUserId: () => omar.uid },
+      logger: silent,
+    });
+    const lists: HistoryEntry[][] = [];
+    let wake: () => void = () => {};
+    const stop = history.getMyHistoryGames((entries) => {
+      lists.push(entries);
+      wake();
+    });
+    const next = (test: (entries: HistoryEntry[]) => boolean) =>
+      new Promise<HistoryEntry[]>((resolve) => {
+        const check = () => {
+          const last = lists.at(-1);
+          if (last && test(last)) resolve(last);
+        };
+        wake = check;
+        check();
+      });
+
+    const answer = await new Promise<PairingAnswer>((resolve, reject) => void matches.createTutorialGame(resolve, reject));
+    const [entry] = await next((entries) => entries.length === 1);
+    expect(entry).toMatchObject({ match_id: answer.matchId, opponent: { uid: ZORAVELIX_UID }, match_state: { status: 'PLAYING' } });
+    expect(history.canNudge(entry!)).toBe(false);
+
+    await history.archiveGame(answer.matchId);
+    await next((entries) => entries[0]?.should_check === false);
+    await expect(history.nudgePlayer(ZORAVELIX_UID, answer.matchId, { uid: omar.uid })).rejects.toMatchObject({ code: 'invalid-argument' });
+
+    await history.removeAllArchive([{ match_id: answer.matchId }]);
+    await next((entries) => entries.length === 0);
+    stop();
+  });
+
+  it('records the weekly reward in the profile once', async () => {
+    const nour = await signUp('Nour');
+    // A goal of nothing makes the week's reward waiting at once.
+    const remote = {
+      subscribe: () => {},
+      getRemoteConfig: (key: string) => (key === 'weekly_challenge_remote_config_available' ? true : { objective_count: 0 }),
+    };
+    const weekly = new WeeklyChallenge({ documents: nour.documents, profiles: { getMyProfile: () => ({}) }, auth: { getUserId: () => nour.uid }, remoteConfig: remote, logger: silent });
+    weekly.init();
+    await new Promise<void>((resolve) => {
+      const poll = () => (weekly.isAvailable() ? resolve() : setTimeout(poll, 10));
+      poll();
+    });
+    expect(weekly.rewardAvailable()).toBe(true);
+    const collected = await weekly.collectRewards();
+    const profile = await nour.documents.get(`profiles/${nour.uid}`);
+    expect(profile.data).toMatchObject({ username: 'Nour', challenges: { weekly: { [collected.id]: { rewarded: true } } } });
+    await expect(weekly.collectRewards()).rejects.toBeInstanceOf(NothingToCollectError);
+  });
+});
