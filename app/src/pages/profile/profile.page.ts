@@ -57,7 +57,10 @@ export interface ProfilePageDeps {
   auth: { getUserId(): string };
   friends: FavouriteFriends;
   messages: ProfileMessages;
-  navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'dismissModal' | 'openModal' | 'onBackButton' | 'getActiveName' | 'isModalOpen'>;
+  navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'dismissModal' | 'onBackButton' | 'getActiveName' | 'isModalOpen'> & {
+    /** Resolves with the modal's result, read here as unknown. */
+    openModal(name: string, params?: ScreenParams): Promise<unknown>;
+  };
   audio: SoundPlayer;
   analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
   now?: () => number;
