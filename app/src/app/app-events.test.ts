@@ -3,7 +3,7 @@ import { MemoryDialogs } from '../backend/memory/memory-dialogs';
 import { MemoryNavigation } from '../backend/memory/memory-navigation';
 import { ScreenRegistry } from '../backend/ports/navigation';
 import { MessageService } from '../services/session/message-service';
-import { installBackButtonRule, subscribeFunnel } from './app-events';
+import { installBackButtonRule, subscribeAppState, subscribeFunnel } from './app-events';
 
 function setup() {
   const registry = new ScreenRegistry();
@@ -89,5 +89,28 @@ describe('the funnel', () => {
     await navigation.setRoot('HomePage');
     await navigation.push('ProfilePage');
     expect(navigation.getActiveName()).toBe('ProfilePage');
+  });
+});
+
+describe('pause and resume', () => {
+  it('runs the update check and the session count on every return, notes every pause, and survives a failing step', async () => {
+    const listeners = { pause: [] as (() => void)[], resume: [] as (() => void)[] };
+    const events = {
+      onPause: (listener: () => void) => (listeners.pause.push(listener), () => undefined),
+      onResume: (listener: () => void) => (listeners.resume.push(listener), () => undefined),
+    };
+    const codePush = { checkForUpdate: vi.fn(() => { throw new Error('offline'); }) };
+    const settings = { refreshMySession: vi.fn(async () => undefined), logSessionPause: vi.fn(() => Promise.reject(new Error('storage full'))) };
+    const log = vi.fn();
+    subscribeAppState(events, { codePush, settings }, log);
+    for (let i = 0; i < 2; i += 1) {
+      listeners.pause.forEach((listener) => listener());
+      listeners.resume.forEach((listener) => listener());
+    }
+    await settle();
+    expect(codePush.checkForUpdate).toHaveBeenCalledTimes(2);
+    expect(settings.refreshMySession).toHaveBeenCalledTimes(2);
+    expect(settings.logSessionPause).toHaveBeenCalledTimes(2);
+    expect(log).toHaveBeenCalledTimes(4);
   });
 });

@@ -71,3 +71,37 @@ export function subscribeFunnel(navigation: NavigationPort, analytics: FunnelAna
     }
   });
 }
+
+export interface AppStateSource {
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
+}
+
+export interface AppStateTargets {
+  codePush: { checkForUpdate(): unknown };
+  settings: { refreshMySession(): Promise<unknown>; logSessionPause(): Promise<unknown> };
+}
+
+/**
+ * Every return to the foreground looks for an update and counts the session; going to the background notes
+ * the time. The events may come before sign-in has finished: the settings then work from what they hold.
+ */
+export function subscribeAppState(events: AppStateSource, targets: AppStateTargets, log: (message: string, error: unknown) => void = console.warn): () => void {
+  const run = (what: string, step: () => unknown) => {
+    try {
+      const result = step();
+      if (result instanceof Promise) result.catch((error: unknown) => log(`${what} failed`, error));
+    } catch (error) {
+      log(`${what} failed`, error);
+    }
+  };
+  const stopResume = events.onResume(() => {
+    run('Update check', () => targets.codePush.checkForUpdate());
+    run('Session count', () => targets.settings.refreshMySession());
+  });
+  const stopPause = events.onPause(() => run('Session pause', () => targets.settings.logSessionPause()));
+  return () => {
+    stopResume();
+    stopPause();
+  };
+}

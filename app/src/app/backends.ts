@@ -1,4 +1,10 @@
 // The platform ports behind the services, from the chosen family of adapters.
+import { Capacitor } from '@capacitor/core';
+import { AdMobAds } from '../backend/capacitor/admob-ads';
+import { CapacitorAppState } from '../backend/capacitor/app-state';
+import { CapacitorBadge } from '../backend/capacitor/badge';
+import { CapacitorLocalNotifications } from '../backend/capacitor/local-notifications';
+import { HouseAds } from '../backend/house-ads/house-ads';
 import { createLocalBackend } from '../backend/local/local-backend';
 import { MemoryAnalytics } from '../backend/memory/memory-analytics';
 import { MemoryAuth } from '../backend/memory/memory-auth';
@@ -15,6 +21,7 @@ import { MemoryMessaging } from '../backend/memory/memory-messaging';
 import { MemoryPresence } from '../backend/memory/memory-presence';
 import { MemoryRemoteConfig } from '../backend/memory/memory-remote-config';
 import { MemoryUpdates } from '../backend/memory/memory-updates';
+import type { AdsPort } from '../backend/ports/ads';
 import type { AnalyticsPort } from '../backend/ports/analytics';
 import type { AuthPort } from '../backend/ports/auth';
 import type { BadgePort } from '../backend/ports/badge';
@@ -52,8 +59,16 @@ export interface PlatformBackend {
   localNotifications: LocalNotificationsPort;
   /** Null where the device shows no badge. */
   badge: BadgePort | null;
+  ads: AdsPort;
+  appState: AppStateEvents;
   /** Stops every connection to the backend (the app was closed). */
   shutDown(): void;
+}
+
+/** The app's pause and resume; in a browser the App plugin reports them from the page's visibility. */
+export interface AppStateEvents {
+  onPause(listener: () => void): () => void;
+  onResume(listener: () => void): () => void;
 }
 
 export interface BackendOptions {
@@ -74,9 +89,11 @@ function createLocalPlatform(options: BackendOptions): PlatformBackend {
   return {
     kind: 'local',
     ...ports,
-    // The device plugins for these are not wired yet: in-process stand-ins keep the services working.
-    localNotifications: new MemoryLocalNotifications(),
-    badge: null,
+    localNotifications: new CapacitorLocalNotifications(),
+    badge: new CapacitorBadge(),
+    // The ad network on devices; in a browser the house ads stand in with the same events.
+    ads: Capacitor.isNativePlatform() ? new AdMobAds() : new HouseAds(),
+    appState: new CapacitorAppState(),
     shutDown: () => connection.close(),
   };
 }
@@ -102,6 +119,8 @@ function createMemoryBackend(options: BackendOptions): PlatformBackend {
     geo: new MemoryGeo(),
     localNotifications: new MemoryLocalNotifications(),
     badge: new MemoryBadge(),
+    ads: new HouseAds({ loadDelayMs: 0 }),
+    appState: new CapacitorAppState(),
     shutDown: () => undefined,
   };
 }

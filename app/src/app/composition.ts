@@ -7,27 +7,36 @@ import { ScreenRegistry } from '../backend/ports/navigation';
 import { WebAudioPlayer } from '../backend/web-audio/web-audio-player';
 import { ConfigService } from '../services/challenges/config-service';
 import { RemoteConfigService } from '../services/challenges/remote-config-service';
+import { DailyChallenge } from '../services/challenges/daily-challenge';
+import { LeaderboardService } from '../services/challenges/leaderboard-service';
+import { WeeklyChallenge } from '../services/challenges/weekly-challenge';
+import { AdsService } from '../services/economy/ads-service';
 import { BadgeService } from '../services/economy/badge-service';
 import { MarketPlace } from '../services/economy/market-place';
 import { NotificationsService } from '../services/economy/notifications-service';
+import { FriendsService } from '../services/match/friends-service';
+import { HistoryGamesService } from '../services/match/history-games-service';
 import { MatchService } from '../services/match/match-service';
 import { AvatarsService } from '../services/player/avatars-service';
+import { FeatureUnlock } from '../services/player/feature-unlock';
+import { PersonalDicos } from '../services/player/personal-dicos';
 import { ProfileService } from '../services/player/profile-service';
 import { RoundService } from '../services/round/round-service';
 import { AnalyticsService } from '../services/session/analytics-service';
 import { AudioService } from '../services/session/audio-service';
 import { AuthService } from '../services/session/auth-service';
+import { CodePushService } from '../services/session/code-push-service';
 import { MessageService } from '../services/session/message-service';
 import { SettingsService } from '../services/session/settings-service';
 import { DynamicLinks } from '../services/sharing/dynamic-links';
-import { installBackButtonRule, subscribeFunnel } from './app-events';
+import { installBackButtonRule, subscribeAppState, subscribeFunnel } from './app-events';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
 import { getPageName } from './page-names';
 import { registerPendingScreens } from './pending-screen';
-import { appStateEvents, createStartupPlatform } from './platform-shell';
+import { lazyService } from './lazy-service';
+import { createStartupPlatform } from './platform-shell';
 import { registerScreens, type AppServices } from './screens';
-import { adsStandIn, codePushStandIn } from './stand-ins';
 import { StartupSequence, toMatchPlayer } from './startup';
 
 export interface Composition {
@@ -120,15 +129,35 @@ export function createComposition(): Composition {
     device: backend.device,
   });
   const badgeService = new BadgeService(backend.badge);
+  const appState = backend.appState;
   const marketPlace = new MarketPlace({
     settings: settingsService,
     keyValue: backend.keyValue,
     notifications: notificationsService,
     audio: audioService,
     analytics: analyticsService,
-    appState: appStateEvents,
+    appState,
   });
+  const adsService = new AdsService({
+    ads: backend.ads,
+    settings: settingsService,
+    config: {
+      interstitialAdId: buildSetting('VITE_KALMORA_INTERSTITIAL_AD_ID', 'ca-app-pub-3940256099942544/1033173712'),
+      rewardedAdId: buildSetting('VITE_KALMORA_REWARDED_AD_ID', 'ca-app-pub-3940256099942544/5224354917'),
+    },
+  });
+  const codePushService = new CodePushService({ updates: backend.updates, messages: messageService, appState });
   const dynamicLinks = new DynamicLinks({ links: backend.links, functions: backend.functions, messages: messageService });
+  const friendsService = new FriendsService({ documents: backend.documents, keyValue: backend.keyValue, auth: authService, analytics: analyticsService });
+  const historyGamesService = new HistoryGamesService({ documents: backend.documents, functions: backend.functions, auth: authService });
+  const featureUnlock = new FeatureUnlock({ profiles: profileService, messages: messageService, keyValue: backend.keyValue, market: marketPlace });
+  const personalDicos = new PersonalDicos({ keyValue: backend.keyValue, messages: messageService, market: marketPlace, analytics: analyticsService });
+  // These read the player's profile when they are made: they are made on first use, after start-up has loaded it.
+  const dailyChallenge = lazyService(() => new DailyChallenge({ documents: backend.documents, auth: authService, profile: profileService }));
+  const weeklyChallenge = lazyService(
+    () => new WeeklyChallenge({ documents: backend.documents, profiles: profileService, auth: authService, remoteConfig: remoteConfigService }),
+  );
+  const leaderboardService = new LeaderboardService({ documents: backend.documents, auth: authService, profile: profileService });
 
   const services: AppServices = {
     analyticsService,
@@ -145,10 +174,19 @@ export function createComposition(): Composition {
     notificationsService,
     badgeService,
     marketPlace,
+    adsService,
+    codePushService,
     dynamicLinks,
-    appState: appStateEvents,
+    friendsService,
+    historyGamesService,
+    featureUnlock,
+    personalDicos,
+    dailyChallenge,
+    weeklyChallenge,
+    leaderboardService,
+    appState,
   };
-  registerScreens(screens, services, navigation);
+  registerScreens(screens, services, navigation, backend.keyValue);
   registerPendingScreens(screens);
 
   const closeInBrowser = (): void => {
@@ -180,7 +218,7 @@ export function createComposition(): Composition {
     keyValue: backend.keyValue,
     attachments: {
       platformReady: () => {
-        adsStandIn.init();
+        adsService.init();
         notificationsService.init(navigation);
         audioService.init();
         void remoteConfigService.init();
@@ -197,7 +235,7 @@ export function createComposition(): Composition {
         analyticsService.initUserProperties(userId, profile, settings);
         marketPlace.init(openMarketPlace, navigation);
       },
-      profileRequested: () => codePushStandIn.checkForUpdate(),
+      profileRequested: () => void codePushService.checkForUpdate(),
     },
   });
 
@@ -216,11 +254,7 @@ export function createComposition(): Composition {
         // The screen on top, readable from outside the app (end-to-end tests, diagnostics).
         else if (typeof document !== 'undefined') document.documentElement.dataset.screen = navigation.getActiveName() ?? '';
       });
-      appStateEvents.onResume(() => {
-        codePushStandIn.checkForUpdate();
-        void settingsService.refreshMySession();
-      });
-      appStateEvents.onPause(() => void settingsService.logSessionPause());
+      subscribeAppState(appState, { codePush: codePushService, settings: settingsService });
       await startup.launch();
     },
   };

@@ -1,35 +1,9 @@
-// The device facilities of the app's shell: readiness, status bar, splash screen, closing, pause and resume.
+// The device facilities of the start-up: readiness, status bar, splash screen and closing the app.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import type { StartupPlatform } from './startup';
-
-/** The app's pause and resume; in a browser the App plugin reports them from the page's visibility. */
-export interface AppStateEvents {
-  onPause(listener: () => void): () => void;
-  onResume(listener: () => void): () => void;
-}
-
-function guarded(event: string, listener: () => void): () => void {
-  return () => {
-    try {
-      listener();
-    } catch (error) {
-      console.warn(`${event} handler failed`, error);
-    }
-  };
-}
-
-function listen(event: 'pause' | 'resume', listener: () => void): () => void {
-  const handle = event === 'pause' ? App.addListener('pause', guarded(event, listener)) : App.addListener('resume', guarded(event, listener));
-  return () => void handle.then((h) => h.remove()).catch(() => undefined);
-}
-
-export const appStateEvents: AppStateEvents = {
-  onPause: (listener) => listen('pause', listener),
-  onResume: (listener) => listen('resume', listener),
-};
 
 function documentReady(): Promise<void> {
   if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();

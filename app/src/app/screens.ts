@@ -1,27 +1,43 @@
 // Every screen definition of the app, each given the services it uses.
+import type { KeyValuePort } from '../backend/ports/key-value';
 import type { NavigationPort, ScreenRegistry } from '../backend/ports/navigation';
+import { avatarsScreen } from '../pages/avatars';
 import { chooseModeScreen } from '../pages/choose-mode';
+import { friendsScreen } from '../pages/friends';
+import { gamePageScreen } from '../pages/game';
 import { gameAnnouncementScreen } from '../pages/game-announcement';
+import { homeScreen } from '../pages/home';
 import { marketPlaceScreen } from '../pages/market-place';
+import { profileScreen } from '../pages/profile';
+import { roundResultScreen } from '../pages/round-result';
 import WelcomePageView from '../pages/welcome/WelcomePage.vue';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import type { ConfigService } from '../services/challenges/config-service';
+import type { DailyChallenge } from '../services/challenges/daily-challenge';
+import type { LeaderboardService } from '../services/challenges/leaderboard-service';
 import type { RemoteConfigService } from '../services/challenges/remote-config-service';
+import type { WeeklyChallenge } from '../services/challenges/weekly-challenge';
+import type { AdsService } from '../services/economy/ads-service';
 import type { BadgeService } from '../services/economy/badge-service';
 import type { MarketPlace } from '../services/economy/market-place';
 import type { NotificationsService } from '../services/economy/notifications-service';
+import type { FriendsService } from '../services/match/friends-service';
+import type { HistoryGamesService } from '../services/match/history-games-service';
 import type { MatchService } from '../services/match/match-service';
 import type { AvatarsService } from '../services/player/avatars-service';
+import type { FeatureUnlock } from '../services/player/feature-unlock';
+import type { PersonalDicos } from '../services/player/personal-dicos';
 import type { ProfileService } from '../services/player/profile-service';
 import type { RoundService } from '../services/round/round-service';
 import type { AnalyticsService } from '../services/session/analytics-service';
 import type { AudioService } from '../services/session/audio-service';
 import type { AuthService } from '../services/session/auth-service';
+import type { CodePushService } from '../services/session/code-push-service';
 import type { MessageService } from '../services/session/message-service';
 import type { SettingsService } from '../services/session/settings-service';
 import type { DynamicLinks } from '../services/sharing/dynamic-links';
-import type { AppStateEvents } from './platform-shell';
-import { friendsStandIn, sharingStandIn } from './stand-ins';
+import type { AppStateEvents } from './backends';
+import { sharingStandIn } from './stand-ins';
 import { toMatchPlayer } from './startup';
 
 /** Every service, built once by the composition root. */
@@ -40,27 +56,101 @@ export interface AppServices {
   notificationsService: NotificationsService;
   badgeService: BadgeService;
   marketPlace: MarketPlace;
+  adsService: AdsService;
+  codePushService: CodePushService;
   dynamicLinks: DynamicLinks;
+  friendsService: FriendsService;
+  historyGamesService: HistoryGamesService;
+  featureUnlock: FeatureUnlock;
+  personalDicos: PersonalDicos;
+  dailyChallenge: DailyChallenge;
+  weeklyChallenge: WeeklyChallenge;
+  leaderboardService: LeaderboardService;
   appState: AppStateEvents;
 }
 
-export function registerScreens(registry: ScreenRegistry, services: AppServices, navigation: NavigationPort): void {
-  const { audioService: audio, analyticsService: analytics, messageService: messages, profileService, marketPlace } = services;
+export function registerScreens(registry: ScreenRegistry, services: AppServices, navigation: NavigationPort, keyValue: KeyValuePort): void {
+  const {
+    audioService: audio,
+    analyticsService: analytics,
+    messageService: messages,
+    authService: auth,
+    profileService,
+    marketPlace: market,
+    matchService,
+    friendsService: friends,
+  } = services;
   const myPlayer = { getMyProfile: () => toMatchPlayer(profileService.getMyProfile()) };
+  const sharing = sharingStandIn;
 
   registry.register({ name: 'WelcomePage', view: WelcomePageView, create: () => new WelcomePage() });
-  registry.register(chooseModeScreen({ navigation, audio }));
   registry.register(
-    gameAnnouncementScreen({
-      matches: services.matchService,
-      profile: myPlayer,
-      market: marketPlace,
-      friends: friendsStandIn,
+    homeScreen({
+      historyGames: services.historyGamesService,
+      friends,
+      featureUnlock: services.featureUnlock,
+      notifications: homeNotifications(services.notificationsService),
+      badge: services.badgeService,
+      matches: matchService,
+      market,
+      profile: {
+        getMyProfile: () => ({ ...profileService.getMyProfile(), ...toMatchPlayer(profileService.getMyProfile()) }),
+        getMyLevel: () => profileService.getMyLevel(),
+      },
+      auth,
+      settings: services.settingsService,
       messages,
-      navigation,
       audio,
       analytics,
+      notices: keyValue,
+      navigation,
     }),
   );
-  registry.register(marketPlaceScreen({ market: marketPlace, sharing: sharingStandIn, profile: profileService, messages, analytics, navigation, audio }));
+  registry.register(chooseModeScreen({ navigation, audio }));
+  registry.register(gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, messages, navigation, audio, analytics }));
+  registry.register(
+    gamePageScreen({
+      round: services.roundService,
+      match: matchService,
+      messages,
+      audio,
+      analytics,
+      ads: services.adsService,
+      dailyChallenge: services.dailyChallenge,
+      navigation,
+      appState: services.appState,
+    }),
+  );
+  registry.register(
+    roundResultScreen({
+      match: matchService,
+      auth,
+      profile: profileService,
+      weeklyChallenge: services.weeklyChallenge,
+      personalDicos: services.personalDicos,
+      featureUnlock: services.featureUnlock,
+      market,
+      ads: services.adsService,
+      messages,
+      keyValue,
+      analytics,
+      navigation,
+      audio,
+    }),
+  );
+  registry.register(marketPlaceScreen({ market, sharing, profile: profileService, messages, analytics, navigation, audio }));
+  registry.register(profileScreen({ profile: profileService, auth, friends, messages, navigation, audio, analytics }));
+  registry.register(friendsScreen({ friends, sharing, profile: profileService, market, messages, navigation, audio, analytics }));
+  registry.register(avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }));
+}
+
+/** The home screen hands over a new handler, or undefined to take its handler away. */
+function homeNotifications(service: NotificationsService) {
+  let release: (() => void) | undefined;
+  return {
+    subscribeHandler(handler: ((message: unknown) => void) | undefined): void {
+      release?.();
+      release = handler ? service.subscribeHandler(handler) : undefined;
+    },
+  };
 }
