@@ -21,5 +21,10 @@ export function ensureAppBuilt(): void {
   const sources = Math.max(...SOURCES.filter((entry) => existsSync(entry)).map(newestChange));
   if (built >= sources) return;
   console.log('Building the app for the end-to-end tests…');
-  execSync('npm run build -w app', { cwd: ROOT, stdio: 'inherit' });
+  try {
+    execSync('npm run build -w app', { cwd: ROOT, stdio: 'pipe' });
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(`The app build failed:\n${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);
+  }
 }
