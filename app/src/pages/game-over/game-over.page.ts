@@ -20,6 +20,8 @@ export const TEXTS = {
   theyResigned: ' انسحب من المواجهة',
 } as const;
 
+export const TROPHY_PICTURE = 'assets/imgs/leaderboard/medal.png';
+
 const EVENT = 'game_over_info';
 /** Totals up to this count in nines; larger ones in proportionally larger steps, about 34 at most. */
 const COUNT_UP_SPAN = 300;
