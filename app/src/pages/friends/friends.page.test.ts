@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemoryDocuments } from '../../backend/memory/memory-documents';
+import { MemoryKeyValue } from '../../backend/memory/memory-key-value';
+import { FriendsService } from '../../services/match/friends-service';
 import { FRIENDS_TAB, FriendsPage, NOT_FOUND_MESSAGE, SEARCH_KEY_HINT, type FriendsPageDeps, type ListedPlayer } from './friends.page';
 
 type OnList = (list: ListedPlayer[]) => void;
@@ -162,5 +165,23 @@ describe('FriendsPage invitation', () => {
       'لقد حصلت على ياقوتة إضافية. يمكنك اللعب مع لاعبين آخرين في انتظار قبول دعوتكم.',
     );
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('share', { type: 'invitation', page: 'friends' });
+  });
+});
+
+describe('FriendsPage with the friends service', () => {
+  it('lists the backend friends and finds a player by exact name', async () => {
+    const documents = new MemoryDocuments();
+    await documents.set('profiles/me/friends/f1', { username: 'ليلى', avatar: 'a.png' });
+    await documents.set('profiles/k1', { username: 'Karim', avatar: 'b.png' });
+    const friends = new FriendsService({ documents, keyValue: new MemoryKeyValue(), auth: { getUserId: () => 'me' }, analytics: { trackEvent: vi.fn() }, logger: { warn: vi.fn() } });
+    const { deps } = setup();
+    const page = new FriendsPage({ ...deps, friends }, {});
+    page.ionViewWillEnter();
+    page.ionViewDidEnter();
+    await vi.waitFor(() => expect(page.items).toMatchObject([{ uid: 'f1', username: 'ليلى' }]));
+    page.switchTab(FRIENDS_TAB.SEARCHING);
+    page.onSearchInput(' Karim ');
+    page.submitSearch();
+    await vi.waitFor(() => expect(page.items).toMatchObject([{ uid: 'k1', username: 'Karim' }]));
   });
 });
