@@ -167,16 +167,18 @@ export class GameOverPage implements ScreenLifecycle {
   }
 
   share(): void {
+    const failed = (error: unknown) => this.log('Sharing the result failed', error);
     try {
-      this.deps.sharing.shareGameResult(
+      const sharing = this.deps.sharing.shareGameResult(
         this.deps.match.getCurrentMatchId(),
         { ...this.me },
         { ...this.opponent },
         (shared) => this.track('share', { type: 'game-result', page: 'gameover', shared }),
         this.lost,
       );
+      if (sharing instanceof Promise) sharing.catch(failed);
     } catch (error) {
-      this.log('Sharing the result failed', error);
+      failed(error);
     }
   }
 
