@@ -95,6 +95,13 @@ describe('ProfilePage save', () => {
     expect(deps.profile.updateMyProfile).toHaveBeenCalledWith({ username: ' أبتثجحخدذرزس ', avatar: 'a1.png' });
   });
 
+  it('drops control and direction-override characters as the name is typed', () => {
+    const { page } = setup();
+    page.startEdit();
+    page.setEditedUsername('\u202Eنور\n\u0000');
+    expect(page.edition.username).toBe('نور');
+  });
+
   it('with nothing changed leaves edit mode without writing or sounding', () => {
     const { page, deps } = setup();
     page.startEdit();

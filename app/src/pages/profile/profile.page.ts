@@ -73,6 +73,7 @@ export interface ProfileParams {
 }
 
 const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const INVISIBLE_CONTROLS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
 
 export function readProfileParams(params: ScreenParams): ProfileParams {
   const uid = params['uid'];
@@ -194,6 +195,9 @@ export class ProfilePage implements ScreenLifecycle {
     if (!this.loaded) {
       this.loaded = true;
       this.firstLoad();
+    } else if (this.isMyProfile && !this.edit) {
+      // Back from the settings or a match: the listener may have brought new statistics meanwhile.
+      this.profile = this.deps.profile.getMyProfile() ?? this.profile;
     }
   }
 
@@ -238,8 +242,9 @@ export class ProfilePage implements ScreenLifecycle {
     this.edit = true;
   }
 
+  /** Control and direction-override characters are dropped as typed: they would garble the name for others. */
   setEditedUsername(username: string): void {
-    this.edition = { ...this.edition, username };
+    this.edition = { ...this.edition, username: username.replace(INVISIBLE_CONTROLS, '') };
   }
 
   /** The "إلغاء" button. */
