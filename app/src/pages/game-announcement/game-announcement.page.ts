@@ -1,0 +1,336 @@
+// The versus screen before a match: both players side by side, and a start that costs one ruby.
+import { MatchMode } from '@kalmora/rules';
+import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
+import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import type { StoreBarMarket } from '../../components/store-bar/store-bar';
+import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import {
+  hasProfileScreen,
+  levelBadge,
+  playerAvatar,
+  playerName,
+  playerStatistics,
+  playerUid,
+  statText,
+  type ShownPlayer,
+} from '../home/player-display';
+
+export const ANNOUNCEMENT_MODE = { SOLO: 'SOLO', NEW: 'NEW', NEXT: 'NEXT', INVITE: 'INVITE' } as const;
+export type AnnouncementMode = (typeof ANNOUNCEMENT_MODE)[keyof typeof ANNOUNCEMENT_MODE];
+
+export interface AnnouncementParams {
+  mode: AnnouncementMode | undefined;
+  match: string | undefined;
+  player: ShownPlayer | undefined;
+}
+
+/** The opening parameters, with anything malformed left out. */
+export function readAnnouncementParams(params: ScreenParams): AnnouncementParams {
+  const mode = params['mode'];
+  const match = params['match'];
+  const player = params['player'];
+  return {
+    mode: Object.values(ANNOUNCEMENT_MODE).includes(mode as AnnouncementMode) ? (mode as AnnouncementMode) : undefined,
+    match: typeof match === 'string' && match !== '' ? match : undefined,
+    player: typeof player === 'object' && player !== null ? (player as ShownPlayer) : undefined,
+  };
+}
+
+/** The parts of `MatchService` this screen uses. */
+export interface AnnouncementMatches {
+  getOpPlayerData(): ShownPlayer | undefined;
+  createNewGame(
+    opponent: string | null | undefined,
+    mode: MatchMode,
+    onMatch: (answer: { matchId: string }) => void,
+    onError: (error: Error) => void,
+  ): Promise<void> | void;
+  fetchMatchData(matchId: string, onLoaded: (match: unknown) => void, onFailure?: (error: Error) => void): Promise<void> | void;
+  /** Settle with `MatchService`'s turn write result ({ok: false, error} on failure) or reject. */
+  resign(): Promise<unknown>;
+  decline(): Promise<unknown>;
+}
+
+export interface AnnouncementMessages {
+  confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void;
+  showErrorMessage(title: string, message: string): unknown;
+  showLoading(text?: string): { dismiss(): Promise<void> };
+}
+
+export interface GameAnnouncementPageDeps {
+  matches: AnnouncementMatches;
+  profile: { getMyProfile(): ShownPlayer };
+  market: StoreBarMarket & { spendVC(amount: number): boolean };
+  /** `FriendsService.addPreviousOpponent`. */
+  friends: { addPreviousOpponent(player: ShownPlayer): unknown };
+  messages: AnnouncementMessages;
+  navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'popToRoot' | 'dismissModal'>;
+  audio: SoundPlayer;
+  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  log?: (message: string, error?: unknown) => void;
+}
+
+export interface PlayerCard {
+  uid: string | undefined;
+  name: string;
+  avatar: string;
+  country: string | undefined;
+  level: string;
+  /** False for the built-in player and for a record without uid. */
+  opensProfile: boolean;
+}
+
+export interface ComparisonRow {
+  caption: string;
+  mine: string;
+  theirs: string;
+}
+
+function card(player: ShownPlayer | undefined): PlayerCard {
+  const uid = playerUid(player);
+  return {
+    uid,
+    name: playerName(player, ''),
+    avatar: playerAvatar(player),
+    country: typeof player?.country === 'string' ? player.country : undefined,
+    level: levelBadge(player),
+    opensProfile: hasProfileScreen(uid),
+  };
+}
+
+/** A turn write answers {ok: false, error} rather than rejecting. */
+function writeFailure(outcome: unknown): Error | undefined {
+  if (typeof outcome !== 'object' || outcome === null || (outcome as { ok?: unknown }).ok !== false) return undefined;
+  const error = (outcome as { error?: unknown }).error;
+  return error instanceof Error ? error : new Error(String(error ?? 'Turn not written'));
+}
+
+function numberOrZero(value: number | undefined): number {
+  return value ?? 0;
+}
+
+export class GameAnnouncementPage implements ScreenLifecycle {
+  readonly title = 'إبدأ التحدي';
+  readonly mode: AnnouncementMode | undefined;
+  matchId: string | undefined;
+  readonly me: ShownPlayer;
+  readonly opponent: ShownPlayer | undefined;
+  readonly message: string;
+  readonly navigationBar: NavigationBarController;
+  /** Set while a start is under way, so a second tap does not spend a second ruby. */
+  starting = false;
+  private loaded = false;
+  private readonly log: (message: string, error?: unknown) => void;
+
+  constructor(
+    private readonly deps: GameAnnouncementPageDeps,
+    params: ScreenParams = {},
+  ) {
+    this.log = deps.log ?? ((message, error) => console.error(message, error ?? ''));
+    const read = readAnnouncementParams(params);
+    this.matchId = read.match;
+    this.mode = read.mode ?? (read.match === undefined ? ANNOUNCEMENT_MODE.NEW : undefined);
+    this.me = deps.profile.getMyProfile() ?? {};
+    this.opponent = read.match !== undefined ? deps.matches.getOpPlayerData() : read.player;
+    this.message = this.messageLine();
+    this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
+  }
+
+  get market(): StoreBarMarket {
+    return this.deps.market;
+  }
+
+  get myCard(): PlayerCard {
+    return card(this.me);
+  }
+
+  get opponentCard(): PlayerCard {
+    return card(this.opponent);
+  }
+
+  get comparison(): ComparisonRow[] {
+    const mine = playerStatistics(this.me);
+    const theirs = playerStatistics(this.opponent);
+    return [
+      { caption: 'المستوى', mine: levelBadge(this.me), theirs: levelBadge(this.opponent) },
+      { caption: 'أعلى نتيجة', mine: statText(mine.highest), theirs: statText(theirs.highest) },
+      { caption: 'انتصارات متتالية', mine: statText(mine.longestStreak), theirs: statText(theirs.longestStreak) },
+      { caption: 'السرعة', mine: statText(mine.speed), theirs: statText(theirs.speed) },
+    ];
+  }
+
+  get secondButtonText(): string {
+    if (this.mode === ANNOUNCEMENT_MODE.NEXT) return 'انسحب';
+    if (this.mode === ANNOUNCEMENT_MODE.INVITE) return 'رفض';
+    return 'رجوع';
+  }
+
+  ionViewWillEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    this.deps.audio.playSound(FILES.GAMEOVER_ROUND_LIST);
+  }
+
+  openProfile(which: 'me' | 'opponent'): void {
+    const uid = playerUid(which === 'me' ? this.me : this.opponent);
+    if (!hasProfileScreen(uid)) return;
+    this.settle(this.deps.navigation.push('ProfilePage', { uid }), 'Opening the profile failed');
+  }
+
+  start(): void {
+    if (this.starting) return;
+    const opponentUid = playerUid(this.opponent);
+    if (this.matchId === undefined && opponentUid === undefined) {
+      this.log('No opponent to start a match against');
+      return;
+    }
+    if (!this.deps.market.spendVC(1)) return;
+    this.starting = true;
+    if (this.opponent && (this.mode === ANNOUNCEMENT_MODE.NEW || this.mode === ANNOUNCEMENT_MODE.INVITE)) {
+      this.guard('Recording the previous opponent failed', () => this.deps.friends.addPreviousOpponent(this.opponent!));
+    }
+    if (this.matchId !== undefined) {
+      this.settle(this.openPowerUps(), 'Opening the power-ups failed');
+    } else {
+      this.createMatch(opponentUid!);
+    }
+    this.deps.audio.playSound(FILES.COINS);
+    this.track({ start: 1 });
+  }
+
+  onSecondButton(): void {
+    this.deps.audio.playSound(FILES.CLICK);
+    if (this.mode === ANNOUNCEMENT_MODE.INVITE) this.refuse();
+    else if (this.mode === ANNOUNCEMENT_MODE.NEXT) this.resignMatch();
+    else void this.goBack();
+  }
+
+  async goBack(): Promise<void> {
+    try {
+      if (await this.deps.navigation.pop()) return;
+      await this.deps.navigation.setRoot('HomePage');
+      this.track({ back: 1 });
+    } catch (error) {
+      this.log('Leaving the announcement failed', error);
+    }
+  }
+
+  refuse(): void {
+    this.endEarly('رفض الدعوة', 'هل أنت متأكد من رفضك للدعوة و إلغاء هذه المنافسة؟', () => this.deps.matches.decline(), 'decline');
+  }
+
+  resignMatch(): void {
+    this.endEarly('انسحاب من المنافسة', 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', () => this.deps.matches.resign(), 'resign');
+  }
+
+  /** The event "game_announcement" with the action's own property. */
+  track(action: Record<string, number>): void {
+    try {
+      const mine = playerStatistics(this.me);
+      const theirs = playerStatistics(this.opponent);
+      this.deps.analytics.trackEvent('game_announcement', {
+        ...action,
+        mode: this.mode === ANNOUNCEMENT_MODE.NEW ? 'SMART' : this.mode === ANNOUNCEMENT_MODE.SOLO ? 'SOLO' : 'OPPONENT',
+        user_id: playerUid(this.me),
+        ...(this.matchId === undefined ? {} : { game_id: this.matchId }),
+        opponent_id: playerUid(this.opponent),
+        vc: this.deps.market.getCurrentVC(),
+        user_highest_score: numberOrZero(mine.highest),
+        user_win_streak: numberOrZero(mine.longestStreak),
+        user_speed: numberOrZero(mine.speed),
+        opponent_highest_score: numberOrZero(theirs.highest),
+        opponent_win_streak: numberOrZero(theirs.longestStreak),
+        opponent_speed: numberOrZero(theirs.speed),
+      });
+    } catch (error) {
+      this.log('Error tracking analytics of Game Announcement', error);
+    }
+  }
+
+  private messageLine(): string {
+    const name = playerName(this.opponent, '');
+    switch (this.mode) {
+      case ANNOUNCEMENT_MODE.SOLO:
+      case ANNOUNCEMENT_MODE.NEW:
+        return `منافسة جديدة مع ${name}`;
+      case ANNOUNCEMENT_MODE.INVITE:
+        return `${name} يدعوك إلى منافسة جديدة`;
+      case ANNOUNCEMENT_MODE.NEXT:
+        return `أكمل المنافسة مع ${name}`;
+      default:
+        return '';
+    }
+  }
+
+  private createMatch(opponentUid: string): void {
+    const loading = this.deps.messages.showLoading('جاري الإنشاء..');
+    const fail = (message: string) => (error: unknown) => {
+      this.log(message, error);
+      this.starting = false;
+      void loading.dismiss();
+    };
+    const mode = this.mode === ANNOUNCEMENT_MODE.SOLO ? MatchMode.SOLO : MatchMode.OPPONENT;
+    try {
+      void this.deps.matches.createNewGame(
+        opponentUid,
+        mode,
+        (answer) => {
+          this.matchId = answer.matchId;
+          void this.deps.matches.fetchMatchData(
+            answer.matchId,
+            () => {
+              this.openPowerUps()
+                .catch((error: unknown) => this.log('Opening the power-ups failed', error))
+                .finally(() => void loading.dismiss());
+            },
+            fail('Loading the new match failed'),
+          );
+        },
+        fail('Creating the match failed'),
+      );
+    } catch (error) {
+      fail('Creating the match failed')(error);
+    }
+  }
+
+  private async openPowerUps(): Promise<void> {
+    await this.deps.navigation.popToRoot({ animate: false });
+    await this.deps.navigation.push('PowerUpsPage');
+  }
+
+  private endEarly(title: string, text: string, write: () => Promise<unknown>, property: 'decline' | 'resign'): void {
+    this.deps.messages.confirmMessage(title, text, () => {
+      const loading = this.deps.messages.showLoading('');
+      write().then(
+        (outcome) => {
+          const failure = writeFailure(outcome);
+          if (failure) {
+            void this.deps.messages.showErrorMessage('خطأ', failure.message);
+            void loading.dismiss();
+            return;
+          }
+          void loading.dismiss();
+          this.track({ [property]: 1 });
+          void this.goBack();
+        },
+        (error: unknown) => {
+          void this.deps.messages.showErrorMessage('خطأ', error instanceof Error ? error.message : String(error));
+          void loading.dismiss();
+        },
+      );
+    });
+  }
+
+  private settle(step: Promise<unknown>, message: string): void {
+    step.catch((error: unknown) => this.log(message, error));
+  }
+
+  private guard(message: string, work: () => unknown): void {
+    try {
+      const result = work();
+      if (result instanceof Promise) result.catch((error: unknown) => this.log(message, error));
+    } catch (error) {
+      this.log(message, error);
+    }
+  }
+}

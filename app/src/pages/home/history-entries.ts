@@ -1,0 +1,153 @@
+// The home screen's match lists: reading history entries, placing them by whose move they await, and their texts.
+import { checkHistoryGameState, formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference, type MatchState } from '@kalmora/rules';
+
+/** Full time of a round, in seconds: a turn left with less has been started. */
+export const FULL_ROUND_SECONDS = 120;
+
+export interface HistoryOpponent {
+  uid?: string;
+  username?: string;
+  avatar?: string;
+}
+
+/** A `history_games` entry as the home screen holds it. */
+export interface HistoryEntry {
+  match_id: string;
+  match_state?: MatchState;
+  opponent?: HistoryOpponent;
+  /** Whole seconds in `seconds`. */
+  timestamp?: { seconds: number; nanoseconds?: number };
+  should_check?: boolean;
+  nudge?: { timestamp?: { seconds: number; nanoseconds?: number } };
+}
+
+export type HistoryLists = Record<HistoryGameState, HistoryEntry[]>;
+
+export const LIST_NAMES: readonly HistoryGameState[] = [HistoryGameState.MY, HistoryGameState.THEIR, HistoryGameState.OVER];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readSeconds(value: unknown): { seconds: number; nanoseconds?: number } | undefined {
+  if (!isRecord(value) || typeof value['seconds'] !== 'number' || !Number.isFinite(value['seconds'])) return undefined;
+  const nanoseconds = value['nanoseconds'];
+  return typeof nanoseconds === 'number' && Number.isFinite(nanoseconds) ? { seconds: value['seconds'], nanoseconds } : { seconds: value['seconds'] };
+}
+
+function readMatchState(value: unknown): MatchState | undefined {
+  if (!isRecord(value) || typeof value['status'] !== 'string') return undefined;
+  const state = value as unknown as MatchState;
+  const activity = value['last_activity'];
+  return isRecord(activity) ? state : { ...state, last_activity: undefined };
+}
+
+function readOpponent(value: unknown): HistoryOpponent | undefined {
+  if (!isRecord(value)) return undefined;
+  const text = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
+  return { uid: text('uid'), username: text('username'), avatar: text('avatar') };
+}
+
+/** One entry from the backend, or undefined when it names no match. Unreadable parts are left out. */
+export function readHistoryEntry(value: unknown): HistoryEntry | undefined {
+  if (!isRecord(value) || typeof value['match_id'] !== 'string' || value['match_id'] === '') return undefined;
+  const entry: HistoryEntry = { match_id: value['match_id'] };
+  const state = readMatchState(value['match_state']);
+  if (state) entry.match_state = state;
+  const opponent = readOpponent(value['opponent']);
+  if (opponent) entry.opponent = opponent;
+  const timestamp = readSeconds(value['timestamp']);
+  if (timestamp) entry.timestamp = timestamp;
+  if (value['should_check'] === true) entry.should_check = true;
+  if (isRecord(value['nudge'])) {
+    const nudged = readSeconds(value['nudge']['timestamp']);
+    entry.nudge = nudged ? { timestamp: nudged } : {};
+  }
+  return entry;
+}
+
+/** Newest first; entries without a timestamp last. */
+export function sortNewestFirst(entries: readonly HistoryEntry[]): HistoryEntry[] {
+  return [...entries].sort((a, b) => (b.timestamp?.seconds ?? -Infinity) - (a.timestamp?.seconds ?? -Infinity) || 0);
+}
+
+/** Which list an entry goes into: a finished match whose result is still unseen waits with the player's turns. */
+export function listOf(uid: string, entry: HistoryEntry): HistoryGameState {
+  const state = checkHistoryGameState(uid, entry.match_state);
+  return state === HistoryGameState.OVER && entry.should_check ? HistoryGameState.MY : state;
+}
+
+export function placeHistory(uid: string, entries: readonly HistoryEntry[]): HistoryLists {
+  const lists: HistoryLists = { MY: [], THEIR: [], OVER: [] };
+  for (const entry of entries) lists[listOf(uid, entry)].push(entry);
+  return lists;
+}
+
+function isMyUnfinishedTurn(uid: string, entry: HistoryEntry): boolean {
+  const activity = entry.match_state?.last_activity;
+  return activity?.player === uid && activity.status === TurnStatus.PLAYING;
+}
+
+/** The activity line of an entry (`getLastActivity`). */
+export function lastActivityText(uid: string, entry: HistoryEntry, nowMs: number): string {
+  if (entry.should_check) return 'تفقد نتيجة المنافسة';
+  if (isMyUnfinishedTurn(uid, entry)) {
+    const remaining = entry.match_state?.last_activity?.remaining_time;
+    return `أكمل الجولة (${formatTime(typeof remaining === 'number' ? remaining : 0)})`;
+  }
+  const since = entry.timestamp ? timeDifference(nowMs, entry.timestamp.seconds * 1000) : '';
+  return `آخر تحرك كان قبل ${since}`;
+}
+
+/** The outcome line of an archived entry (`getGameStatus`). */
+export function gameStatusText(uid: string, entry: HistoryEntry): string {
+  const state = entry.match_state;
+  if (!state) return '-';
+  switch (state.status) {
+    case MatchStatus.DECLINED:
+      return state.last_activity?.player === uid ? 'لقد رفضت الدعوة' : 'تم رفض الدعوة';
+    case MatchStatus.RESIGNED:
+      return state.winner !== uid ? 'انسحبت من المنافسة' : 'المنافس انسحب';
+    case MatchStatus.FINISHED:
+      return state.winner === uid ? 'لقد ربحت' : 'لقد خسرت';
+    default:
+      return '';
+  }
+}
+
+/** Three flags, one per round: filled once the match has reached it. */
+export function roundDots(list: HistoryGameState, entry: HistoryEntry): [boolean, boolean, boolean] {
+  const round = entry.match_state?.round_number;
+  if (list === HistoryGameState.MY && (typeof round !== 'number' || round === 0)) return [true, true, true];
+  const reached = typeof round === 'number' ? round : 0;
+  return [reached >= 1, reached >= 2, reached >= 3];
+}
+
+export type EntryAction = 'check' | 'play' | 'nudge' | 'replay' | 'delete' | undefined;
+
+/** The entry's action button, before the nudge rule is applied (`nudge` is shown only when allowed). */
+export function entryAction(list: HistoryGameState, entry: HistoryEntry, trashing: boolean): EntryAction {
+  if (list === HistoryGameState.MY) {
+    const status = entry.match_state?.status;
+    if (status === MatchStatus.PLAYING) return 'play';
+    return entry.should_check ? 'check' : undefined;
+  }
+  if (list === HistoryGameState.THEIR) return 'nudge';
+  return trashing ? 'delete' : 'replay';
+}
+
+export const ACTION_TEXTS: Record<Exclude<EntryAction, undefined>, string> = {
+  check: 'تفقد النتيجة',
+  play: 'إلعب',
+  nudge: 'دق-دق',
+  replay: 'تحدي جديد',
+  delete: 'حذف',
+};
+
+/** The round whose result an unseen finished match shows: the first digit of its last turn id, else 3. */
+export function resultRoundOf(entry: HistoryEntry): number {
+  const turnId = entry.match_state?.last_activity?.turn_id;
+  if (typeof turnId !== 'string' || turnId === '') return 3;
+  const round = Number(turnId.charAt(0));
+  return round >= 1 && round <= 3 ? round : 3;
+}

@@ -1,0 +1,186 @@
+// Memory fakes of what the home screen uses, recording every call; for its unit tests.
+import { MatchMode, type MatchState } from '@kalmora/rules';
+import { MemoryKeyValue } from '../../../backend/memory/memory-key-value';
+import type { HistoryEntry } from '../history-entries';
+import type { HomePageDeps } from '../home.page';
+import type { ShownPlayer } from '../player-display';
+
+export const ME = 'me-uid';
+export const NOW = Date.UTC(2026, 11, 30, 12, 0, 0);
+
+export interface RecordedDialog {
+  kind: 'message' | 'error' | 'confirm' | 'tutorial' | 'level-up';
+  title: string;
+  message: string;
+  buttons: (() => void)[];
+  options?: unknown;
+}
+
+export class HomeFakes {
+  readonly events: { name: string; properties: Record<string, unknown> | undefined }[] = [];
+  readonly sounds: string[] = [];
+  readonly pushed: { name: string; params: unknown }[] = [];
+  readonly modals: string[] = [];
+  modalResult: unknown = undefined;
+  readonly dialogs: RecordedDialog[] = [];
+  readonly loadings: { text: string | undefined; open: boolean }[] = [];
+  readonly toasts: string[] = [];
+  readonly badge: (number | 'clear')[] = [];
+  readonly keyValue = new MemoryKeyValue();
+  snapshot: ((entries: unknown[]) => void) | undefined;
+  unsubscribed = false;
+  handler: ((message: unknown) => void) | undefined;
+  readonly archived: string[] = [];
+  readonly removed: string[] = [];
+  removedAll: HistoryEntry[][] = [];
+  removeAllFails = false;
+  readonly nudges: { opponent: string; matchId: string }[] = [];
+  /** What `fetchMatchData` answers: a match state, or an error. */
+  fetchAnswer: { match_state?: MatchState } | Error = { match_state: undefined };
+  readonly fetched: string[] = [];
+  readonly created: { opponent: string | null | undefined; mode: MatchMode }[] = [];
+  createAnswer: { matchId: string } | Error = { matchId: 'new-match' };
+  myTurn: { powerups?: Record<string, number> } = {};
+  unlocked = new Set<string>(['MATCH_OF_THE_DAY']);
+  matchOfTheDay: ShownPlayer | undefined;
+  consumed = 0;
+  readonly locked: string[] = [];
+  readonly unlockedShown: string[] = [];
+  won: number[] = [];
+  balance = 7;
+  now = NOW;
+
+  deps(): HomePageDeps {
+    return {
+      historyGames: {
+        getMyHistoryGames: (callback) => {
+          this.snapshot = callback;
+          return () => (this.unsubscribed = true);
+        },
+        removeGameFromHistory: async (id) => void this.removed.push(id),
+        removeAllArchive: async (entries) => {
+          this.removedAll.push([...entries]);
+          if (this.removeAllFails) throw new Error('offline');
+        },
+        archiveGame: (id) => this.archived.push(id),
+        nudgePlayer: (opponent, matchId) => void this.nudges.push({ opponent, matchId }),
+        // The real rule: both the last move and the last nudge more than a day ago.
+        canNudge: (entry) => {
+          const nowSeconds = this.now / 1000;
+          return nowSeconds - (entry.timestamp?.seconds ?? 0) > 86400 && nowSeconds - (entry.nudge?.timestamp?.seconds ?? 0) > 86400;
+        },
+      },
+      friends: {
+        getRecommended: async () => [],
+        getMatchOfTheDayPlayer: () => (this.consumed > 0 ? undefined : this.matchOfTheDay),
+        consumeMatchOfTheDay: () => void (this.consumed += 1),
+      },
+      featureUnlock: {
+        isFeatureUnlocked: (feature) => this.unlocked.has(feature),
+        showLockedFeatureMessage: (feature) => void this.locked.push(feature),
+        showUnlockedFeatureMessage: (feature) => void this.unlockedShown.push(feature),
+      },
+      notifications: { subscribeHandler: (handler) => void (this.handler = handler) },
+      badge: { setBadge: (count) => void this.badge.push(count), clear: () => void this.badge.push('clear') },
+      matches: {
+        fetchMatchData: (id, onLoaded, onFailure) => {
+          this.fetched.push(id);
+          const answer = this.fetchAnswer;
+          if (answer instanceof Error) onFailure?.(answer);
+          else onLoaded(answer);
+        },
+        createNewGame: (opponent, mode, onMatch, onError) => {
+          this.created.push({ opponent, mode });
+          const answer = this.createAnswer;
+          if (answer instanceof Error) onError(answer);
+          else onMatch(answer);
+        },
+        getZoravelixProfile: () => ({ uid: 'ZORAVELIX', username: 'Zoravelix', avatar: 'assets/avatars/zoravelix.png' }),
+        getMyCurrentRoundNumber: () => 1,
+        getMyTurnForRound: () => this.myTurn,
+      },
+      market: {
+        getCurrentVC: () => this.balance,
+        getNextVC: () => '12:34',
+        showMarketPlace: () => void this.modals.push('MarketPlacePage'),
+        winVCs: (amount) => void this.won.push(amount),
+      },
+      profile: { getMyProfile: () => ({ uid: ME, username: 'Me', avatar: 'assets/avatars/avatar-1.png', country: 'MA' }), getMyLevel: () => 2 },
+      auth: { getUserId: () => ME },
+      settings: { getMySettings: (name) => (name === 'sessions_count' ? 4 : undefined) },
+      messages: {
+        showMessage: (title, message, onOk) => void this.dialogs.push({ kind: 'message', title, message, buttons: onOk ? [onOk] : [] }),
+        showErrorMessage: (title, message) => void this.dialogs.push({ kind: 'error', title, message, buttons: [] }),
+        confirmMessage: (title, message, onConfirm, onCancel) =>
+          void this.dialogs.push({ kind: 'confirm', title, message, buttons: [onCancel ?? (() => undefined), onConfirm ?? (() => undefined)] }),
+        showTutorialMessage: (text, onButton, options) =>
+          void this.dialogs.push({ kind: 'tutorial', title: text, message: '', buttons: onButton ? [onButton] : [], options }),
+        showLevelUpMessage: (level, rewardText, onOk) =>
+          void this.dialogs.push({ kind: 'level-up', title: String(level), message: rewardText, buttons: onOk ? [onOk] : [] }),
+        showLoading: (text) => {
+          const loading = { text, open: true };
+          this.loadings.push(loading);
+          return { dismiss: async () => void (loading.open = false) };
+        },
+        showToast: (text) => void this.toasts.push(text),
+      },
+      audio: { playSound: (file) => void this.sounds.push(file) },
+      analytics: { trackEvent: (name, properties) => void this.events.push({ name, properties }) },
+      notices: this.keyValue,
+      navigation: {
+        push: async (name, params) => void this.pushed.push({ name, params }),
+        openModal: async <R>(name: string) => {
+          this.modals.push(name);
+          return this.modalResult as R | undefined;
+        },
+      },
+      now: () => this.now,
+      screenWidth: () => 390,
+      log: () => undefined,
+    };
+  }
+
+  eventsNamed(name: string): (Record<string, unknown> | undefined)[] {
+    return this.events.filter((e) => e.name === name).map((e) => e.properties);
+  }
+}
+
+/** A history entry as the backend stores it; `turn` is "<round>_<uid>". */
+export function historyEntry(
+  id: string,
+  fields: {
+    status?: string;
+    round?: number;
+    lastPlayer?: string;
+    lastStatus?: string;
+    remaining?: number;
+    turnId?: string;
+    winner?: string;
+    ageSeconds?: number;
+    shouldCheck?: boolean;
+    nudgedSecondsAgo?: number;
+    opponent?: string;
+  } = {},
+  now = NOW,
+): Record<string, unknown> {
+  const nowSeconds = Math.floor(now / 1000);
+  return {
+    match_id: id,
+    match_state: {
+      status: fields.status ?? 'PLAYING',
+      round_number: fields.round ?? 1,
+      scores: {},
+      ...(fields.winner === undefined ? {} : { winner: fields.winner }),
+      last_activity: {
+        player: fields.lastPlayer ?? 'op-uid',
+        status: fields.lastStatus ?? 'FINISHED',
+        remaining_time: fields.remaining ?? 0,
+        turn_id: fields.turnId ?? `${fields.round ?? 1}_${fields.lastPlayer ?? 'op-uid'}`,
+      },
+    },
+    opponent: { uid: fields.opponent ?? 'op-uid', username: 'Sami', avatar: 'assets/avatars/avatar-2.png' },
+    timestamp: { seconds: nowSeconds - (fields.ageSeconds ?? 60), nanoseconds: 0 },
+    ...(fields.shouldCheck ? { should_check: true } : {}),
+    ...(fields.nudgedSecondsAgo === undefined ? {} : { nudge: { timestamp: { seconds: nowSeconds - fields.nudgedSecondsAgo, nanoseconds: 0 } } }),
+  };
+}
