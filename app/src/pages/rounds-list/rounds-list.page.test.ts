@@ -118,6 +118,19 @@ describe('RoundsListPage', () => {
     expect(page.rows[2]!.mine.text).toBe('-');
     expect([page.myTotal, page.opTotal]).toEqual([10, 30]);
     expect(service.getMatchState().scores[OPPONENT]).toBe(70);
+
+    // Paused midway through round 2: the owner's score stays out of sight, bar and total alike.
+    const paused = withTurns(
+      [
+        [1, OPPONENT, 30],
+        [1, ME, 10],
+        [2, OPPONENT, 40],
+        [2, ME, 6, TurnStatus.PLAYING],
+      ],
+      { owner: OPPONENT },
+    );
+    const pausedPage = setUp(paused).open();
+    expect([pausedPage.rows[1]!.theirs.text, pausedPage.opTotal]).toEqual(['مخفي', 30]);
     expect([page.status, page.message, page.mainButtonText, page.canResign]).toEqual(['MY', 'لقد حان دورك الأن', 'إبدأ الجولة', true]);
     page.goOn();
     expect(calls.roots).toEqual([['PowerUpsPage', { playing: true }]]);

@@ -203,7 +203,9 @@ export class RoundsListPage implements ScreenLifecycle {
     const mine = this.deps.match.getMyTurnForRound(round);
     const theirs = this.deps.match.getOpTurnForRound(round);
     const opScore = theirs.score;
-    if (mine.round !== undefined || typeof opScore !== 'number' || opScore === 0) return;
+    // A paused turn of the player's own counts as not played: the bar hides that score, so must the total.
+    const myRoundPlayed = mine.round !== undefined && mine.status !== 'PLAYING';
+    if (myRoundPlayed || typeof opScore !== 'number' || opScore === 0) return;
     // A state computed on the device already leaves the built-in player's unplayed rounds out.
     if (this.opUid === ZORAVELIX_UID && this.state.local === true) return;
     this.state.scores[this.opUid] = (this.state.scores[this.opUid] ?? 0) - opScore;
