@@ -29,13 +29,14 @@ import { CodePushService } from '../services/session/code-push-service';
 import { MessageService } from '../services/session/message-service';
 import { SettingsService } from '../services/session/settings-service';
 import { DynamicLinks } from '../services/sharing/dynamic-links';
-import { installBackButtonRule, subscribeAppState, subscribeFunnel } from './app-events';
+import { installBackButtonRule, subscribeAppState } from './app-events';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
 import { getPageName } from './page-names';
 import { registerPendingScreens } from './pending-screen';
 import { lazyService } from './lazy-service';
 import { createStartupPlatform } from './platform-shell';
+import { createStartupAttachments } from './service-startup';
 import { registerScreens, type AppServices } from './screens';
 import { StartupSequence, toMatchPlayer } from './startup';
 
@@ -202,11 +203,6 @@ export function createComposition(): Composition {
   };
   const platform = createStartupPlatform(closeInBrowser);
 
-  const openMarketPlace = (header: boolean): void => {
-    const page = getPageName(navigation.getActive());
-    navigation.openModal('MarketPlacePage', { header, page }).catch((error: unknown) => console.warn('Market place not opened', error));
-  };
-
   const startup = new StartupSequence({
     platform,
     navigation,
@@ -216,27 +212,19 @@ export function createComposition(): Composition {
     matches: matchService,
     messages: messageService,
     keyValue: backend.keyValue,
-    attachments: {
-      platformReady: () => {
-        adsService.init();
-        notificationsService.init(navigation);
-        audioService.init();
-        void remoteConfigService.init();
-        analyticsService.init();
-        subscribeFunnel(navigation, analyticsService);
+    attachments: createStartupAttachments({
+      navigation,
+      services: {
+        ads: adsService,
+        notifications: notificationsService,
+        audio: audioService,
+        remoteConfig: remoteConfigService,
+        analytics: analyticsService,
+        links: dynamicLinks,
+        market: marketPlace,
+        codePush: codePushService,
       },
-      homeReady: ({ userId }) => {
-        dynamicLinks.init(userId, (player) => {
-          navigation.push('ProfilePage', { uid: player.uid }).catch((error: unknown) => console.warn('Profile not opened', error));
-        });
-      },
-      afterPresence: ({ userId, profile, settings }) => {
-        notificationsService.getToken();
-        analyticsService.initUserProperties(userId, profile, settings);
-        marketPlace.init(openMarketPlace, navigation);
-      },
-      profileRequested: () => void codePushService.checkForUpdate(),
-    },
+    }),
   });
 
   return {
