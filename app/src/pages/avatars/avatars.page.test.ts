@@ -60,7 +60,7 @@ describe('AvatarsPage', () => {
     const { page, deps, wallet, forSale, answer } = await setup(4);
     const picture = forSale(2);
     page.selectAvatar(picture);
-    expect(deps.messages.confirmMessage).toHaveBeenCalledWith('اقتناء الصورة', 'أضف الصورة إلى ألبومك الخاص مقابل 2 ياقوتة', expect.any(Function), expect.any(Function));
+    expect(deps.messages.confirmMessage).toHaveBeenCalledWith('اقتناء الصورة', 'أضف الصورة إلى ألبومك الخاص مقابل 2 ياقوتة', expect.any(Function));
     answer().confirm!();
     expect(wallet.vc).toBe(2);
     expect(page.owned.map((avatar) => avatar.url)).toContain(picture.url);
@@ -70,11 +70,23 @@ describe('AvatarsPage', () => {
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('unlock_avatar', { avatar: picture.url, price: 2 });
   });
 
+  it('a second confirmation of the same picture does not pay again', async () => {
+    const { page, wallet, forSale, answer } = await setup(4);
+    const picture = forSale(1);
+    page.selectAvatar(picture);
+    const first = answer().confirm!;
+    page.selectAvatar(picture);
+    answer().confirm!();
+    first();
+    expect(wallet.vc).toBe(3);
+    expect(page.spent).toBe(1);
+  });
+
   it('cancelling the confirmation spends nothing and leaves the picture for sale', async () => {
     const { page, deps, wallet, forSale, answer, opening } = await setup(4);
     const picture = forSale(1);
     page.selectAvatar(picture);
-    answer().cancel!();
+    answer().cancel?.();
     expect(deps.market.spendVC).not.toHaveBeenCalled();
     expect(wallet.vc).toBe(4);
     expect(page.forSale).toContain(picture);

@@ -51,8 +51,6 @@ export class AvatarsPage implements ScreenLifecycle {
   spent = 0;
   /** Bumped at each change of ownership, so the view re-reads the catalogue. */
   private revision = 0;
-  /** Set while a purchase waits for its confirmation, so a second tap does not ask twice. */
-  private confirming = false;
   readonly navigationBar: NavigationBarController;
   private releaseBackButton: (() => void) | undefined;
   private readonly log: (message: string, error?: unknown) => void;
@@ -112,28 +110,22 @@ export class AvatarsPage implements ScreenLifecycle {
       this.deps.audio.playSound(FILES.TILE_SELECTION_3);
       return;
     }
-    if (this.confirming) return;
     const cost = avatar.cost;
     if (this.deps.market.getCurrentVC() < cost) {
       this.deps.market.showMarketPlace();
       this.deps.audio.playSound(FILES.PAGE_SLIDE_IN);
       return;
     }
-    this.confirming = true;
-    this.deps.messages.confirmMessage(
-      'اقتناء الصورة',
-      `أضف الصورة إلى ألبومك الخاص مقابل ${cost} ياقوتة`,
-      () => {
-        this.confirming = false;
-        this.buy(avatar);
-      },
-      () => {
-        this.confirming = false;
-      },
-    );
+    // The confirmation covers the chooser, so the picture cannot be tapped again while it is open.
+    this.deps.messages.confirmMessage('اقتناء الصورة', `أضف الصورة إلى ألبومك الخاص مقابل ${cost} ياقوتة`, () => this.buy(avatar));
   }
 
   private buy(avatar: AvatarChoice): void {
+    // Bought meanwhile through another confirmation: never paid twice.
+    if (avatar.unlocked) {
+      this.selected = avatar.url;
+      return;
+    }
     if (!this.deps.market.spendVC(avatar.cost)) return;
     this.deps.avatars.unlockAvatar(avatar.url);
     this.revision++;
