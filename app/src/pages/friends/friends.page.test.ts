@@ -138,6 +138,15 @@ describe('FriendsPage search', () => {
     expect(page.items).toEqual([]);
   });
 
+  it('a search that settles without answering still takes the indicator down', async () => {
+    const { page, deps, loading } = setup({ tab: 'SEARCHING' });
+    deps.friends.searchByUsername.mockImplementationOnce(async () => {});
+    page.onSearchInput('Karim');
+    page.submitSearch();
+    await vi.waitFor(() => expect(loading.dismiss).toHaveBeenCalledTimes(1));
+    expect(page.searching).toBe(false);
+  });
+
   it('results arriving after a tab switch do not replace the new tab\'s items', () => {
     const { page, searches, names, loading } = setup({ tab: 'SEARCHING' });
     page.onSearchInput('Karim');

@@ -214,25 +214,33 @@ export class FriendsPage implements ScreenLifecycle {
     const round = this.searchRound;
     this.searching = true;
     const indicator = this.deps.messages.showLoading('جاري البحث..');
+    let closed = false;
+    // Runs on the answer, on the failure, and once the call has settled, whichever comes first.
     const done = () => {
+      if (closed) return;
+      closed = true;
       this.searching = false;
       void indicator.dismiss();
     };
-    this.call('Search failed', () =>
-      this.deps.friends.searchByUsername(
-        query,
-        (results) => {
-          done();
-          if (round !== this.searchRound) return;
-          this.items = listable(results);
-          this.searchText = '';
-          this.message = this.items.length === 0 ? NOT_FOUND_MESSAGE : '';
-        },
-        (error) => {
-          this.log('Search failed', error);
-          done();
-        },
-      ),
+    this.call(
+      'Search failed',
+      () => {
+        const pending = this.deps.friends.searchByUsername(
+          query,
+          (results) => {
+            done();
+            if (round !== this.searchRound) return;
+            this.items = listable(results);
+            this.searchText = '';
+            this.message = this.items.length === 0 ? NOT_FOUND_MESSAGE : '';
+          },
+          (error) => {
+            this.log('Search failed', error);
+            done();
+          },
+        );
+        return pending instanceof Promise ? pending.finally(done) : pending;
+      },
       done,
     );
   }
