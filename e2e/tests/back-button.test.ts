@@ -45,4 +45,10 @@ it('asks "خروج" on the home screen: going back keeps the game open, confirmi
   await pressBack();
   await dialogButton(page, EXIT_TEXT, 'تأكيد').click();
   await page.getByTestId('app-closed').waitFor({ state: 'visible', timeout: 10_000 });
+  // A closed app answers nothing more.
+  await pressBack();
+  await page.keyboard.press('Escape');
+  // Showing that no dialog comes takes a bounded wait: the exit dialog above appeared within this time.
+  await page.waitForTimeout(500);
+  expect(await page.locator('ion-alert').count()).toBe(0);
 });

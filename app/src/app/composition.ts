@@ -190,10 +190,12 @@ export function createComposition(): Composition {
   registerScreens(screens, services, navigation, backend.keyValue);
   registerPendingScreens(screens);
 
+  let stopBackButton: (() => void) | undefined;
   const closeInBrowser = (): void => {
     if (closed.value) return;
     closed.value = true;
     backend.shutDown();
+    stopBackButton?.();
     // A closed app leaves nothing on screen: dialogs and indicators still open go with it.
     if (typeof document !== 'undefined') {
       for (const overlay of document.querySelectorAll<HTMLElement & { dismiss?: () => Promise<unknown> }>('ion-alert, ion-loading, ion-toast')) {
@@ -235,7 +237,7 @@ export function createComposition(): Composition {
     closed,
     async start() {
       webAudio?.installGestureUnlock();
-      navigation.installBackButton();
+      stopBackButton = navigation.installBackButton();
       installBackButtonRule(navigation, messageService, { registerPause: () => marketPlace.registerPause(), exitApp: () => platform.exitApp() });
       navigation.onScreenChange((change) => {
         if (change.phase === 'willEnter') analyticsService.setScreenName(getPageName(change.name));
