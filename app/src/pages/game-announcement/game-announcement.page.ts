@@ -189,13 +189,15 @@ export class GameAnnouncementPage implements ScreenLifecycle {
     if (this.opponent && (this.mode === ANNOUNCEMENT_MODE.NEW || this.mode === ANNOUNCEMENT_MODE.INVITE)) {
       this.guard('Recording the previous opponent failed', () => this.deps.friends.addPreviousOpponent(this.opponent!));
     }
+    // The event names the match only if it existed before this start.
+    const knownMatchId = this.matchId;
     if (this.matchId !== undefined) {
       this.settle(this.openPowerUps(), 'Opening the power-ups failed');
     } else {
       this.createMatch(opponentUid!);
     }
     this.deps.audio.playSound(FILES.COINS);
-    this.track({ start: 1 });
+    this.trackFor(knownMatchId, { start: 1 });
   }
 
   onSecondButton(): void {
@@ -225,6 +227,10 @@ export class GameAnnouncementPage implements ScreenLifecycle {
 
   /** The event "game_announcement" with the action's own property. */
   track(action: Record<string, number>): void {
+    this.trackFor(this.matchId, action);
+  }
+
+  private trackFor(gameId: string | undefined, action: Record<string, number>): void {
     try {
       const mine = playerStatistics(this.me);
       const theirs = playerStatistics(this.opponent);
@@ -232,7 +238,7 @@ export class GameAnnouncementPage implements ScreenLifecycle {
         ...action,
         mode: this.mode === ANNOUNCEMENT_MODE.NEW ? 'SMART' : this.mode === ANNOUNCEMENT_MODE.SOLO ? 'SOLO' : 'OPPONENT',
         user_id: playerUid(this.me),
-        ...(this.matchId === undefined ? {} : { game_id: this.matchId }),
+        ...(gameId === undefined ? {} : { game_id: gameId }),
         opponent_id: playerUid(this.opponent),
         vc: this.deps.market.getCurrentVC(),
         user_highest_score: numberOrZero(mine.highest),

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FILES } from '../../services/session/audio-service';
+import { GameAnnouncementPage, type GameAnnouncementPageDeps } from './game-announcement.page';
+
+const ME = { uid: 'me', username: 'Me', avatar: 'a.png', stats: { global_score: 600, results: { highest: 210 }, games: { longest_streak: 4 }, speed: { average: 12.36 } } };
+const SAMI = { uid: 'sami', username: 'Sami', avatar: 's.png', stats: { global_score: 0 } };
+const ZORAVELIX = { uid: 'ZORAVELIX', username: 'Zoravelix', avatar: 'assets/avatars/zoravelix.png' };
+
+function setup(params: Record<string, unknown>, balance = 5) {
+  const calls: string[] = [];
+  const events: Record<string, unknown>[] = [];
+  const sounds: string[] = [];
+  const loadings: { text: string | undefined; open: boolean }[] = [];
+  const confirms: { title: string; confirm: () => void; cancel: () => void }[] = [];
+  const errors: string[] = [];
+  let vc = balance;
+  let declineOutcome: unknown = { ok: true };
+  const deps: GameAnnouncementPageDeps = {
+    matches: {
+      getOpPlayerData: () => SAMI,
+      createNewGame: (opponent, mode, onMatch) => {
+        calls.push(`create ${opponent} ${mode}`);
+        onMatch({ matchId: 'new-id' });
+      },
+      fetchMatchData: (id, onLoaded) => {
+        calls.push(`fetch ${id}`);
+        onLoaded({});
+      },
+      resign: async () => {
+        calls.push('resign');
+        return { ok: true };
+      },
+      decline: async () => {
+        calls.push('decline');
+        return declineOutcome;
+      },
+    },
+    profile: { getMyProfile: () => ME },
+    market: {
+      getCurrentVC: () => vc,
+      getNextVC: () => '',
+      showMarketPlace: () => undefined,
+      spendVC: (amount) => {
+        if (vc < amount) {
+          calls.push('market place');
+          return false;
+        }
+        vc -= amount;
+        return true;
+      },
+    },
+    friends: { addPreviousOpponent: (player) => void calls.push(`previous ${String(player.uid)}`) },
+    messages: {
+      confirmMessage: (title, _text, confirm, cancel) => void confirms.push({ title, confirm: confirm!, cancel: cancel ?? (() => undefined) }),
+      showErrorMessage: (title, text) => void errors.push(`${title}: ${text}`),
+      showLoading: (text) => {
+        const loading = { text, open: true };
+        loadings.push(loading);
+        return { dismiss: async () => void (loading.open = false) };
+      },
+    },
+    navigation: {
+      push: async (name, p) => void calls.push(`push ${name}${p ? ` ${JSON.stringify(p)}` : ''}`),
+      pop: async () => {
+        calls.push('pop');
+        return true;
+      },
+      setRoot: async (name) => void calls.push(`root ${name}`),
+      popToRoot: async () => void calls.push('popToRoot'),
+      dismissModal: async () => true,
+    },
+    audio: { playSound: (file) => void sounds.push(file) },
+    analytics: { trackEvent: (name, properties) => void events.push({ name, ...properties }) },
+    log: () => undefined,
+  };
+  const page = new GameAnnouncementPage(deps, params);
+  return { page, calls, events, sounds, loadings, confirms, errors, vc: () => vc, failDecline: (o: unknown) => (declineOutcome = o) };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('GameAnnouncementPage', () => {
+  it.each([
+    [{ player: SAMI }, 'NEW', 'منافسة جديدة مع Sami', 'رجوع'],
+    [{ mode: 'SOLO', player: ZORAVELIX }, 'SOLO', 'منافسة جديدة مع Zoravelix', 'رجوع'],
+    [{ mode: 'INVITE', match: 'm1' }, 'INVITE', 'Sami يدعوك إلى منافسة جديدة', 'رفض'],
+    [{ mode: 'NEXT', match: 'm1' }, 'NEXT', 'أكمل المنافسة مع Sami', 'انسحب'],
+    [{ mode: 'BOGUS', player: SAMI }, 'NEW', 'منافسة جديدة مع Sami', 'رجوع'],
+  ])('opened with %j is in mode %s', (params, mode, message, second) => {
+    const { page } = setup(params);
+    expect([page.mode, page.message, page.secondButtonText]).toEqual([mode, message, second]);
+  });
+
+  it('compares the players, with "-" for what is missing and the built-in player', () => {
+    const { page, calls } = setup({ mode: 'SOLO', player: ZORAVELIX });
+    expect(page.comparison.map((row) => [row.mine, row.theirs])).toEqual([
+      ['2', '-'],
+      ['210', '-'],
+      ['4', '-'],
+      ['12.4', '-'],
+    ]);
+    expect(page.opponentCard.opensProfile).toBe(false);
+    page.openProfile('opponent');
+    page.openProfile('me');
+    expect(calls).toEqual(['push ProfilePage {"uid":"me"}']);
+  });
+
+  it('with no rubies the start stops at the market place and asks for no match', () => {
+    const { page, calls, sounds } = setup({ player: SAMI }, 0);
+    page.start();
+    expect(calls).toEqual(['market place']);
+    expect(sounds).not.toContain(FILES.COINS);
+  });
+
+  it('starts a new match against the shown opponent for one ruby, then opens the power-ups from the root', async () => {
+    const { page, calls, events, loadings, vc } = setup({ player: SAMI });
+    page.start();
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vc()).toBe(4);
+    expect(calls).toEqual(['previous sami', 'create sami OPPONENT', 'fetch new-id', 'popToRoot', 'push PowerUpsPage']);
+    expect(loadings).toEqual([{ text: 'جاري الإنشاء..', open: false }]);
+    expect(events).toEqual([
+      expect.objectContaining({ name: 'game_announcement', start: 1, mode: 'SMART', user_id: 'me', opponent_id: 'sami', vc: 4, user_speed: 12.4, opponent_speed: 0 }),
+    ]);
+    expect(events[0]).not.toHaveProperty('game_id');
+  });
+
+  it('a solo match is asked for in SOLO mode and records no previous opponent', async () => {
+    const { page, calls } = setup({ mode: 'SOLO', player: ZORAVELIX });
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.slice(0, 2)).toEqual(['create ZORAVELIX SOLO', 'fetch new-id']);
+  });
+
+  it('an invitation is accepted on the loaded match', async () => {
+    const { page, calls, events } = setup({ mode: 'INVITE', match: 'm1' });
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['previous sami', 'popToRoot', 'push PowerUpsPage']);
+    expect(events[0]).toMatchObject({ mode: 'OPPONENT', game_id: 'm1' });
+  });
+
+  it('refusing an invitation asks first; cancelling changes nothing', async () => {
+    const { page, calls, confirms, events } = setup({ mode: 'INVITE', match: 'm1' });
+    page.onSecondButton();
+    expect(confirms[0]!.title).toBe('رفض الدعوة');
+    confirms[0]!.cancel();
+    expect(calls).toEqual([]);
+
+    page.onSecondButton();
+    confirms[1]!.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['decline', 'pop']);
+    expect(events).toEqual([expect.objectContaining({ decline: 1 })]);
+  });
+
+  it('a failed refusal shows the error and stays', async () => {
+    const { page, calls, confirms, errors, loadings, failDecline } = setup({ mode: 'INVITE', match: 'm1' });
+    failDecline({ ok: false, error: new Error('permission-denied') });
+    page.refuse();
+    confirms[0]!.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['decline']);
+    expect(errors).toEqual(['خطأ: permission-denied']);
+    expect(loadings[0]!.open).toBe(false);
+  });
+
+  it('resigning confirms with its own title', async () => {
+    const { page, calls, confirms } = setup({ mode: 'NEXT', match: 'm1' });
+    page.onSecondButton();
+    expect(confirms[0]!.title).toBe('انسحاب من المنافسة');
+    confirms[0]!.confirm();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual(['resign', 'pop']);
+  });
+});
