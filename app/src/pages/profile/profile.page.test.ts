@@ -255,6 +255,13 @@ describe('ProfilePage of another player', () => {
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('friend_invite', { user_id: ME, friend_id: OTHER, from: 'profile' });
   });
 
+  it('a malformed player id reads nothing and is not taken for the own profile', () => {
+    const { page, deps } = setup({ params: { uid: '../me-uid' } });
+    expect(page.isMyProfile).toBe(false);
+    expect(page.canActOnPlayer).toBe(false);
+    expect(deps.profile.getUserProfile).not.toHaveBeenCalled();
+  });
+
   it('the built-in player is never read, befriended or challenged', () => {
     const { page, deps } = setup({ params: { uid: 'ZORAVELIX' } });
     page.toggleFavourite();

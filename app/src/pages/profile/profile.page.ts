@@ -75,9 +75,11 @@ export interface ProfileParams {
 const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const INVISIBLE_CONTROLS = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/gu;
 
+/** `uid` is undefined when absent and empty when it is not a player id (a malformed link): nothing is read then. */
 export function readProfileParams(params: ScreenParams): ProfileParams {
   const uid = params['uid'];
-  return { uid: typeof uid === 'string' && PLAYER_ID.test(uid) ? uid : undefined, forceEdit: params['forceEdit'] === true };
+  const read = uid === undefined || uid === null ? undefined : typeof uid === 'string' && PLAYER_ID.test(uid) ? uid : '';
+  return { uid: read, forceEdit: params['forceEdit'] === true };
 }
 
 export interface Edition {
