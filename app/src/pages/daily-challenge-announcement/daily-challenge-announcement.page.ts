@@ -1,0 +1,168 @@
+// The daily challenge's announcement: today's challenge with its objective, the start of its round, and the
+// way to its leaderboard once it is completed.
+import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
+import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import type { StoreBarMarket } from '../../components/store-bar/store-bar';
+import type { DailyChallengeEntry } from '../../services/challenges/config-service';
+import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+
+export const DAILY_CHALLENGE_MODE = 'daily-challenge';
+export const CHALLENGE_ICON = 'assets/imgs/daily/challenge_icon.png';
+
+export const TEXTS = {
+  title: 'التحدي اليومي',
+  heading: 'تحدي اليوم ',
+  wordsBefore: 'أكثر من ',
+  wordsAfter: ' كلمة في هذه الرقعة.',
+  start: 'ابدأ',
+  ranking: 'الترتيب',
+  preparing: 'جاري الإعداد..',
+  errorTitle: 'خطأ',
+  errorText: 'تعذر تحميل تحدي اليوم. المرجو إعادة المحاولة لاحقا.',
+} as const;
+
+const ROUND_NAMES: Readonly<Record<number, string>> = { 1: 'الأول', 2: 'الثاني', 3: 'الثالث', 4: 'الرابع', 5: 'الخامس' };
+
+/** The Arabic ordinal of a cycle position; empty for anything but 1 to 5. */
+export function roundName(round: unknown): string {
+  return typeof round === 'number' ? (ROUND_NAMES[round] ?? '') : '';
+}
+
+/** `DailyChallenge` as the daily challenge screens read it. */
+export interface DailyChallengeState {
+  getCurrentDailyChallenge(): Partial<DailyChallengeEntry>;
+  getMyCurrentRound(): number;
+  isCurrentDailyChallengeCompleted(): boolean;
+}
+
+/** `MatchService.fetchDailyChallenge`: builds today's pseudo-match and downloads its round. */
+export interface DailyChallengeLoader {
+  fetchDailyChallenge(entry: Partial<DailyChallengeEntry>, onLoaded: () => void, onFailure?: (error: Error) => void): Promise<void>;
+}
+
+export interface DailyChallengeMessages {
+  showLoading(text?: string): { dismiss(): Promise<void> };
+  showErrorMessage(title: string, message: string): unknown;
+}
+
+export interface DailyChallengeAnalytics {
+  trackEvent(name: string, properties?: Record<string, unknown>): void;
+}
+
+export interface DailyChallengeAnnouncementPageDeps {
+  dailyChallenge: DailyChallengeState;
+  match: DailyChallengeLoader;
+  market: StoreBarMarket;
+  messages: DailyChallengeMessages;
+  analytics: DailyChallengeAnalytics;
+  navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'dismissModal' | 'removeScreen'>;
+  audio: SoundPlayer;
+  log?: (message: string, detail?: unknown) => void;
+}
+
+/**
+ * Loads today's round behind a "جاري الإعداد.." indicator. Resolves true once it is ready; on failure the
+ * indicator is taken down too and the player is told, so he can go back.
+ */
+export function prepareDailyRound(
+  deps: { match: DailyChallengeLoader; messages: DailyChallengeMessages },
+  challenge: Partial<DailyChallengeEntry>,
+  log: (message: string, detail?: unknown) => void,
+): Promise<boolean> {
+  const loading = deps.messages.showLoading(TEXTS.preparing);
+  const close = () => loading.dismiss().catch((error: unknown) => log('Loading indicator not closed', error));
+  return new Promise<boolean>((resolve) => {
+    const failed = (error: unknown) => {
+      log('Daily challenge round not loaded', error);
+      void close().then(() => {
+        void deps.messages.showErrorMessage(TEXTS.errorTitle, TEXTS.errorText);
+        resolve(false);
+      });
+    };
+    deps.match
+      .fetchDailyChallenge(
+        challenge,
+        () => void close().then(() => resolve(true)),
+        (error) => failed(error),
+      )
+      .catch(failed);
+  });
+}
+
+export class DailyChallengeAnnouncementPage implements ScreenLifecycle {
+  readonly texts = TEXTS;
+  readonly icon = CHALLENGE_ICON;
+  readonly navigationBar: NavigationBarController;
+  /** Set while today's round is being prepared, so a second tap starts nothing. */
+  starting = false;
+  private loaded = false;
+  private readonly log: (message: string, detail?: unknown) => void;
+
+  constructor(private readonly deps: DailyChallengeAnnouncementPageDeps) {
+    this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
+    this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
+  }
+
+  get market(): StoreBarMarket {
+    return this.deps.market;
+  }
+
+  get challenge(): Partial<DailyChallengeEntry> {
+    return this.deps.dailyChallenge.getCurrentDailyChallenge();
+  }
+
+  get heading(): string {
+    return TEXTS.heading + roundName(this.deps.dailyChallenge.getMyCurrentRound());
+  }
+
+  get description(): string {
+    return typeof this.challenge.description === 'string' ? this.challenge.description : '';
+  }
+
+  get wordsLine(): string {
+    const count = this.challenge.tile?.count_words;
+    return `${TEXTS.wordsBefore}${typeof count === 'number' ? count : 0}${TEXTS.wordsAfter}`;
+  }
+
+  get showRanking(): boolean {
+    return this.deps.dailyChallenge.isCurrentDailyChallengeCompleted();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    this.deps.audio.playSound(FILES.DAILY_CHALLENGE_START);
+  }
+
+  async start(): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    this.deps.audio.playSound(FILES.CLICK);
+    this.track({ click: 'play' });
+    const ready = await prepareDailyRound(this.deps, this.challenge, this.log);
+    this.starting = false;
+    if (!ready) return;
+    try {
+      await this.deps.navigation.removeScreen('DailyChallengeAnnouncementPage');
+    } catch (error) {
+      this.log('Announcement not removed', error);
+    }
+    await this.deps.navigation.push('PowerUpsPage', { mode: DAILY_CHALLENGE_MODE }).catch((error: unknown) => this.log('Power-ups not opened', error));
+  }
+
+  showLeaderboard(): void {
+    this.deps.audio.playSound(FILES.CLICK);
+    this.track({ click: 'show_leaderboard' });
+    this.deps.navigation
+      .push('DailyChallengeLeaderboardPage', { fromResult: false })
+      .catch((error: unknown) => this.log('Daily challenge leaderboard not opened', error));
+  }
+
+  private track(properties: Record<string, unknown>): void {
+    try {
+      this.deps.analytics.trackEvent('daily-challenge', { ...properties, round: this.deps.dailyChallenge.getMyCurrentRound() });
+    } catch (error) {
+      this.log('Daily challenge event not sent', error);
+    }
+  }
+}

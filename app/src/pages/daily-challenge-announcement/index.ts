@@ -1,0 +1,19 @@
+import type { ScreenDefinition } from '../../backend/ports/navigation';
+import { DailyChallengeAnnouncementPage, type DailyChallengeAnnouncementPageDeps } from './daily-challenge-announcement.page';
+import DailyChallengeAnnouncementPageView from './DailyChallengeAnnouncementPage.vue';
+
+export {
+  DAILY_CHALLENGE_MODE,
+  DailyChallengeAnnouncementPage,
+  roundName,
+  type DailyChallengeAnalytics,
+  type DailyChallengeAnnouncementPageDeps,
+  type DailyChallengeLoader,
+  type DailyChallengeMessages,
+  type DailyChallengeState,
+} from './daily-challenge-announcement.page';
+
+/** Pushed over the home screen without parameters. */
+export function dailyChallengeAnnouncementScreen(deps: DailyChallengeAnnouncementPageDeps): ScreenDefinition<DailyChallengeAnnouncementPage> {
+  return { name: 'DailyChallengeAnnouncementPage', view: DailyChallengeAnnouncementPageView, create: () => new DailyChallengeAnnouncementPage(deps) };
+}

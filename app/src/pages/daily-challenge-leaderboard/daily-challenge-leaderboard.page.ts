@@ -1,0 +1,109 @@
+// Today's daily challenge leaderboard: the two-part list of its best results, and a way to play again.
+import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
+import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import type { DailyChallengeEntry } from '../../services/challenges/config-service';
+import type { LeaderboardLists } from '../../services/challenges/leaderboard-service';
+import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import {
+  DAILY_CHALLENGE_MODE,
+  prepareDailyRound,
+  type DailyChallengeAnalytics,
+  type DailyChallengeLoader,
+  type DailyChallengeMessages,
+} from '../daily-challenge-announcement/daily-challenge-announcement.page';
+import { emptyLists, leaderboardRows, type LeaderboardRows } from '../leaderboard/leaderboard-rows';
+
+export const TEXTS = {
+  title: 'الترتيب',
+  heading: 'التحدي اليومي',
+  loading: 'جاري التحميل..',
+  tryAgain: 'أعد المحاولة',
+  startNow: 'إبدأ الآن',
+} as const;
+
+export const MEDAL_PICTURE = 'assets/imgs/leaderboard/medal.png';
+
+export interface DailyChallengeLeaderboardSource {
+  getDailyChallengeLeaderboard(challenge: Partial<DailyChallengeEntry>): Promise<LeaderboardLists>;
+}
+
+export interface DailyChallengeLeaderboardPageDeps {
+  leaderboard: DailyChallengeLeaderboardSource;
+  dailyChallenge: { getCurrentDailyChallenge(): Partial<DailyChallengeEntry>; getMyCurrentRound(): number };
+  match: DailyChallengeLoader;
+  auth: { getUserId(): string };
+  messages: DailyChallengeMessages;
+  analytics: DailyChallengeAnalytics;
+  navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal'>;
+  audio: SoundPlayer;
+  log?: (message: string, detail?: unknown) => void;
+}
+
+export class DailyChallengeLeaderboardPage implements ScreenLifecycle {
+  readonly texts = TEXTS;
+  readonly medal = MEDAL_PICTURE;
+  readonly navigationBar: NavigationBarController;
+  readonly fromResult: boolean;
+  players: LeaderboardLists = emptyLists();
+  my_uid = '';
+  starting = false;
+  private loaded = false;
+  private readonly log: (message: string, detail?: unknown) => void;
+
+  constructor(
+    private readonly deps: DailyChallengeLeaderboardPageDeps,
+    params: ScreenParams = {},
+  ) {
+    this.fromResult = params['fromResult'] === true;
+    this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
+    this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
+  }
+
+  get rows(): LeaderboardRows {
+    return leaderboardRows(this.players, this.my_uid);
+  }
+
+  get footerText(): string {
+    return this.fromResult ? TEXTS.tryAgain : TEXTS.startNow;
+  }
+
+  ionViewWillEnter(): void {
+    if (this.loaded) return;
+    this.loaded = true;
+    void this.fetchLists();
+  }
+
+  async fetchLists(): Promise<void> {
+    const challenge = this.deps.dailyChallenge.getCurrentDailyChallenge();
+    this.my_uid = this.deps.auth.getUserId();
+    const loading = this.deps.messages.showLoading(TEXTS.loading);
+    this.deps.audio.playSound(FILES.TAB_SWITCH);
+    this.track('leaderboard', { type: 'daily-challenge', objective_type: challenge.objective_type, challenge_id: challenge.id });
+    try {
+      this.players = await this.deps.leaderboard.getDailyChallengeLeaderboard(challenge);
+    } catch (error) {
+      this.log('Daily challenge leaderboard not fetched', error);
+      this.players = emptyLists();
+    }
+    await loading.dismiss().catch((error: unknown) => this.log('Loading indicator not closed', error));
+  }
+
+  async start(): Promise<void> {
+    if (this.starting) return;
+    this.starting = true;
+    this.deps.audio.playSound(FILES.CLICK);
+    this.track('daily-challenge', { click: this.fromResult ? 'replay' : 'play', from: 'leaderboard' });
+    const ready = await prepareDailyRound(this.deps, this.deps.dailyChallenge.getCurrentDailyChallenge(), this.log);
+    this.starting = false;
+    if (!ready) return;
+    await this.deps.navigation.setRoot('PowerUpsPage', { mode: DAILY_CHALLENGE_MODE }).catch((error: unknown) => this.log('Power-ups not opened', error));
+  }
+
+  private track(name: string, properties: Record<string, unknown>): void {
+    try {
+      this.deps.analytics.trackEvent(name, { ...properties, round: this.deps.dailyChallenge.getMyCurrentRound() });
+    } catch (error) {
+      this.log(`Event ${name} not sent`, error);
+    }
+  }
+}

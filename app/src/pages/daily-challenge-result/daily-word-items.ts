@@ -1,0 +1,74 @@
+// The round's words as the daily challenge result lists them, and the calculation of the selected one.
+import {
+  calculateWordLengthPoints,
+  calculateWordLetterPoints,
+  calculateWordMultiple,
+  type Board,
+  type CellPosition,
+  type FoundWords,
+  type WordList,
+} from '@kalmora/rules';
+
+export interface DailyWordItem {
+  word: string;
+  path: CellPosition[];
+  word_score: number;
+  /** The player's points for it; absent when he did not find it. */
+  my_score?: number;
+  double_word?: number;
+  word_length?: number;
+  point_score?: number;
+}
+
+function isPosition(value: unknown): value is CellPosition {
+  if (typeof value !== 'object' || value === null) return false;
+  const { row, col } = value as Record<string, unknown>;
+  return Number.isInteger(row) && Number.isInteger(col) && (row as number) >= 0 && (row as number) < 4 && (col as number) >= 0 && (col as number) < 4;
+}
+
+/** One item per word of the round, highest `word_score` first, equal scores by character codes. */
+export function buildDailyWordItems(allWords: WordList | undefined, found: FoundWords | undefined): DailyWordItem[] {
+  const items: DailyWordItem[] = [];
+  for (const [word, entry] of Object.entries(allWords ?? {})) {
+    if (typeof entry !== 'object' || entry === null) continue;
+    const item: DailyWordItem = {
+      word,
+      path: Array.isArray(entry.path) ? entry.path.filter(isPosition) : [],
+      word_score: typeof entry.score === 'number' && Number.isFinite(entry.score) ? entry.score : 0,
+    };
+    const mine = found && Object.hasOwn(found, word) ? found[word] : undefined;
+    if (typeof mine === 'number' && Number.isFinite(mine)) item.my_score = mine;
+    items.push(item);
+  }
+  return items.sort((a, b) => b.word_score - a.word_score || (a.word < b.word ? -1 : a.word > b.word ? 1 : 0));
+}
+
+export function computeScoreParts(board: Board, item: DailyWordItem): void {
+  item.double_word = calculateWordMultiple(board, item.path);
+  item.word_length = calculateWordLengthPoints(item.path);
+  item.point_score = calculateWordLetterPoints(board, item.path);
+}
+
+export interface ScorePanel {
+  letterPoints: string;
+  wordLength: string;
+  multiplier: string;
+  total: string;
+}
+
+export function scorePanel(item: DailyWordItem | undefined): ScorePanel {
+  const points = item?.point_score ?? 0;
+  const multiple = item?.double_word ?? 1;
+  const length = item?.word_length ?? 0;
+  return {
+    letterPoints: String(points),
+    wordLength: length === 0 ? '-' : `${length}+`,
+    multiplier: multiple > 1 ? `x${multiple}` : '-',
+    total: String(points * multiple + length),
+  };
+}
+
+/** "كلمات" from 2 to 10 words, "كلمة" otherwise, then "مكتشفة". */
+export function discoveredWordsText(count: number): string {
+  return `${count} ${count >= 2 && count <= 10 ? 'كلمات' : 'كلمة'} مكتشفة`;
+}
