@@ -70,7 +70,10 @@ export interface HomeFeatureUnlock {
   showUnlockedFeatureMessage(feature: string, onButton?: () => void): unknown;
 }
 
-/** `NotificationsService`: one handler at a time; undefined takes it away. */
+/**
+ * `NotificationsService`: one handler at a time. Taking it away uses the function the registration answers,
+ * or a registration of undefined when it answers none.
+ */
 export interface HomeNotifications {
   subscribeHandler(handler: ((message: unknown) => void) | undefined): unknown;
 }
@@ -165,6 +168,7 @@ export class HomePage implements ScreenLifecycle {
   private unsubscribeHistory: (() => void) | undefined;
   private handlerTimer: ReturnType<typeof setTimeout> | undefined;
   private handlerRegistered = false;
+  private removeHandler: (() => void) | undefined;
   private nudgeTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
@@ -229,8 +233,12 @@ export class HomePage implements ScreenLifecycle {
     if (this.handlerTimer !== undefined) clearTimeout(this.handlerTimer);
     this.handlerTimer = undefined;
     if (this.nudgeTimer !== undefined) clearTimeout(this.nudgeTimer);
-    if (this.handlerRegistered) this.guard('Removing the notification handler failed', () => this.deps.notifications.subscribeHandler(undefined));
+    if (this.handlerRegistered) {
+      const remove = this.removeHandler;
+      this.guard('Removing the notification handler failed', () => (remove ? remove() : this.deps.notifications.subscribeHandler(undefined)));
+    }
     this.handlerRegistered = false;
+    this.removeHandler = undefined;
   }
 
   private firstLoad(): void {
@@ -249,10 +257,13 @@ export class HomePage implements ScreenLifecycle {
     );
     this.handlerTimer = setTimeout(() => {
       this.handlerTimer = undefined;
-      this.handlerRegistered = true;
-      this.guard('Registering the notification handler failed', () =>
-        this.deps.notifications.subscribeHandler((message) => this.handleNotifications(message)),
-      );
+      try {
+        const removal = this.deps.notifications.subscribeHandler((message) => this.handleNotifications(message));
+        this.handlerRegistered = true;
+        this.removeHandler = typeof removal === 'function' ? (removal as () => void) : undefined;
+      } catch (error) {
+        this.log('Registering the notification handler failed', error);
+      }
     }, HANDLER_DELAY_MS);
   }
 

@@ -80,7 +80,14 @@ export class HomeFakes {
         showLockedFeatureMessage: (feature) => void this.locked.push(feature),
         showUnlockedFeatureMessage: (feature) => void this.unlockedShown.push(feature),
       },
-      notifications: { subscribeHandler: (handler) => void (this.handler = handler) },
+      notifications: {
+        subscribeHandler: (handler) => {
+          this.handler = handler;
+          return () => {
+            if (this.handler === handler) this.handler = undefined;
+          };
+        },
+      },
       badge: { setBadge: (count) => void this.badge.push(count), clear: () => void this.badge.push('clear') },
       matches: {
         fetchMatchData: (id, onLoaded, onFailure) => {
