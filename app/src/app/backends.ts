@@ -4,6 +4,7 @@ import { AdMobAds } from '../backend/capacitor/admob-ads';
 import { CapacitorAppState } from '../backend/capacitor/app-state';
 import { CapacitorBadge } from '../backend/capacitor/badge';
 import { CapacitorLocalNotifications } from '../backend/capacitor/local-notifications';
+import { CapacitorShare } from '../backend/capacitor/share';
 import { HouseAds } from '../backend/house-ads/house-ads';
 import { createLocalBackend } from '../backend/local/local-backend';
 import { MemoryAnalytics } from '../backend/memory/memory-analytics';
@@ -37,6 +38,7 @@ import type { MessagingPort } from '../backend/ports/messaging';
 import type { PresencePort } from '../backend/ports/presence';
 import type { RemoteConfigPort } from '../backend/ports/remote-config';
 import type { SecureStorePort } from '../backend/ports/secure-store';
+import type { SharePort } from '../backend/ports/share';
 import type { UpdatesPort } from '../backend/ports/updates';
 import type { BackendKind } from './backend-choice';
 
@@ -60,6 +62,8 @@ export interface PlatformBackend {
   /** Null where the device shows no badge. */
   badge: BadgePort | null;
   ads: AdsPort;
+  /** The share sheet, e-mail and the system browser. */
+  share: SharePort;
   appState: AppStateEvents;
   /** Stops every connection to the backend (the app was closed). */
   shutDown(): void;
@@ -93,6 +97,7 @@ function createLocalPlatform(options: BackendOptions): PlatformBackend {
     badge: new CapacitorBadge(),
     // The ad network on devices; in a browser the house ads stand in with the same events.
     ads: Capacitor.isNativePlatform() ? new AdMobAds() : new HouseAds(),
+    share: new CapacitorShare(),
     appState: new CapacitorAppState(),
     shutDown: () => connection.close(),
   };
@@ -120,6 +125,7 @@ function createMemoryBackend(options: BackendOptions): PlatformBackend {
     localNotifications: new MemoryLocalNotifications(),
     badge: new MemoryBadge(),
     ads: new HouseAds({ loadDelayMs: 0 }),
+    share: new CapacitorShare(),
     appState: new CapacitorAppState(),
     shutDown: () => undefined,
   };

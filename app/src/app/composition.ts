@@ -29,6 +29,10 @@ import { CodePushService } from '../services/session/code-push-service';
 import { MessageService } from '../services/session/message-service';
 import { SettingsService } from '../services/session/settings-service';
 import { DynamicLinks } from '../services/sharing/dynamic-links';
+import { ExternalLinks } from '../services/sharing/external-links';
+import { InvitationLinks } from '../services/sharing/invitation-links';
+import { readLinksSettings } from '../services/sharing/links-settings';
+import { SharingService } from '../services/sharing/sharing-service';
 import { installBackButtonRule, subscribeAppState } from './app-events';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
@@ -159,6 +163,12 @@ export function createComposition(): Composition {
     () => new WeeklyChallenge({ documents: backend.documents, profiles: profileService, auth: authService, remoteConfig: remoteConfigService }),
   );
   const leaderboardService = new LeaderboardService({ documents: backend.documents, auth: authService, profile: profileService });
+  const linksSettings = readLinksSettings();
+  // Without a site of its own, an invitation opens the app where this page was loaded from.
+  if (!buildSetting('VITE_KALMORA_REFERRAL_PATH', '') && origin) linksSettings.referralPath = `${origin}/`;
+  const invitationLinks = new InvitationLinks({ links: backend.links, functions: backend.functions, settings: linksSettings });
+  const sharingService = new SharingService({ links: invitationLinks, share: backend.share, messages: messageService, market: marketPlace });
+  const externalLinks = new ExternalLinks({ share: backend.share, device: backend.device, settings: linksSettings });
 
   const services: AppServices = {
     analyticsService,
@@ -185,6 +195,8 @@ export function createComposition(): Composition {
     dailyChallenge,
     weeklyChallenge,
     leaderboardService,
+    sharingService,
+    externalLinks,
     appState,
   };
   registerScreens(screens, services, navigation, backend.keyValue);

@@ -3,13 +3,22 @@ import type { KeyValuePort } from '../backend/ports/key-value';
 import type { NavigationPort, ScreenRegistry } from '../backend/ports/navigation';
 import { avatarsScreen } from '../pages/avatars';
 import { chooseModeScreen } from '../pages/choose-mode';
+import { dailyChallengeAnnouncementScreen } from '../pages/daily-challenge-announcement';
+import { dailyChallengeLeaderboardScreen } from '../pages/daily-challenge-leaderboard';
+import { dailyChallengeResultScreen } from '../pages/daily-challenge-result';
 import { friendsScreen } from '../pages/friends';
 import { gamePageScreen } from '../pages/game';
 import { gameAnnouncementScreen } from '../pages/game-announcement';
+import { gameOverScreen } from '../pages/game-over';
 import { homeScreen } from '../pages/home';
+import { leaderboardScreen } from '../pages/leaderboard';
+import { mainHelpScreen } from '../pages/main-help';
 import { marketPlaceScreen } from '../pages/market-place';
+import { personalDicosScreen } from '../pages/personal-dicos';
 import { profileScreen } from '../pages/profile';
 import { roundResultScreen } from '../pages/round-result';
+import { roundsListScreen } from '../pages/rounds-list';
+import { settingsScreen } from '../pages/settings';
 import WelcomePageView from '../pages/welcome/WelcomePage.vue';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import type { ConfigService } from '../services/challenges/config-service';
@@ -36,8 +45,9 @@ import type { CodePushService } from '../services/session/code-push-service';
 import type { MessageService } from '../services/session/message-service';
 import type { SettingsService } from '../services/session/settings-service';
 import type { DynamicLinks } from '../services/sharing/dynamic-links';
+import type { ExternalLinks } from '../services/sharing/external-links';
+import type { SharingService } from '../services/sharing/sharing-service';
 import type { AppStateEvents } from './backends';
-import { sharingStandIn } from './stand-ins';
 import { toMatchPlayer } from './startup';
 
 /** Every service, built once by the composition root. */
@@ -66,6 +76,8 @@ export interface AppServices {
   dailyChallenge: DailyChallenge;
   weeklyChallenge: WeeklyChallenge;
   leaderboardService: LeaderboardService;
+  sharingService: SharingService;
+  externalLinks: ExternalLinks;
   appState: AppStateEvents;
 }
 
@@ -81,7 +93,7 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
     friendsService: friends,
   } = services;
   const myPlayer = { getMyProfile: () => toMatchPlayer(profileService.getMyProfile()) };
-  const sharing = sharingStandIn;
+  const { sharingService: sharing, dailyChallenge } = services;
 
   registry.register({ name: 'WelcomePage', view: WelcomePageView, create: () => new WelcomePage() });
   registry.register(
@@ -116,7 +128,7 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       audio,
       analytics,
       ads: services.adsService,
-      dailyChallenge: services.dailyChallenge,
+      dailyChallenge,
       navigation,
       appState: services.appState,
     }),
@@ -142,6 +154,39 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
   registry.register(profileScreen({ profile: profileService, auth, friends, messages, navigation, audio, analytics }));
   registry.register(friendsScreen({ friends, sharing, profile: profileService, market, messages, navigation, audio, analytics }));
   registry.register(avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }));
+  registry.register(roundsListScreen({ match: matchService, auth, market, messages, keyValue, analytics, navigation, audio }));
+  registry.register(gameOverScreen({ match: matchService, auth, market, sharing, analytics, navigation, audio }));
+  registry.register(
+    settingsScreen({
+      audio,
+      notifications: services.notificationsService,
+      settings: services.settingsService,
+      auth,
+      links: services.externalLinks,
+      messages,
+      analytics,
+      navigation,
+    }),
+  );
+  registry.register(mainHelpScreen({ navigation, audio, analytics }));
+  registry.register(personalDicosScreen({ dicos: services.personalDicos, navigation, audio }));
+  registry.register(
+    leaderboardScreen({ leaderboard: services.leaderboardService, configs: services.configService, auth, messages, analytics, navigation, audio }),
+  );
+  registry.register(dailyChallengeAnnouncementScreen({ dailyChallenge, match: matchService, market, messages, analytics, navigation, audio }));
+  registry.register(
+    dailyChallengeLeaderboardScreen({
+      leaderboard: services.leaderboardService,
+      dailyChallenge,
+      match: matchService,
+      auth,
+      messages,
+      analytics,
+      navigation,
+      audio,
+    }),
+  );
+  registry.register(dailyChallengeResultScreen({ match: matchService, dailyChallenge, market, analytics, navigation, audio }));
 }
 
 /** The home screen hands over a new handler, or undefined to take its handler away. */
