@@ -96,3 +96,33 @@ describe('referral rewards', () => {
     await expect(invitations.redeemReward(3)).rejects.toThrow();
   });
 });
+
+describe('reporting a received link', () => {
+  const invitation = { feature: 'PROFILE', player: { uid: 'friend', username: 'سامي' } };
+
+  it('reports another player\'s invitation once, and a shared result as well', async () => {
+    const { functions, invitations } = setup();
+    functions.register('logReferral', () => ({ counted: true }));
+    expect(await invitations.reportReferral(invitation, 'me')).toBe(true);
+    expect(await invitations.reportReferral({ ...invitation }, 'me')).toBe(false);
+    expect(await invitations.reportReferral({ feature: 'GAME_RESULT', matchId: 'm1' }, 'me')).toBe(true);
+    expect(functions.calls).toEqual([
+      { name: 'logReferral', data: { deepData: invitation } },
+      { name: 'logReferral', data: { deepData: { feature: 'GAME_RESULT', matchId: 'm1' } } },
+    ]);
+  });
+
+  it('never reports the player\'s own invitation', async () => {
+    const { functions, invitations } = setup();
+    functions.register('logReferral', () => ({ counted: true }));
+    expect(await invitations.reportReferral(invitation, 'friend')).toBe(false);
+    expect(functions.calls).toEqual([]);
+  });
+
+  it('a report that failed is sent again the next time the link arrives', async () => {
+    const { functions, invitations } = setup();
+    expect(await invitations.reportReferral(invitation, 'me')).toBe(false);
+    functions.register('logReferral', () => ({ counted: true }));
+    expect(await invitations.reportReferral(invitation, 'me')).toBe(true);
+  });
+});

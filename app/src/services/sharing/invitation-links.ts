@@ -39,6 +39,8 @@ export interface InvitationLinksDeps {
   functions: FunctionsPort;
   settings: InvitationLinksSettings;
   log?: (message: string, detail?: unknown) => void;
+  /** Where results worth keeping but not warnings go (the referral report's answer). */
+  info?: (message: string, detail?: unknown) => void;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -96,9 +98,13 @@ function wholeCount(value: unknown): number | undefined {
 
 export class InvitationLinks {
   private readonly log: (message: string, detail?: unknown) => void;
+  private readonly info: (message: string, detail?: unknown) => void;
+  /** Link data already reported in this run: the same link delivered twice is reported once. */
+  private readonly reported = new Set<string>();
 
   constructor(private readonly deps: InvitationLinksDeps) {
     this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
+    this.info = deps.info ?? deps.log ?? ((message, detail) => console.info(message, detail ?? ''));
   }
 
   /** The short link of an invitation to play against `profile`'s player. */
@@ -127,6 +133,27 @@ export class InvitationLinks {
     } catch (error) {
       this.log('Shorten Link Error', error);
       throw error;
+    }
+  }
+
+  /**
+   * Reports a received link's data with `logReferral`, once per link, and never the player's own invitation
+   * (opening one's own link must not look like a referral). Resolves true when it was reported; a failed call
+   * is logged and may be tried again.
+   */
+  async reportReferral(data: Record<string, unknown>, userId: string): Promise<boolean> {
+    const player = isRecord(data.player) ? data.player : {};
+    if (data.feature === ShareFeature.PROFILE && userId !== '' && player.uid === userId) return false;
+    const key = JSON.stringify(data);
+    if (this.reported.has(key)) return false;
+    this.reported.add(key);
+    try {
+      this.info('logReferral', (await this.deps.functions.call('logReferral', { deepData: data })).data);
+      return true;
+    } catch (error) {
+      this.reported.delete(key);
+      this.log('logReferral failed', error);
+      return false;
     }
   }
 
