@@ -71,6 +71,14 @@ function validPath(path: unknown): CellPosition[] | undefined {
   return Array.isArray(path) && path.length > 0 && path.every(isBoardPosition) ? path.map(({ row, col }) => ({ row, col })) : undefined;
 }
 
+/**
+ * The screen's pending timers. Flagged for Vue to leave out of reactivity (what `markRaw` does): nothing
+ * shows them, and a reactive map would add its bookkeeping to every swipe.
+ */
+class TimerSet extends Map<string, ReturnType<typeof setTimeout>> {
+  readonly __v_skip = true;
+}
+
 export class GamePage implements ScreenLifecycle {
   // ---- navigation parameters
   readonly selectedPowerUps: readonly string[];
@@ -141,7 +149,7 @@ export class GamePage implements ScreenLifecycle {
 
   // ---- internals (TypeScript-private, not #private: the view's reactive proxy must reach them)
   private readonly deps: GamePageDeps;
-  private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly timers = new TimerSet();
   private timerSeq = 0;
   private traceGeneration = 0;
   private pauseAlert: DialogHandle | undefined;
