@@ -1,11 +1,11 @@
 // The share sheet over @capacitor/share (the browser's own share where it has one), the clipboard, the
-// e-mail composer as a mailto address, and outside addresses over @capacitor/browser or a system window.
+// e-mail composer as a mailto address, and web addresses over @capacitor/browser or a system window.
 import { Browser, type BrowserPlugin } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Share, type SharePlugin } from '@capacitor/share';
 import type { EmailRequest, SharePort, ShareRequest } from '../ports/share.js';
 
-const OUTSIDE_ADDRESS = /^(https?:|mailto:)/i;
+const OUTSIDE_ADDRESS = /^https?:/i;
 
 /** A mailto address; spaces and line breaks are percent-encoded, as mail apps expect (no "+" for spaces). */
 export function mailtoAddress(request: EmailRequest): string {
@@ -67,8 +67,13 @@ export class CapacitorShare implements SharePort {
     return copyWithSelection(text);
   }
 
+  /** A mailto address is handed to the web view itself, which passes it to the mail app (the in-app browser cannot). */
   async composeEmail(request: EmailRequest): Promise<void> {
-    await this.openExternal(mailtoAddress(request));
+    try {
+      if (typeof window !== 'undefined') window.location.href = mailtoAddress(request);
+    } catch (error) {
+      this.log('E-mail composer not opened', error);
+    }
   }
 
   async openExternal(address: string): Promise<void> {

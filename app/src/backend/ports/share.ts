@@ -25,6 +25,6 @@ export interface SharePort {
   /** Resolves true once the text is on the clipboard. */
   copyText(text: string): Promise<boolean>;
   composeEmail(request: EmailRequest): Promise<void>;
-  /** Opens an http(s) or mailto address outside the app; nothing is reported back. */
+  /** Opens an http(s) address outside the app; nothing is reported back. */
   openExternal(address: string): Promise<void>;
 }
