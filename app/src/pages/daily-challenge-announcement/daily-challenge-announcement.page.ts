@@ -1,5 +1,6 @@
 // The daily challenge's announcement: today's challenge with its objective, the start of its round, and the
 // way to its leaderboard once it is completed.
+import { markRaw } from 'vue';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
@@ -96,9 +97,12 @@ export class DailyChallengeAnnouncementPage implements ScreenLifecycle {
   /** Set while today's round is being prepared, so a second tap starts nothing. */
   starting = false;
   private loaded = false;
+  private readonly deps: DailyChallengeAnnouncementPageDeps;
   private readonly log: (message: string, detail?: unknown) => void;
 
-  constructor(private readonly deps: DailyChallengeAnnouncementPageDeps) {
+  constructor(deps: DailyChallengeAnnouncementPageDeps) {
+    // The view reaches this screen through a reactive proxy; the services must stay out of it.
+    this.deps = markRaw({ ...deps });
     this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
     this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
   }

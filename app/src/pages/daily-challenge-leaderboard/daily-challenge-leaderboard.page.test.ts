@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { MemoryDocuments } from '../../backend/memory/memory-documents';
 import { LeaderboardService } from '../../services/challenges/leaderboard-service';
 import { FILES } from '../../services/session/audio-service';
@@ -31,7 +32,8 @@ async function setup(fromResult: unknown, options: { failing?: boolean } = {}) {
     audio: { playSound: vi.fn() },
     log: () => {},
   };
-  const page = new DailyChallengeLeaderboardPage(deps, { fromResult });
+  // As the navigation shows it: through a reactive proxy, which must not reach into the services.
+  const page = reactive(new DailyChallengeLeaderboardPage(deps, { fromResult }));
   page.ionViewWillEnter();
   await settle();
   return { page, deps, openLoadings: () => open };

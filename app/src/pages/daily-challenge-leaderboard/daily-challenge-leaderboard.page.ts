@@ -1,4 +1,5 @@
 // Today's daily challenge leaderboard: the two-part list of its best results, and a way to play again.
+import { markRaw } from 'vue';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service';
@@ -48,12 +49,15 @@ export class DailyChallengeLeaderboardPage implements ScreenLifecycle {
   my_uid = '';
   starting = false;
   private loaded = false;
+  private readonly deps: DailyChallengeLeaderboardPageDeps;
   private readonly log: (message: string, detail?: unknown) => void;
 
   constructor(
-    private readonly deps: DailyChallengeLeaderboardPageDeps,
+    deps: DailyChallengeLeaderboardPageDeps,
     params: ScreenParams = {},
   ) {
+    // The view reaches this screen through a reactive proxy; the services must stay out of it.
+    this.deps = markRaw({ ...deps });
     this.fromResult = params['fromResult'] === true;
     this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
     this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);

@@ -1,5 +1,6 @@
 // The daily challenge's result: records the attempt, pays the reward on the first completion, and shows the
 // round's details: progress towards the objective, the board and the player's words with their calculation.
+import { markRaw } from 'vue';
 import { formatTile, type Board, type MatchPlayer, type RoundContent, type Turn } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
@@ -86,9 +87,12 @@ export class DailyChallengeResultPage implements ScreenLifecycle {
   selectedItem: DailyWordItem | undefined;
   /** The attempt is recorded (and any reward paid) once, however often the screen appears. */
   private recorded = false;
+  private readonly deps: DailyChallengeResultPageDeps;
   private readonly log: (message: string, detail?: unknown) => void;
 
-  constructor(private readonly deps: DailyChallengeResultPageDeps) {
+  constructor(deps: DailyChallengeResultPageDeps) {
+    // The view reaches this screen through a reactive proxy; the services must stay out of it.
+    this.deps = markRaw({ ...deps });
     this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
     this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
     const { match } = deps;

@@ -1,5 +1,6 @@
 // The leaderboards screen: three period tabs and two sections (total score, best result), each list fetched
 // once per screen visit and kept in `history`.
+import { markRaw } from 'vue';
 import { LeaderboardKind, LeaderboardPeriod, timeDifference, timestampToMillis } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
@@ -32,6 +33,7 @@ export const SECTIONS = [
 ] as const;
 
 export const MEDAL_PICTURE = 'assets/imgs/leaderboard/medal.png';
+export const CLOCK_PICTURE = 'assets/imgs/game/clock.png';
 /** The renewal text counts minutes at its finest, so a few refreshes a minute are enough. */
 export const RENEW_REFRESH_MS = 10_000;
 
@@ -85,9 +87,12 @@ export class LeaderboardPage implements ScreenLifecycle {
   private loaded = false;
   private renewTimer: ReturnType<typeof setInterval> | undefined;
   private readonly now: () => number;
+  private readonly deps: LeaderboardPageDeps;
   private readonly log: (message: string, detail?: unknown) => void;
 
-  constructor(private readonly deps: LeaderboardPageDeps) {
+  constructor(deps: LeaderboardPageDeps) {
+    // The view reaches this screen through a reactive proxy; the services must stay out of it.
+    this.deps = markRaw({ ...deps });
     this.now = deps.now ?? Date.now;
     this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
     this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);

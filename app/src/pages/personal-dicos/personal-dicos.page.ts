@@ -1,5 +1,6 @@
 // The personal dictionary screen: the words found so far, newest first, the dictionary level's progress and
 // reward, and the announcement of a new dictionary level each time the screen appears.
+import { markRaw } from 'vue';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { DictionaryEntry, DictionaryProgress } from '../../services/player/personal-dicos';
@@ -37,9 +38,12 @@ export class PersonalDicosPage implements ScreenLifecycle {
   selectedWord: string | undefined;
   progress: DictionaryProgress;
   private loaded = false;
+  private readonly deps: PersonalDicosPageDeps;
   private readonly log: (message: string, detail?: unknown) => void;
 
-  constructor(private readonly deps: PersonalDicosPageDeps) {
+  constructor(deps: PersonalDicosPageDeps) {
+    // The view reaches this screen through a reactive proxy; the services must stay out of it.
+    this.deps = markRaw({ ...deps });
     this.log = deps.log ?? ((message, detail) => console.warn(message, detail ?? ''));
     this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
     this.progress = deps.dicos.getProgress();
