@@ -5,12 +5,15 @@ import '@fontsource/vazirmatn/arabic-700.css';
 import '@fontsource/baloo-bhaijaan-2/arabic-600.css';
 import '@fontsource/baloo-bhaijaan-2/arabic-700.css';
 import '../../../theme/variables.css';
+import '../../../theme/global.css';
 import { createApp, h, reactive } from 'vue';
 import GamePageView from '../GamePage.vue';
 import type { GamePage } from '../game.page';
 import { createHarness, PATHS } from '../testing/game-fixture';
+import { mountPowerUps } from './power-ups-harness';
 
-const scene = new URLSearchParams(location.search).get('scene') ?? 'play';
+const query = new URLSearchParams(location.search);
+const scene = query.get('scene') ?? 'play';
 const daily = { id: 'c1', duration: 120, objective_type: 'word' as const, objective_count: 5, description: 'اعثر على 5 كلمات' };
 const harness = createHarness({
   params: {
@@ -22,8 +25,13 @@ const harness = createHarness({
   duration: scene === 'bench' ? 100_000 : 120,
 });
 const page = reactive(harness.page) as GamePage;
-createApp({ render: () => h(GamePageView, { page }) }).mount('#app');
-page.ionViewDidEnter();
+const screen = query.get('screen') ?? 'game';
+if (screen === 'game') {
+  createApp({ render: () => h(GamePageView, { page }) }).mount('#app');
+  page.ionViewDidEnter();
+} else {
+  mountPowerUps(screen, query.get('picks')?.split(',').filter(Boolean) ?? []);
+}
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function compose(path: readonly { row: number; col: number }[], finish = true): void {
