@@ -131,6 +131,14 @@ describe('LeaderboardService lists', () => {
     expect(lists.other.map((entry) => entry.uid)).toEqual(['me', 'm2', 'm1']);
   });
 
+  it('my row still shows when more players share my value than the query takes', async () => {
+    const { service, documents } = await seeded(50);
+    for (const id of ['x1', 'x2', 'x3', 'x4']) await documents.set(`profiles/${id}`, { username: id, stats: { global_score: scoreAt(50) } });
+    const { other } = await service.getLeaderboard('GLOBAL', 'GLOBAL', '-');
+    expect(other.map((entry) => entry.uid)).toEqual(['x4', 'x3', 'x2', 'p50']);
+    expect(other.at(-1)).toMatchObject({ username: 'player 50', score: scoreAt(50) });
+  });
+
   it('a profile without the ranked field is left out; bad fields read as empty', async () => {
     const { service, documents } = await seeded(2, 4);
     await documents.set('profiles/odd', { username: 'no stats' });

@@ -95,8 +95,9 @@ export class LeaderboardService {
   constructor(private readonly deps: LeaderboardServiceDeps) {}
 
   async getLeaderboard(kind: LeaderboardKind, period: LeaderboardPeriod, periodId: string): Promise<LeaderboardLists> {
-    rankedField(kind, period, periodId);
+    const field = rankedField(kind, period, periodId);
     return this.buildLists(
+      field,
       (count, direction, noFilter) => this.getPlayersQuery(kind, period, count, direction, noFilter, periodId),
       (docs) => this.formatPlayers(docs, kind, period, periodId),
     );
@@ -105,8 +106,9 @@ export class LeaderboardService {
   async getDailyChallengeLeaderboard(challenge: Partial<DailyChallengeEntry>): Promise<LeaderboardLists> {
     const id = challenge?.id ?? '';
     const objectiveType = challenge?.objective_type;
-    dailyChallengeField(id, objectiveType);
+    const field = dailyChallengeField(id, objectiveType);
     return this.buildLists(
+      field,
       (count, direction, noFilter) => this.getDailyChallengeQuery(id, objectiveType, count, direction, noFilter),
       (docs) => this.formatDailyChallengePlayers(docs, id, objectiveType),
     );
@@ -188,6 +190,7 @@ export class LeaderboardService {
   }
 
   private async buildLists(
+    field: string,
     query: (count: number, direction: QueryDirection, noFilter: boolean) => Promise<DocSnapshot[]>,
     format: (docs: DocSnapshot[]) => LeaderboardEntry[],
   ): Promise<LeaderboardLists> {
@@ -198,9 +201,23 @@ export class LeaderboardService {
       return { top: byScore(this.removeDuplicate([...head, ...below])), other: [] };
     }
     const top = byScore(head);
-    const above = format(await query(ABOVE_COUNT, 'desc', false));
-    const below = format(await query(BELOW_COUNT, 'asc', false));
-    return { top, other: this.removeDuplicate(byScore([...above, ...below]), top) };
+    const aboveDocs = await query(ABOVE_COUNT, 'desc', false);
+    const belowDocs = await query(BELOW_COUNT, 'asc', false);
+    const around = [...format(aboveDocs), ...format(belowDocs)];
+    // More players sharing his value than the query takes can leave him out; his row is then made from his
+    // own profile, after his equals.
+    const own = this.checkIsTop([...aboveDocs, ...belowDocs]) ? undefined : this.ownDocument(field);
+    if (own) around.push(...format([own]));
+    return { top, other: this.removeDuplicate(byScore(around), top) };
+  }
+
+  /** The cached profile as a document, when it holds a value of the ranked field. */
+  private ownDocument(field: string): DocSnapshot | undefined {
+    const uid = this.deps.auth.getUserId();
+    const profile = this.deps.profile.getMyProfile();
+    const value = readPath(profile, field);
+    if (uid === '' || !isRecord(profile) || typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+    return { id: uid, path: `${PROFILES}/${uid}`, exists: true, data: profile };
   }
 
   /** Ordered by the ranked field, highest first; "desc" keeps those above the player, "asc" him and those below. */
