@@ -1,0 +1,100 @@
+// The tutorial round from a fresh profile: the three demonstration words, the clock's stops, the hint and the
+// end of the round. The page's timers are the app's own; the test only moves the page's clock forward over
+// the stretches where the player would wait.
+import { calculateWordScore } from '@kalmora/rules';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
+import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { startServer, type RunningServer } from '../helpers/server.js';
+import { clockSeconds, highlightedTiles, shownScore, shownWord, swipe, tileId, waitForPlayableBoard } from '../support/round-board.js';
+import { eventually, fetchRoundContent, matchesOf, readTurn } from '../support/round-server.js';
+
+const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
+const TIMER_MESSAGE = 'الآن كون أكبر عدد من الكلمات في حدود الوقت المتاح.';
+const DEMONSTRATED = ['كتب', 'تحدي', 'فرحبت'];
+
+let server: RunningServer;
+let phone: PhoneBrowser | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await phone?.screenshot(`tutorial-${context.task.name}`);
+});
+
+it('teaches the three words, stops the clock for the hint at 34 s, and writes the finished turn', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await page.clock.install();
+  await page.goto(server.url);
+  await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
+  await dialogButton(page, WELCOME, 'لنبدأ').click();
+  await waitForScreen(page, 'GamePage', 30_000);
+  await waitForPlayableBoard(page);
+
+  const uid = await signedInUid(page);
+  if (!uid) throw new Error('not signed in');
+  const [tutorial] = await matchesOf(server, uid);
+  if (!tutorial) throw new Error('no tutorial match');
+  expect(tutorial.match.mode).toBe('TUTORIAL');
+  const round = tutorial.match.rounds[0];
+  if (!round) throw new Error('the tutorial match has no round');
+  const content = await fetchRoundContent(server, round.url);
+
+  // Each demonstration word: its tiles are highlighted, the player swipes them, the next step follows.
+  let expectedScore = 0;
+  for (const word of DEMONSTRATED) {
+    const path = content.all_words[word]?.path;
+    if (!path) throw new Error(`the tutorial board lacks ${word}`);
+    await expect.poll(() => highlightedTiles(page), { timeout: 10_000 }).toEqual(path.map(tileId).sort());
+    expect(await clockSeconds(page)).toBe(60);
+    await swipe(page, path);
+    const points = calculateWordScore(content.tile, path);
+    expectedScore += points;
+    expect(await shownWord(page)).toEqual({ word, points });
+    await expect.poll(() => shownScore(page)).toBe(expectedScore);
+  }
+
+  // Step 4: the clock stands at a minute until the message's button.
+  await expect.poll(() => dialogWith(page, TIMER_MESSAGE).isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.clock.runFor(5_000);
+  expect(await clockSeconds(page)).toBe(60);
+  await dialogButton(page, TIMER_MESSAGE, 'لنبدأ').click();
+  await expect.poll(() => dialogWith(page, TIMER_MESSAGE).count()).toBe(0);
+
+  // 26 ticks bring it to 34 s, where it stops for the hint button.
+  await page.clock.runFor(26_500);
+  await expect.poll(() => clockSeconds(page)).toBe(34);
+  const hint = page.getByTestId('powerup-TUTORIAL');
+  await expect.poll(() => hint.locator('.powerup-count').textContent()).toBe('3');
+  await page.clock.runFor(5_000);
+  expect(await clockSeconds(page)).toBe(34);
+
+  // The hint restarts the clock and traces an unfound word.
+  // It pulses while the hand points at it, so it never holds still for the click's stability check.
+  await hint.click({ force: true });
+  await page.clock.runFor(2_000);
+  await expect.poll(() => page.locator('.path-mark-trace').count()).toBeGreaterThan(0);
+  await expect.poll(() => clockSeconds(page)).toBeLessThan(34);
+  await expect.poll(() => hint.locator('.powerup-count').textContent()).toBe('2');
+
+  // Time runs out: the banner, then the round result screen in tutorial mode, and the turn FINISHED.
+  // The last tick falls within the last second of this run; the banner stays for a second after it.
+  await page.clock.runFor((await clockSeconds(page)) * 1000 - 500);
+  await expect.poll(() => page.getByTestId('times-up').isVisible(), { interval: 50 }).toBe(true);
+  await page.clock.runFor(1_500);
+  await waitForScreen(page, 'RoundResultPage');
+  const turn = await eventually(
+    () => readTurn(server, tutorial.id, 1, uid),
+    (value) => value?.status === 'FINISHED',
+  );
+  expect(turn).toMatchObject({ status: 'FINISHED', remaining_time: 0, score: expectedScore });
+  expect(Object.keys(turn?.found_words ?? {}).sort()).toEqual([...DEMONSTRATED].sort());
+});
