@@ -11,7 +11,7 @@ export function mountPowerUps(screen: string, picks: string[]): void {
   if (screen === 'power-ups-help') {
     const help = reactive(
       new PowerUpsHelpPage({ navigation: { dismissModal: async () => true, onBackButton: () => () => undefined }, audio: { playSound: () => undefined }, analytics: { trackEvent: () => undefined } }),
-    );
+    ) as PowerUpsHelpPage;
     createApp({ render: () => h(PowerUpsHelpPageView, { page: help }) }).mount('#app');
     return;
   }
