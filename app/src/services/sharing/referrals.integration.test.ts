@@ -1,0 +1,100 @@
+// The referral loop against the real embedded server: an invitation link made on one device, opened on
+// another, reported, and paid to the inviting player for what the backend grants.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startKalmoraServer, type KalmoraServer } from '../../../../server/src/app-server.js';
+import { BackendHttp } from '../../backend/local/backend-http.js';
+import { ServerConnection, type SocketLike } from '../../backend/local/connection.js';
+import { LocalDocuments } from '../../backend/local/local-documents.js';
+import { LocalFunctions } from '../../backend/local/local-functions.js';
+import { LocalLinks } from '../../backend/local/local-links.js';
+import { MemoryShare } from '../../backend/memory/memory-share.js';
+import { DEFAULT_LINKS_SETTINGS } from './links-settings.js';
+import { InvitationLinks } from './invitation-links.js';
+import { SharingService } from './sharing-service.js';
+
+const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+let server: KalmoraServer;
+let dataDir: string;
+const connections: ServerConnection[] = [];
+
+async function device(name: string) {
+  const response = await fetch(`${server.url}/api/auth/sign-up`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `${name.toLowerCase()}@${server.platform.settings.accountDomain}`, password: 'Pa55word' }),
+  });
+  const account = (await response.json()) as { uid: string; token: string };
+  const connection = new ServerConnection({
+    url: `${server.url.replace(/^http/, 'ws')}/ws`,
+    getToken: () => account.token,
+    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
+  });
+  connections.push(connection);
+  connection.connect();
+  const profile = { uid: account.uid, username: name, avatar: '', country: 'ma' };
+  await new LocalDocuments(connection).set(`profiles/${account.uid}`, profile);
+  const http = new BackendHttp({ baseUrl: server.url, token: () => account.token });
+  const settings = { ...DEFAULT_LINKS_SETTINGS, referralPath: `${server.url}/` };
+  const newRun = () => new InvitationLinks({ links: new LocalLinks(http, null), functions: new LocalFunctions(http), settings, log: () => undefined });
+  const invitations = newRun();
+  const market = { winVCs: vi.fn() };
+  const messages = {
+    showMessage: (_title: string, _message: string, onOk?: () => void) => onOk?.(),
+    showErrorMessage: vi.fn(),
+    showLoading: () => ({ dismiss: async () => undefined }),
+    showToast: () => undefined,
+  };
+  const share = new MemoryShare();
+  const sharing = new SharingService({ links: invitations, share, messages, market, log: () => undefined });
+  return { uid: account.uid, profile, invitations, newRun, sharing, share, market };
+}
+
+/** What the receiving device reads: the short link leads to the app's address carrying the link data. */
+async function openOnAnotherDevice(shortLink: string): Promise<Record<string, unknown>> {
+  const answer = await fetch(shortLink, { redirect: 'manual' });
+  const address = new URL(answer.headers.get('location') ?? '', server.url);
+  return JSON.parse(address.searchParams.get('data') ?? 'null') as Record<string, unknown>;
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-referrals-'));
+  server = await startKalmoraServer({ port: 0, host: '127.0.0.1', dataDir }, { log: silent, game: { startTimers: false } });
+  await server.game!.ready;
+});
+
+afterAll(async () => {
+  for (const connection of connections) connection.close();
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('referrals over the embedded server', () => {
+  it('counts a friend who opened the invitation once, never the inviter himself, and pays 5 rubies per granted reward', async () => {
+    const amal = await device('Amal');
+    const badr = await device('Badr');
+
+    const shared = new Promise<boolean>((resolve) => amal.sharing.shareProfileLink(amal.profile, resolve));
+    expect(await shared).toBe(true);
+    const data = await openOnAnotherDevice(amal.share.shared[0]!.url);
+    expect(data).toMatchObject({ feature: 'PROFILE', player: { uid: amal.uid, username: 'Amal' } });
+
+    expect(await amal.invitations.reportReferral(data, amal.uid)).toBe(false);
+    expect(await badr.invitations.reportReferral(data, badr.uid)).toBe(true);
+    // A later run of the app reports the same link again; the backend still counts the friend once.
+    expect(await badr.newRun().reportReferral(data, badr.uid)).toBe(true);
+    const chadia = await device('Chadia');
+    await chadia.invitations.reportReferral(data, chadia.uid);
+    await expect(amal.sharing.loadReferralRewards()).resolves.toBe(2);
+
+    await expect(amal.sharing.collectReferralRewards(5)).resolves.toBe(10);
+    expect(amal.market.winVCs).toHaveBeenCalledExactlyOnceWith(10);
+    await expect(amal.sharing.loadReferralRewards()).resolves.toBe(0);
+    await expect(amal.sharing.collectReferralRewards(2)).resolves.toBe(0);
+    expect(amal.market.winVCs).toHaveBeenCalledTimes(1);
+  });
+});
