@@ -1,4 +1,4 @@
-import type { Clock } from './contracts.js';
+import type { Clock } from '../platform/contracts.js';
 
 /** Fixed-window counter per key (a client address, a player). Old windows are dropped as they pass. */
 export class RateLimiter {

@@ -2,7 +2,7 @@
 // Only device accounts qualify, and attempts are limited per address and per account.
 import { CallableError, type GamePlatform } from '../../platform/contracts.js';
 import { isRecord } from '../game-data.js';
-import { AttemptLimiter } from './attempt-limiter.js';
+import { RateLimiter } from '../../lib/rate-limiter.js';
 
 export interface ChangePasswordOptions {
   /** The pseudo-domain of device accounts (the part after the at sign). */
@@ -14,8 +14,8 @@ export interface ChangePasswordOptions {
 const HOUR = 3_600_000;
 
 export function changePasswordHandler(platform: GamePlatform, options: ChangePasswordOptions) {
-  const byAddress = new AttemptLimiter(options.perAddress?.limit ?? 10, options.perAddress?.windowMs ?? HOUR, platform.clock);
-  const byAccount = new AttemptLimiter(options.perAccount?.limit ?? 3, options.perAccount?.windowMs ?? HOUR, platform.clock);
+  const byAddress = new RateLimiter(options.perAddress?.limit ?? 10, options.perAddress?.windowMs ?? HOUR, platform.clock);
+  const byAccount = new RateLimiter(options.perAccount?.limit ?? 3, options.perAccount?.windowMs ?? HOUR, platform.clock);
   const suffix = `@${options.deviceAccountDomain.toLowerCase()}`;
 
   return async (data: unknown, context: { ip: string }): Promise<{ success: true }> => {

@@ -37,7 +37,10 @@ describe('word file lines', () => {
     ['كتاب\tx', null],
   ])('%j', (line, expected) => {
     expect(parseWordLine(line)).toEqual(expected);
-    if (expected) expect(formatWordLine(expected.word, expected.difficulty, expected.display)).toBe(line);
+    if (expected) {
+      const display = 'display' in expected ? expected.display : undefined;
+      expect(formatWordLine(expected.word, expected.difficulty, display)).toBe(line);
+    }
   });
 });
 

@@ -70,7 +70,7 @@ describe('operated documents', () => {
     const daily = h.get('configs/daily_challenges')!;
     // Each day's interval starts where the last one ended.
     expect(daily.start).toEqual(seconds(Date.UTC(2027, 0, 4)));
-    expect((daily.challenges as Record<string, { id: string }>).d1.id).toBe('daily-2027-01-04-d1');
+    expect((daily.challenges as Record<string, { id: string }>).d1?.id).toBe('daily-2027-01-04-d1');
     expect(h.get('configs/weekly_challenge')!.CURRENT).toMatchObject({ id: 'weekly-2027-W01' });
     expect(h.get('configs/leaderboards')).toMatchObject({ PREVIOUS: { id: '2026-W53' }, CURRENT: { id: '2027-W01' } });
   });

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Accounts } from '../../platform/accounts/accounts.js';
 import type { AnalyticsStore } from '../../platform/analytics/analytics-store.js';
 import type { Clock } from '../../platform/contracts.js';
-import { RateLimiter } from '../../platform/rate-limit.js';
+import { RateLimiter } from '../../lib/rate-limiter.js';
 import { bearerToken, HttpError, parseWith } from './errors.js';
 
 /** Batches accepted per client address per minute; the app sends one every few seconds at most. */

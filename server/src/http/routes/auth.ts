@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { AuthError, type Accounts } from '../../platform/accounts/accounts.js';
 import type { Clock } from '../../platform/contracts.js';
-import { RateLimiter } from '../../platform/rate-limit.js';
+import { RateLimiter } from '../../lib/rate-limiter.js';
 import { bearerToken, HttpError, parseWith, sendError } from './errors.js';
 
 const credentials = z.object({

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { Accounts } from '../../platform/accounts/accounts.js';
 import { CallableError, type Clock } from '../../platform/contracts.js';
 import type { CallableRegistry } from '../../platform/functions/callables.js';
-import { RateLimiter } from '../../platform/rate-limit.js';
+import { RateLimiter } from '../../lib/rate-limiter.js';
 import { bearerToken, parseWith, sendError } from './errors.js';
 
 const STATUS: Record<CallableError['code'], number> = {

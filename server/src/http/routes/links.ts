@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { linkDataOf, MAX_LONG_LINK_LENGTH, type ShortLinks } from '../../platform/links/short-links.js';
 import type { Clock } from '../../platform/contracts.js';
-import { RateLimiter } from '../../platform/rate-limit.js';
+import { RateLimiter } from '../../lib/rate-limiter.js';
 import { HttpError, parseWith } from './errors.js';
 
 /** Short links stored per client address per minute. */

@@ -41,13 +41,7 @@ export class PlayerDocuments {
   }
 
   query(actor: Actor, collectionPath: string, spec: QuerySpec | undefined): DocSnapshot[] {
-    const collection = parseCollectionPath(collectionPath);
-    const checked = checkQuerySpec(spec);
-    try {
-      this.rules.checkQuery(actor, collection, checked);
-    } catch (error) {
-      throw denied(error);
-    }
+    const { collection, checked } = this.allowedQuery(actor, collectionPath, spec);
     return this.database.query(collection, checked, (c, field) => this.rules.mayIndex(c, field));
   }
 
@@ -120,6 +114,12 @@ export class PlayerDocuments {
     spec: QuerySpec,
     next: (snapshots: DocSnapshot[], writeIds: string[]) => void,
   ): () => void {
+    const { collection, checked } = this.allowedQuery(actor, collectionPath, spec);
+    return this.feed.watchQuery(collection, checked, next, (c, field) => this.rules.mayIndex(c, field));
+  }
+
+  /** Parses a player's query and refuses it unless the access rules allow it. */
+  private allowedQuery(actor: Actor, collectionPath: string, spec: QuerySpec | undefined) {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
     try {
@@ -127,7 +127,7 @@ export class PlayerDocuments {
     } catch (error) {
       throw denied(error);
     }
-    return this.feed.watchQuery(collection, checked, next, (c, field) => this.rules.mayIndex(c, field));
+    return { collection, checked };
   }
 
   private checkRead(actor: Actor, path: string, data: DocData | null): void {

@@ -2,15 +2,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Logger } from '../contracts.js';
 import { REMOTE_CONFIG_DEFAULTS, RemoteConfigFile } from './remote-config.js';
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-function fixture(): { dir: string; log: { info: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> } } {
+function fixture() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kalmora-rc-'));
   dirs.push(dir);
-  return { dir, log: { info: vi.fn(), warn: vi.fn(), error: vi.fn() } };
+  return { dir, log: { info: vi.fn<Logger['info']>(), warn: vi.fn<Logger['warn']>(), error: vi.fn<Logger['error']>() } };
 }
 
 describe('RemoteConfigFile', () => {
