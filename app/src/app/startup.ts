@@ -17,6 +17,8 @@ export const WELCOME_BUTTON = 'لنبدأ';
 export const CREATING_TEXT = 'جاري الإنشاء..';
 export const SHOW_EDIT_PROFILE_KEY = 'show_edit_profile';
 export const SPLASH_DELAY_MS = 1000;
+/** Above the dialogs' own back action: the connection error of start-up is left only by its button. */
+export const CONNECTION_ERROR_BACK_PRIORITY = 1001;
 export const WELCOME_DELAY_MS = 2000;
 
 /** The platform facilities the sequence waits for and drives. */
@@ -84,7 +86,7 @@ export interface StartupLog {
 
 export interface StartupDeps {
   platform: StartupPlatform;
-  navigation: Pick<NavigationPort, 'setRoot' | 'push' | 'setSwipeBackEnabled' | 'depth'>;
+  navigation: Pick<NavigationPort, 'setRoot' | 'push' | 'setSwipeBackEnabled' | 'depth' | 'onBackButton'>;
   auth: StartupAuth;
   profiles: StartupProfiles;
   settings: StartupSettings;
@@ -237,10 +239,20 @@ export class StartupSequence {
 
   // ---- shared ----
 
-  /** The connection-error dialog; its button runs `next`. */
+  /**
+   * The connection-error dialog; its button runs `next`. A dialog closed any other way would leave the app
+   * on the launch screen for good, so the back button is held while it is open (and the composition makes
+   * it proof against taps outside).
+   */
   private showConnectionError(next: () => void): void {
-    this.deps.messages.showErrorMessage(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, next).catch((error: unknown) => {
+    const release = this.deps.navigation.onBackButton(CONNECTION_ERROR_BACK_PRIORITY, () => undefined);
+    const proceed = (): void => {
+      release();
+      next();
+    };
+    this.deps.messages.showErrorMessage(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, proceed).catch((error: unknown) => {
       this.log.warn('Connection error not shown', error);
+      release();
       this.close();
     });
   }
