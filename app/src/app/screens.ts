@@ -1,11 +1,13 @@
 // Every screen definition of the app, each given the services it uses.
 import type { KeyValuePort } from '../backend/ports/key-value';
 import type { NavigationPort, ScreenRegistry } from '../backend/ports/navigation';
+import { appListScreen } from '../pages/app-list';
 import { avatarsScreen } from '../pages/avatars';
 import { chooseModeScreen } from '../pages/choose-mode';
 import { dailyChallengeAnnouncementScreen } from '../pages/daily-challenge-announcement';
 import { dailyChallengeLeaderboardScreen } from '../pages/daily-challenge-leaderboard';
 import { dailyChallengeResultScreen } from '../pages/daily-challenge-result';
+import { faqScreen } from '../pages/faq';
 import { friendsScreen } from '../pages/friends';
 import { gamePageScreen } from '../pages/game';
 import { gameAnnouncementScreen } from '../pages/game-announcement';
@@ -15,6 +17,8 @@ import { leaderboardScreen } from '../pages/leaderboard';
 import { mainHelpScreen } from '../pages/main-help';
 import { marketPlaceScreen } from '../pages/market-place';
 import { personalDicosScreen } from '../pages/personal-dicos';
+import { powerUpsScreen } from '../pages/power-ups';
+import { powerUpsHelpScreen } from '../pages/power-ups-help';
 import { profileScreen } from '../pages/profile';
 import { roundResultScreen } from '../pages/round-result';
 import { roundsListScreen } from '../pages/rounds-list';
@@ -112,6 +116,11 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       auth,
       settings: services.settingsService,
       messages,
+      sharing,
+      dailyChallenge,
+      weeklyChallenge: services.weeklyChallenge,
+      personalDicos: services.personalDicos,
+      externalLinks: services.externalLinks,
       audio,
       analytics,
       notices: keyValue,
@@ -186,6 +195,10 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       audio,
     }),
   );
+  registry.register(powerUpsScreen({ market, match: matchService, messages, audio, analytics, navigation }));
+  registry.register(powerUpsHelpScreen({ navigation, audio, analytics }));
+  registry.register(faqScreen({ links: services.externalLinks, audio, navigation }));
+  registry.register(appListScreen({ links: services.externalLinks, audio, navigation }));
   registry.register(dailyChallengeResultScreen({ match: matchService, dailyChallenge, market, analytics, navigation, audio }));
 }
 

@@ -19,6 +19,18 @@ import {
   type HistoryEntry,
   type HistoryLists,
 } from './history-entries';
+import {
+  dailyRoundIcons,
+  RATING_KEY,
+  ratingAfter,
+  ratingDue,
+  recommendedCards,
+  weeklyBlock,
+  type DailyRoundIcon,
+  type RecommendedCard,
+  type WeeklyBlock,
+  type WeeklyChallengeShown,
+} from './home-blocks';
 import { readHomeNotification, type HomeNotification } from './home-notifications';
 import { hasProfileScreen, playerUid, type ShownPlayer } from './player-display';
 
@@ -41,6 +53,25 @@ export const LOADING_ERROR_TEXT = 'لقد حدث خطأ أثناء تحميل ا
 export const NUDGE_EXPLANATION = 'يمكنك إرسال التنبيهات إلى المنافسين، من أجل تحفيزهم على اللعب، مرة كل 24 ساعة.';
 export const EDIT_PROFILE_INVITATION = 'رائــع!! ما رأيك في أن تعدل اسمك و صورتك قبل بدء التحديات؟';
 export const EMPTY_STATE_PICTURE = 'assets/imgs/home/empty_state.png';
+
+/** Rubies paid for each referral reward. */
+export const REFERRAL_RUBIES = 5;
+export const GIFT_BOX_TITLE = 'صندوق الهدايا';
+export const GIFT_BOX_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
+export const INVITATION_SENT_TITLE = 'تم إرسال الدعوة بنجاح';
+export const INVITATION_SENT_TEXT = 'لقد حصلت على ياقوتة إضافية. يمكنك اللعب مع لاعبين آخرين في انتظار قبول دعوتكم.';
+export const WEEKLY_GUIDE =
+  'إلعب و حاول أن تجمع أكبر عدد من الكلمات المختلفة لتتخطى التحدي الأسبوعي و تحصل على هديتك.';
+export const UNEXPECTED_ERROR_TITLE = 'حدث خطأ';
+export const UNEXPECTED_ERROR_TEXT = 'لقد حدث خطأ غير متوقع. المرجو إعادة المحاولة لاحقا.';
+
+export function referralRewardText(rubies: number): string {
+  return `مبروك!! لقد حصلت على ${rubies} ياقوتة كهدية.`;
+}
+
+export function weeklyRewardText(rubies: number): string {
+  return `أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.<br> و فزت بـ${rubies} ياقوتة.`;
+}
 
 // ---- What the screen needs of the services (narrow, so each can be faked in tests) ----
 
@@ -113,6 +144,33 @@ export interface HomeMessages {
   showLevelUpMessage(level: number | string, rewardText: string, onOk?: () => void): unknown;
   showLoading(text?: string): { dismiss(): Promise<void> };
   showToast(text: string, durationMs?: number): unknown;
+  showRatingMessage(onLike?: () => void, onLater?: () => void): unknown;
+}
+
+/** `SharingService`: invitations and the referral rewards they bring. */
+export interface HomeSharing {
+  shareProfileLink(profile: unknown, onShared: (shared: boolean) => void, title?: string, message?: string): void;
+  /** The number of referral rewards waiting. */
+  loadReferralRewards(): Promise<number>;
+  /** Claims the rewards and pays for those the backend granted; resolves with the rubies paid. */
+  collectReferralRewards(count: number): Promise<number>;
+}
+
+/** `DailyChallenge`. */
+export interface HomeDailyChallenge {
+  isAvailable(): boolean;
+  getMyCurrentRound(): number;
+  isCurrentDailyChallengeCompleted(): boolean;
+}
+
+/** `WeeklyChallenge`. */
+export interface HomeWeeklyChallenge {
+  isAvailable(): boolean;
+  getCurrentWeeklyChallenge(): (WeeklyChallengeShown & Record<string, unknown>) | undefined;
+  isCurrentWeeklyChallengeCompleted(): boolean;
+  rewardAvailable(): boolean;
+  /** Resolves with the collected challenge; rejects when nothing waits or the write fails. */
+  collectRewards(): Promise<WeeklyChallengeShown & Record<string, unknown>>;
 }
 
 export interface HomePageDeps {
@@ -127,6 +185,11 @@ export interface HomePageDeps {
   auth: { getUserId(): string };
   settings: { getMySettings(name: string): unknown };
   messages: HomeMessages;
+  sharing: HomeSharing;
+  dailyChallenge: HomeDailyChallenge;
+  weeklyChallenge: HomeWeeklyChallenge;
+  personalDicos: { getCount(): number };
+  externalLinks: { openAppMarket(): void };
   audio: SoundPlayer;
   analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
   /** The device storage holding the notices other screens leave for this one. */
@@ -153,8 +216,16 @@ export class HomePage implements ScreenLifecycle {
   nudged = '';
   profile: ShownPlayer & Record<string, unknown> = {};
   winWidth = 0;
-  /** Recommended players, loaded once; the strip that shows them joins later. */
-  recommended: unknown[] = [];
+  /** Recommended players, loaded once. */
+  recommended: RecommendedCard[] = [];
+  /** Referral rewards waiting in the gift box. */
+  rewardCount = 0;
+  canCollect = false;
+  /** Read again every second, with the balance, since the services change them outside this screen. */
+  dailyAvailable = false;
+  dailyIcons: DailyRoundIcon[] = [];
+  weekly: WeeklyBlock | undefined;
+  dicosCount = 0;
   matchOfTheDay: ShownPlayer | undefined;
   /** The personal dictionary has grown a level since it was last opened. */
   dicosUp = false;
@@ -171,6 +242,10 @@ export class HomePage implements ScreenLifecycle {
   private removeHandler: (() => void) | undefined;
   private nudgeTimer: ReturnType<typeof setTimeout> | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  /** A claim or collection is under way: a second tap meanwhile must not pay again. */
+  private collectingReferral = false;
+  private collectingWeekly = false;
+  private ratingOpen = false;
   private readonly now: () => number;
   private readonly log: (message: string, error?: unknown) => void;
 
@@ -207,7 +282,7 @@ export class HomePage implements ScreenLifecycle {
       this.firstLoad();
     }
     this.profile = this.readProfile();
-    // The gift box (referral rewards) refreshes here once it joins the screen.
+    void this.checkReward();
     this.refreshMatchOfTheDay();
     this.refreshCurrency();
     this.startRefresh();
@@ -219,7 +294,7 @@ export class HomePage implements ScreenLifecycle {
     void this.readUnlockedFeatureNotice();
     void this.readLevelUpNotice();
     void this.readDicosUpNotice();
-    // The rating prompt is read here, after the others, once it joins the screen.
+    void this.readRatingNotice();
   }
 
   ionViewWillLeave(): void {
@@ -250,7 +325,7 @@ export class HomePage implements ScreenLifecycle {
     }
     this.deps.friends.getRecommended().then(
       (list) => {
-        this.recommended = Array.isArray(list) ? list : [];
+        this.recommended = recommendedCards(Array.isArray(list) ? list : []);
         this.refreshMatchOfTheDay();
       },
       (error: unknown) => this.log('Recommended players not loaded', error),
@@ -629,6 +704,184 @@ export class HomePage implements ScreenLifecycle {
     this.track('home_page_clicks', { click: 'locked_feature', feature });
   }
 
+  // ---- The gift box ----
+
+  /** Reads the waiting referral rewards; a failure keeps the last count. */
+  async checkReward(): Promise<void> {
+    let waiting: number;
+    try {
+      waiting = await this.deps.sharing.loadReferralRewards();
+    } catch (error) {
+      this.log('Referral rewards not loaded', error);
+      return;
+    }
+    if (typeof waiting !== 'number' || !Number.isFinite(waiting)) {
+      this.log('Ignored an unreadable referral count', waiting);
+      return;
+    }
+    this.rewardCount = Math.max(0, Math.floor(waiting));
+    this.canCollect = this.rewardCount >= 1;
+  }
+
+  collectReward(): void {
+    const rewarded = this.canCollect;
+    const count = this.rewardCount;
+    this.deps.audio.playSound(FILES.CLICK);
+    this.track('home_page_clicks', { click: 'collect_reward', count, rewarded: rewarded ? 1 : 0 });
+    if (rewarded) void this.claimReferralRewards(count);
+    else this.inviteForGift();
+  }
+
+  private async claimReferralRewards(count: number): Promise<void> {
+    if (this.collectingReferral) return;
+    this.collectingReferral = true;
+    let rubies: number;
+    try {
+      // The service pays for what the backend granted, which may be fewer than the count shown.
+      rubies = await this.deps.sharing.collectReferralRewards(count);
+    } catch (error) {
+      this.log('Referral rewards not claimed', error);
+      return;
+    } finally {
+      this.collectingReferral = false;
+    }
+    this.canCollect = false;
+    void this.checkReward();
+    if (rubies > 0) this.guard('Reward message failed', () => this.deps.messages.showMessage('مبروك', referralRewardText(rubies)));
+  }
+
+  private inviteForGift(): void {
+    this.guard('Invitation failed', () =>
+      this.deps.sharing.shareProfileLink(
+        this.profile,
+        (shared) => {
+          if (shared !== true) return;
+          this.deps.market.winVCs(1);
+          this.guard('Invitation message failed', () => this.deps.messages.showMessage(INVITATION_SENT_TITLE, INVITATION_SENT_TEXT));
+          this.track('share', { type: 'invitation', page: 'home' });
+        },
+        GIFT_BOX_TITLE,
+        GIFT_BOX_INVITATION,
+      ),
+    );
+  }
+
+  // ---- Challenges row ----
+
+  get dicosUnlocked(): boolean {
+    return this.isUnlocked('PERSONAL_DICOS');
+  }
+
+  get showChallengesRow(): boolean {
+    return this.isUnlocked('DAILY_CHALLENGE') || this.dicosUnlocked;
+  }
+
+  openPersonalDicos(): void {
+    if (!this.dicosUnlocked) {
+      this.showLockedMessage('PERSONAL_DICOS');
+      return;
+    }
+    this.deps.audio.playSound(FILES.CLICK);
+    this.push('PersonalDicosPage');
+    this.track('home_page_clicks', { click: 'personal-dictionary', count: this.dicosCount });
+  }
+
+  openDailyChallenge(): void {
+    this.deps.audio.playSound(FILES.CLICK);
+    if (this.dailyAvailable) this.push('DailyChallengeAnnouncementPage');
+    this.track('home_page_clicks', { click: 'daily-challenge' });
+  }
+
+  // ---- Weekly challenge ----
+
+  showWeeklyGuide(): void {
+    const block = this.weekly;
+    this.deps.audio.playSound(FILES.CLICK);
+    this.guard('Weekly guide failed', () =>
+      this.deps.messages.showTutorialMessage(WEEKLY_GUIDE, undefined, { button: 'موافق', enableBackdropDismiss: true }),
+    );
+    this.track('home_page_clicks', { click: 'weekly-challenge', completed: block?.completed ?? false, progress: block?.percent ?? 0 });
+  }
+
+  async collectWeeklyChallengeReward(): Promise<void> {
+    if (this.collectingWeekly || !this.readFlag(() => this.deps.weeklyChallenge.rewardAvailable())) return;
+    this.collectingWeekly = true;
+    this.deps.audio.playSound(FILES.CLICK);
+    const loading = this.deps.messages.showLoading('جاري الإعداد..');
+    let collected: WeeklyChallengeShown & Record<string, unknown>;
+    try {
+      collected = await this.deps.weeklyChallenge.collectRewards();
+    } catch (error) {
+      this.log('Weekly reward not collected', error);
+      void loading.dismiss();
+      this.collectingWeekly = false;
+      this.guard('Error message failed', () => this.deps.messages.showMessage(UNEXPECTED_ERROR_TITLE, UNEXPECTED_ERROR_TEXT));
+      return;
+    }
+    void loading.dismiss();
+    this.collectingWeekly = false;
+    this.refreshChallenges();
+    const reward = typeof collected.reward_count === 'number' && collected.reward_count > 0 ? collected.reward_count : 0;
+    let paid = false;
+    this.guard('Weekly reward message failed', () =>
+      this.deps.messages.showTutorialMessage(
+        weeklyRewardText(reward),
+        () => {
+          // The button is the one place that pays, once per collection.
+          if (paid) return;
+          paid = true;
+          this.deps.market.winVCs(reward);
+          this.deps.audio.playSound(FILES.COINS);
+          this.track('weekly_challenge_reward', { ...collected });
+        },
+        { button: 'حصِّل', enableBackdropDismiss: false },
+      ),
+    );
+  }
+
+  /** The challenges' state as the blocks show it, taken from the services. */
+  refreshChallenges(): void {
+    const daily = this.deps.dailyChallenge;
+    this.dailyAvailable = this.readFlag(() => daily.isAvailable());
+    try {
+      this.dailyIcons = dailyRoundIcons(this.dailyAvailable, daily.getMyCurrentRound(), daily.isCurrentDailyChallengeCompleted());
+    } catch (error) {
+      this.log('Daily challenge not read', error);
+      this.dailyIcons = [];
+    }
+    this.weekly = this.readWeekly();
+    try {
+      this.dicosCount = this.dicosUnlocked ? this.deps.personalDicos.getCount() : 0;
+    } catch (error) {
+      this.log('Dictionary count not read', error);
+    }
+  }
+
+  private readWeekly(): WeeklyBlock | undefined {
+    const weekly = this.deps.weeklyChallenge;
+    if (!this.isUnlocked('WEEKLY_CHALLENGE')) return undefined;
+    try {
+      const challenge = weekly.isAvailable() ? weekly.getCurrentWeeklyChallenge() : undefined;
+      if (!challenge) return undefined;
+      return weeklyBlock(challenge, weekly.isCurrentWeeklyChallengeCompleted(), weekly.rewardAvailable(), this.now());
+    } catch (error) {
+      this.log('Weekly challenge not read', error);
+      return undefined;
+    }
+  }
+
+  // ---- Recommended players ----
+
+  get recommendedUnlocked(): boolean {
+    return this.isUnlocked('RECOMMENDED');
+  }
+
+  playWithOpponent(profile: ShownPlayer & Record<string, unknown>): void {
+    this.deps.audio.playSound(FILES.CLICK);
+    this.push('GameAnnouncementPage', { player: profile });
+    this.track('home_page_clicks', { click: 'challenge-recommended', opponent_id: playerUid(profile) });
+  }
+
   // ---- Received messages ----
 
   handleNotifications(message: unknown): void {
@@ -724,6 +977,31 @@ export class HomePage implements ScreenLifecycle {
     this.track('level_up', { unlocked_level: level });
   }
 
+  private async readRatingNotice(): Promise<void> {
+    const state = await this.readNotice(RATING_KEY);
+    if (!ratingDue(state) || this.ratingOpen || !(this.totalGames() > 1)) return;
+    this.ratingOpen = true;
+    const answer = (liked: boolean) => {
+      this.ratingOpen = false;
+      this.deps.notices.set(RATING_KEY, ratingAfter(state, liked)).catch((error: unknown) => this.log('Rating state not stored', error));
+      if (liked) this.guard('Store page not opened', () => this.deps.externalLinks.openAppMarket());
+      this.track('rating', { confirmed: liked, first_time: state === 'show' });
+    };
+    this.guard('Rating dialog failed', () =>
+      this.deps.messages.showRatingMessage(
+        () => answer(true),
+        () => answer(false),
+      ),
+    );
+  }
+
+  private totalGames(): number {
+    const stats = this.profile['stats'];
+    const games = typeof stats === 'object' && stats !== null ? (stats as { games?: { total_games?: unknown } }).games : undefined;
+    const total = games?.total_games;
+    return typeof total === 'number' && Number.isFinite(total) ? total : 0;
+  }
+
   private async readDicosUpNotice(): Promise<void> {
     const value = await this.readNotice(NOTICE_KEYS.DICOS_UP);
     // Left in place: the personal dictionary screen removes it.
@@ -749,6 +1027,15 @@ export class HomePage implements ScreenLifecycle {
     }
   }
 
+  private readFlag(read: () => boolean): boolean {
+    try {
+      return read() === true;
+    } catch (error) {
+      this.log('Challenge state not read', error);
+      return false;
+    }
+  }
+
   private isUnlocked(feature: string): boolean {
     try {
       return this.deps.featureUnlock.isFeatureUnlocked(feature);
@@ -766,6 +1053,7 @@ export class HomePage implements ScreenLifecycle {
       this.log('Balance not read', error);
     }
     this.nowMs = this.now();
+    this.refreshChallenges();
   }
 
   private startRefresh(): void {

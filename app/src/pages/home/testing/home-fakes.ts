@@ -49,6 +49,23 @@ export class HomeFakes {
   won: number[] = [];
   balance = 7;
   now = NOW;
+  /** Referral rewards the backend holds; a claim grants at most these. */
+  referralsWaiting = 0;
+  referralFails = false;
+  readonly claims: number[] = [];
+  /** What the share sheet reports; undefined leaves the share open. */
+  shareResult: boolean | undefined = true;
+  readonly shares: { title: string | undefined; message: string | undefined }[] = [];
+  recommendedList: unknown[] = [];
+  daily = { available: true, round: 1, completed: false };
+  weeklyChallenge: Record<string, unknown> | undefined = undefined;
+  weeklyRewarded = false;
+  weeklyCollectFails = false;
+  weeklyWrites = 0;
+  dicosCount = 0;
+  marketOpened = 0;
+  ratingDialogs: { onLike: () => void; onLater: () => void }[] = [];
+  profileStats: Record<string, unknown> = { games: { total_games: 2 } };
 
   deps(): HomePageDeps {
     return {
@@ -71,7 +88,7 @@ export class HomeFakes {
         },
       },
       friends: {
-        getRecommended: async () => [],
+        getRecommended: async () => this.recommendedList,
         getMatchOfTheDayPlayer: () => (this.consumed > 0 ? undefined : this.matchOfTheDay),
         consumeMatchOfTheDay: () => void (this.consumed += 1),
       },
@@ -112,7 +129,10 @@ export class HomeFakes {
         showMarketPlace: () => void this.modals.push('MarketPlacePage'),
         winVCs: (amount) => void this.won.push(amount),
       },
-      profile: { getMyProfile: () => ({ uid: ME, username: 'Me', avatar: 'assets/avatars/avatar-1.png', country: 'MA' }), getMyLevel: () => 2 },
+      profile: {
+        getMyProfile: () => ({ uid: ME, username: 'Me', avatar: 'assets/avatars/avatar-1.png', country: 'MA', stats: this.profileStats }),
+        getMyLevel: () => 2,
+      },
       auth: { getUserId: () => ME },
       settings: { getMySettings: (name) => (name === 'sessions_count' ? 4 : undefined) },
       messages: {
@@ -130,7 +150,48 @@ export class HomeFakes {
           return { dismiss: async () => void (loading.open = false) };
         },
         showToast: (text) => void this.toasts.push(text),
+        showRatingMessage: (onLike, onLater) =>
+          void this.ratingDialogs.push({ onLike: onLike ?? (() => undefined), onLater: onLater ?? (() => undefined) }),
       },
+      sharing: {
+        shareProfileLink: (_profile, onShared, title, message) => {
+          this.shares.push({ title, message });
+          if (this.shareResult !== undefined) onShared(this.shareResult);
+        },
+        loadReferralRewards: async () => {
+          if (this.referralFails) throw new Error('offline');
+          return this.referralsWaiting;
+        },
+        // As the service does: pays 5 for each reward the backend granted.
+        collectReferralRewards: async (count) => {
+          this.claims.push(count);
+          if (this.referralFails) throw new Error('offline');
+          const granted = Math.min(count, this.referralsWaiting);
+          this.referralsWaiting -= granted;
+          if (granted > 0) this.won.push(5 * granted);
+          return 5 * granted;
+        },
+      },
+      dailyChallenge: {
+        isAvailable: () => this.daily.available,
+        getMyCurrentRound: () => this.daily.round,
+        isCurrentDailyChallengeCompleted: () => this.daily.completed,
+      },
+      weeklyChallenge: {
+        isAvailable: () => this.weeklyChallenge !== undefined,
+        getCurrentWeeklyChallenge: () => this.weeklyChallenge,
+        isCurrentWeeklyChallengeCompleted: () => this.weeklyCompleted(),
+        rewardAvailable: () => this.weeklyCompleted() && !this.weeklyRewarded,
+        collectRewards: async () => {
+          if (!this.weeklyCompleted() || this.weeklyRewarded || !this.weeklyChallenge) throw new Error('nothing to collect');
+          this.weeklyWrites += 1;
+          if (this.weeklyCollectFails) throw new Error('offline');
+          this.weeklyRewarded = true;
+          return { ...this.weeklyChallenge };
+        },
+      },
+      personalDicos: { getCount: () => this.dicosCount },
+      externalLinks: { openAppMarket: () => void (this.marketOpened += 1) },
       audio: { playSound: (file) => void this.sounds.push(file) },
       analytics: { trackEvent: (name, properties) => void this.events.push({ name, properties }) },
       notices: this.keyValue,
@@ -145,6 +206,11 @@ export class HomeFakes {
       screenWidth: () => 390,
       log: () => undefined,
     };
+  }
+
+  private weeklyCompleted(): boolean {
+    const c = this.weeklyChallenge;
+    return c !== undefined && Number(c['my_progress']) >= Number(c['objective_count']);
   }
 
   eventsNamed(name: string): (Record<string, unknown> | undefined)[] {
