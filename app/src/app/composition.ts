@@ -42,6 +42,7 @@ import { lazyService } from './lazy-service';
 import { createStartupPlatform } from './platform-shell';
 import { createStartupAttachments } from './service-startup';
 import { withStartupDialogsHeld } from './startup-dialogs';
+import { keepOutOfReactivity } from './raw-adapters';
 import { registerScreens, type AppServices } from './screens';
 import { StartupSequence, toMatchPlayer } from './startup';
 
@@ -200,6 +201,7 @@ export function createComposition(): Composition {
     externalLinks,
     appState,
   };
+  keepOutOfReactivity({ ...backend });
   registerScreens(screens, services, navigation, backend.keyValue);
   registerPendingScreens(screens);
 
