@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import type { RunningServer } from '../helpers/server.js';
-import { eventually, matchesOf, readMatch } from './round-server.js';
+import { eventually, matchesOf } from './round-server.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 
@@ -50,26 +50,6 @@ export async function startSoloMatch(page: Page, server: RunningServer, uid: str
   return found.id;
 }
 
-/**
- * Stands in for the power-up choice, whose screen this build does not have yet: the round's first turn as
- * the game screen saves it when paused at once with these picks. The home screen then opens the game screen.
- */
-export async function seedPausedTurn(
-  server: RunningServer,
-  matchId: string,
-  uid: string,
-  turn: { remaining_time: number; powerups: Record<string, number> },
-): Promise<void> {
-  const documents = server.server.platform.game.documents;
-  await documents.update(`matches/${matchId}`, {
-    [`turns.1_${uid}`]: { uid, round: 1, status: 'PLAYING', score: 0, found_words: {}, ...turn },
-  });
-  await eventually(
-    async () => (await documents.get(`profiles/${uid}/history_games/${matchId}`)).data as { match_state?: { last_activity?: { status?: string } } } | undefined,
-    (entry) => entry?.match_state?.last_activity?.status === 'PLAYING',
-  );
-}
-
 /** Opens a match from the home screen's list of matches awaiting my move. */
 export async function openMatchFromHome(page: Page, matchId: string): Promise<void> {
   await waitForScreen(page, 'HomePage');
@@ -78,11 +58,3 @@ export async function openMatchFromHome(page: Page, matchId: string): Promise<vo
   await entry.click();
   await waitForScreen(page, 'GamePage', 20_000);
 }
-
-/** Leaves the current screen for home the way the player would from any screen: a fresh start of the app. */
-export async function reopenApp(page: Page): Promise<void> {
-  await page.reload();
-  await waitForScreen(page, 'HomePage');
-}
-
-export { readMatch };

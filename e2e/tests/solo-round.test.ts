@@ -7,7 +7,7 @@ import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
-import { homeBalance, newPlayerOnHome, openMatchFromHome, reopenApp, seedPausedTurn, startSoloMatch } from '../support/round-match.js';
+import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
 
 const PAUSED = 'اللعبة متوقفة';
@@ -49,19 +49,15 @@ it('scores swiped words, saves the turn with the time left when sent to the back
   phone = await openPhone();
   const { page } = phone;
   const uid = await newPlayerOnHome(page, server);
-  const balance = await homeBalance(page);
   const matchId = await startSoloMatch(page, server, uid);
-
-  const match = await readMatch(server, matchId);
-  const round = match.rounds[0];
+  const round = (await readMatch(server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
   const content = await fetchRoundContent(server, round.url);
-  await seedPausedTurn(server, matchId, uid, { remaining_time: 100, powerups: {} });
-  await reopenApp(page);
-  expect(await homeBalance(page)).toBe(balance - 1);
-  await openMatchFromHome(page, matchId);
+  await page.getByTestId('choice-SPIN').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
   await waitForPlayableBoard(page);
-  expect(await clockSeconds(page)).toBeLessThanOrEqual(100);
+  expect(await clockSeconds(page)).toBeLessThanOrEqual(content.duration);
 
   const words = someWords(content);
   expect(words).toHaveLength(2);
@@ -82,13 +78,12 @@ it('scores swiped words, saves the turn with the time left when sent to the back
   expect(await shownScore(page)).toBe(total);
 
   // To the background with time left: the turn is saved PLAYING with that time; the pause dialog waits.
-  await expect.poll(() => clockSeconds(page), { timeout: 5_000 }).toBeLessThan(98);
+  await expect.poll(() => clockSeconds(page), { timeout: 5_000 }).toBeLessThan(content.duration - 1);
   await setAppHidden(page, true);
   const left = await clockSeconds(page);
-  expect(left).toBeLessThan(100);
   const saved = await eventually(
     () => readTurn(server, matchId, 1, uid),
-    (turn) => turn?.remaining_time !== 100,
+    (turn) => turn?.status === 'PLAYING',
   );
   expect(saved).toMatchObject({ status: 'PLAYING', remaining_time: left, score: total });
   expect(Object.keys(saved?.found_words ?? {}).sort()).toEqual(words.map(({ word }) => word).sort());

@@ -1,0 +1,107 @@
+// Power-ups picked for rubies before a round, then used on the game screen: FREEZE holds the clock, SPIN turns
+// the board while swipes still follow the tiles under the finger.
+import { calculateWordScore, type CellPosition } from '@kalmora/rules';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { waitForScreen } from '../helpers/app.js';
+import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { startServer, type RunningServer } from '../helpers/server.js';
+import { clockSeconds, shownScore, shownWord, swipe, tileCentres, waitForPlayableBoard } from '../support/round-board.js';
+import { homeBalance, newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
+import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+
+let server: RunningServer;
+let phone: PhoneBrowser | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await phone?.screenshot(`power-ups-${context.task.name}`);
+});
+
+async function storeBalance(page: Page): Promise<number> {
+  return Number((await page.locator('[data-testid="store-bar-balance"] .store-count').textContent())?.trim());
+}
+
+/** The board's turn in quarter turns, read from the transform the view sets. */
+async function boardQuarterTurns(page: Page): Promise<number> {
+  const style = (await page.locator('.board-turn').getAttribute('style')) ?? '';
+  return Number(/rotate\((-?\d+)deg\)/.exec(style)?.[1] ?? 0) / 90;
+}
+
+const ALL_TILES: CellPosition[] = Array.from({ length: 16 }, (_, i) => ({ row: Math.floor(i / 4), col: i % 4 }));
+
+it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on the right tiles after SPIN', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  const uid = await newPlayerOnHome(page, server);
+  const balance = (await homeBalance(page)) - 1; // the match itself costs one
+  const matchId = await startSoloMatch(page, server, uid);
+  await expect.poll(() => storeBalance(page)).toBe(balance);
+
+  // Slots cost 0, 1 and 3 rubies.
+  for (const [name, after] of [
+    ['FREEZE', balance],
+    ['SPIN', balance - 1],
+    ['SPIN', balance - 4],
+  ] as const) {
+    await page.getByTestId(`choice-${name}`).click();
+    await expect.poll(() => storeBalance(page)).toBe(after);
+  }
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+  // A SPIN pick grants three uses, a FREEZE pick one.
+  await expect.poll(() => page.getByTestId('powerup-SPIN').locator('.powerup-count').textContent()).toBe('6');
+  await expect.poll(() => page.getByTestId('powerup-FREEZE').count()).toBe(1);
+
+  // FREEZE: the clock stands and takes its frozen look.
+  await page.getByTestId('powerup-FREEZE').click();
+  await expect.poll(() => page.locator('[data-testid="clock"].clock-frozen').count()).toBe(1);
+  const frozenAt = await clockSeconds(page);
+  await page.waitForTimeout(3_100);
+  expect(await clockSeconds(page)).toBe(frozenAt);
+
+  // SPIN: the board turns; the tiles under the finger are still the word's tiles.
+  const round = (await readMatch(server, matchId)).rounds[0];
+  if (!round) throw new Error('the match has no round');
+  const content = await fetchRoundContent(server, round.url);
+  const upright = await tileCentres(page, ALL_TILES);
+  await page.waitForTimeout(1_100); // the power-up buttons ignore taps for a second after each use
+  await page.getByTestId('powerup-SPIN').click();
+  await expect.poll(() => boardQuarterTurns(page)).toBeGreaterThan(0);
+  const turns = await boardQuarterTurns(page);
+  expect([1, 2, 3]).toContain(turns);
+  await page.waitForTimeout(600); // the turn is animated over 0.4 s
+  const turned = await tileCentres(page, ALL_TILES);
+  expect(turned).not.toEqual(upright);
+
+  const [word, entry] = Object.entries(content.all_words).find(([, e]) => (e.path?.length ?? 0) >= 3) ?? [];
+  if (!word || !entry?.path) throw new Error('no word with a path on the board');
+  await swipe(page, entry.path);
+  const points = calculateWordScore(content.tile, entry.path);
+  expect(await shownWord(page)).toEqual({ word, points });
+  await expect.poll(() => shownScore(page)).toBe(points);
+
+  // A second SPIN shows another orientation.
+  await page.waitForTimeout(1_100);
+  await page.getByTestId('powerup-SPIN').click();
+  await expect.poll(() => boardQuarterTurns(page)).not.toBe(turns);
+
+  // The uses left and the frozen seconds are saved with a pause.
+  await page.getByTestId('pause').click();
+  const saved = await eventually(
+    () => readTurn(server, matchId, 1, uid),
+    (turn) => turn?.status === 'PLAYING',
+  );
+  expect(saved?.powerups).toMatchObject({ FREEZE: 0, SPIN: 4 });
+  expect(saved?.freeze_time).toBeGreaterThan(0);
+  expect(saved?.remaining_time).toBe(frozenAt);
+});
