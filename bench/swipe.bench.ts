@@ -35,10 +35,17 @@ function snake(): { row: number; col: number }[] {
  * board's script for that event, the view's update included.
  */
 const INSTRUMENT = `(() => {
-  const state = { moves: [], ends: [], frames: [], started: 0, recording: false, words: [] };
+  const state = { moves: [], entering: [], ends: [], frames: [], started: 0, recording: false, words: [], selected: 0 };
   window.swipeBench = state;
   window.addEventListener('pointermove', () => { state.started = performance.now(); }, { capture: true });
-  window.addEventListener('pointermove', () => { state.moves.push(performance.now() - state.started); });
+  window.addEventListener('pointermove', () => {
+    const spent = performance.now() - state.started;
+    state.moves.push(spent);
+    // Read after the measurement: did this move add a tile to the path?
+    const selected = document.querySelectorAll('.tile-selected').length;
+    if (selected !== state.selected) state.entering.push(spent);
+    state.selected = selected;
+  });
   window.addEventListener('pointerup', () => { state.started = performance.now(); }, { capture: true });
   window.addEventListener('pointerup', () => {
     state.ends.push(performance.now() - state.started);
@@ -53,6 +60,8 @@ const INSTRUMENT = `(() => {
 
 interface Figures {
   moves: number[];
+  /** The moves that added a tile, with the redraw of the path. */
+  entering: number[];
   ends: number[];
   frames: number[];
   words: string[];
@@ -98,8 +107,8 @@ async function measure(page: Page): Promise<Figures> {
     await sleep(1100);
   }
   const result = await page.evaluate(() => {
-    const state = (window as unknown as { swipeBench: { moves: number[]; ends: number[]; words: string[] } }).swipeBench;
-    return { moves: state.moves, ends: state.ends, words: state.words };
+    const state = (window as unknown as { swipeBench: { moves: number[]; entering: number[]; ends: number[]; words: string[] } }).swipeBench;
+    return { moves: state.moves, entering: state.entering, ends: state.ends, words: state.words };
   });
   return { ...result, frames: frameGaps };
 }
@@ -107,6 +116,7 @@ async function measure(page: Page): Promise<Figures> {
 function report(label: string, figures: Figures): boolean {
   const moves = [...figures.moves].sort((a, b) => a - b);
   const ends = [...figures.ends].sort((a, b) => a - b);
+  const entering = [...figures.entering].sort((a, b) => a - b);
   const gaps = [...figures.frames].sort((a, b) => a - b);
   const frame = quantile(gaps, 0.5);
   // A gap of more than one and a half frame intervals means at least one frame was not drawn.
@@ -115,7 +125,8 @@ function report(label: string, figures: Figures): boolean {
   const p99 = quantile(moves, 0.99);
   console.log(
     `${label}: ${moves.length} moves; script per move median ${ms(median)}, p99 ${ms(p99)}, max ${ms(moves[moves.length - 1] ?? NaN)} ` +
-      `(${(median / BUDGET_MS).toFixed(2)}× of the ${BUDGET_MS} ms budget); word check at swipe end median ${ms(quantile(ends, 0.5))}; ` +
+      `(${(median / BUDGET_MS).toFixed(2)}× of the ${BUDGET_MS} ms budget); the ${entering.length} moves that add a tile ` +
+      `(selection and its redraw) median ${ms(quantile(entering, 0.5))}, p99 ${ms(quantile(entering, 0.99))}; word check at swipe end median ${ms(quantile(ends, 0.5))}; ` +
       `frames ${gaps.length + SWIPES} at ${frame.toFixed(1)} ms, dropped ${dropped}`,
   );
   return median <= BUDGET_MS && dropped === 0;

@@ -102,6 +102,8 @@ export class GamePage implements ScreenLifecycle {
   inactive = false;
   round_number = 0;
   dailyChallengeAchieved = false;
+  /** Words found in this round; kept here, as the engine's map is not seen by the view. */
+  foundWordsCount = 0;
   tileSize = 0;
   tileMargin = 0;
   windowWidth = 0;
@@ -219,6 +221,7 @@ export class GamePage implements ScreenLifecycle {
     this.setTimer('start', 1000, () => {
       this.tile = this.deps.round.getTile();
       this.totalScore = this.deps.round.getMyScore();
+      this.foundWordsCount = Object.keys(this.deps.round.getMyFoundWords()).length;
       this.refreshPowerUps();
       this.restoreSavedTurn(turn);
       this.startHint = TEXTS.startHint;
@@ -271,8 +274,9 @@ export class GamePage implements ScreenLifecycle {
     if (!cell) return;
     const position = { row, col };
     const last = this.selectedLetters[this.selectedLetters.length - 1];
-    if (last) this.cursors.push(this.createCursor(last, position));
-    this.selectedLetters.push(position);
+    // New arrays rather than pushes: the view is told of each change once, not per index and length.
+    if (last) this.cursors = [...this.cursors, this.createCursor(last, position)];
+    this.selectedLetters = [...this.selectedLetters, position];
     this.selectedWord += cell.letter;
     this.sound(FILES[`LETTER_SELECTION_${(this.selectedLetters.length % 12) + 1}` as keyof typeof FILES]);
   }
@@ -313,6 +317,7 @@ export class GamePage implements ScreenLifecycle {
       points = GameUtils.calculateWordScore(this.tile, path);
       this.wordScore = points;
       this.totalScore += points;
+      this.foundWordsCount += 1;
       this.showEncouragementMessage(path.length);
       visionWord = this.checkFoundVisionWord(word);
       this.resetAnimatedPowerupsTimer();
@@ -412,7 +417,7 @@ export class GamePage implements ScreenLifecycle {
   }
 
   getMyDailyChallengeProgress(): number {
-    return this.getCurrentDailyChallenge().objective_type === 'word' ? Object.keys(this.deps.round.getMyFoundWords()).length : this.totalScore;
+    return this.getCurrentDailyChallenge().objective_type === 'word' ? this.foundWordsCount : this.totalScore;
   }
 
   /** The progress bar: words or points against the objective. */
