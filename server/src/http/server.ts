@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { jsonDepthWithin } from '../lib/json-depth.js';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { EmbeddedPlatform } from '../platform/embedded-platform.js';
 import { registerAnalyticsRoutes } from './routes/analytics.js';
 import { registerAuthRoutes } from './routes/auth.js';
-import { installErrorHandling, sendError } from './routes/errors.js';
+import { installErrorHandling, HttpError, sendError } from './routes/errors.js';
 import { registerFileRoutes } from './routes/files.js';
 import { registerFunctionRoutes } from './routes/functions.js';
 import { registerGeoRoutes } from './routes/geo.js';
@@ -20,10 +21,22 @@ const PLACEHOLDER = `<!doctype html>
 /** Paths that belong to the server itself; everything else under GET may be an app route. */
 const SERVER_PATH = /^\/(api|v0|l|ws|health)(\/|$|\?)/;
 
+/** Deeper JSON than any request of the game needs; checked before parsing so nesting cannot exhaust the stack. */
+const MAX_JSON_DEPTH = 64;
+
 export async function createHttpServer(platform: EmbeddedPlatform): Promise<FastifyInstance> {
   const { settings } = platform;
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
   installErrorHandling(app, platform.log);
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    const body = String(raw);
+    if (!jsonDepthWithin(body, MAX_JSON_DEPTH)) {
+      done(new HttpError(400, 'invalid-argument', `Invalid request: nested deeper than ${MAX_JSON_DEPTH}`), undefined);
+      return;
+    }
+    parseJson(request, body, done);
+  });
   app.get('/health', async () => ({ status: 'ok' }));
 
   registerAuthRoutes(app, platform.accounts, platform.clock, settings.authRateLimit);

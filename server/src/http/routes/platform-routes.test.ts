@@ -73,6 +73,7 @@ describe('accounts', () => {
     ['bad e-mail', '/api/auth/sign-up', { email: 'no-at-sign', password: 'other-pass' }, 400, 'auth/invalid-email'],
     ['short password', '/api/auth/sign-up', { email: 'x@kalmora.app', password: '123' }, 400, 'auth/weak-password'],
     ['missing field', '/api/auth/sign-in', { email: 'x@kalmora.app' }, 400, 'invalid-argument'],
+    ['a prototype key', '/api/auth/sign-in', '{"email":"x@kalmora.app","__proto__":{"admin":true}}', 400, 'invalid-argument'],
   ])('answers %s with its code', async (_name, route, body, status, code) => {
     const response = await post(route, body);
     expect(response.status).toBe(status);
@@ -143,6 +144,12 @@ describe('callable functions', () => {
     const limited = await post('/api/functions/echo', {});
     expect(limited.status).toBe(429);
     expect(((await limited.json()) as { error: { code: string } }).error.code).toBe('resource-exhausted');
+  });
+
+  it('refuses a body nested too deeply before parsing it', async () => {
+    const deep = await post('/api/functions/echo', `{"data":${'['.repeat(20_000)}${']'.repeat(20_000)}}`);
+    expect(deep.status).toBe(400);
+    expect(((await deep.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
   });
 });
 

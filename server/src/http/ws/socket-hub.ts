@@ -7,7 +7,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { z } from 'zod';
 import type { Logger } from '../../platform/contracts.js';
-import { jsonDepthWithin } from './json-depth.js';
+import { jsonDepthWithin } from '../../lib/json-depth.js';
 
 export interface SocketClient {
   /** Unique per connection. */
