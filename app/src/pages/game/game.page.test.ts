@@ -257,6 +257,27 @@ describe('pausing', () => {
     expect(d.pauseDialogs[0]?.message).toBe('اعثر على <b>10</b> كلمات');
   });
 
+  it('a pause during the round-start banner saves the full clock and resuming waits for the clock to be set', () => {
+    const h = createHarness({ duration: 90 });
+    h.page.ionViewDidEnter();
+    h.goBackground();
+    expect(h.writes.at(-1)).toMatchObject({ status: TurnStatus.PLAYING, remaining_time: 90 });
+    h.page.resume();
+    vi.advanceTimersByTime(1000);
+    expect(h.page.remainingTime).toBe(90);
+    vi.advanceTimersByTime(1000);
+    expect(h.page.remainingTime).toBe(89);
+  });
+
+  it('once time is up the background report neither writes PLAYING nor opens the pause dialog', () => {
+    const h = started({ duration: 1 });
+    vi.advanceTimersByTime(1000);
+    h.goBackground();
+    vi.advanceTimersByTime(1000);
+    expect(h.pauseDialogs).toHaveLength(0);
+    expect(h.writes.map((w) => w.status)).toEqual([TurnStatus.FINISHED]);
+  });
+
   it('releases the back button and the background report when the screen is left', () => {
     const h = started();
     h.page.ionViewWillLeave();

@@ -157,6 +157,10 @@ export class GamePage implements ScreenLifecycle {
   private pauseAlert: DialogHandle | undefined;
   private loaded = false;
   private ended = false;
+  /** The round was set up (its turn may be written). */
+  private roundReady = false;
+  private clockStarted = false;
+  private timeIsUp = false;
   /** The clock was ticking when another screen came on top; it ticks again when the game is back on top. */
   private tickOnReturn = false;
   private releaseBackButton: (() => void) | undefined;
@@ -214,6 +218,7 @@ export class GamePage implements ScreenLifecycle {
   }
 
   private onRoundReady(turn: Partial<Turn>): void {
+    this.roundReady = true;
     this.round_number = this.dailyChallengeMode ? this.deps.dailyChallenge.getMyCurrentRound() : this.deps.round.getCurrentRoundNumber();
     this.roundStartText = `${this.dailyChallengeMode ? TEXTS.dayBanner : TEXTS.roundBanner} ${this.round_number}`;
     this.showRoundStart = true;
@@ -449,6 +454,7 @@ export class GamePage implements ScreenLifecycle {
   // ---- clock -----------------------------------------------------------------------------------------
 
   initTimer(): void {
+    this.clockStarted = true;
     this.canPlay = true;
     this.showRoundStart = false;
     this.remainingTime = this.startingClock();
@@ -471,7 +477,7 @@ export class GamePage implements ScreenLifecycle {
 
   countTimer(): void {
     this.clearTimer('tick');
-    if (this.paused || this.ended || this.deps.navigation.getActiveName() !== GAME_PAGE) return;
+    if (!this.clockStarted || this.paused || this.ended || this.deps.navigation.getActiveName() !== GAME_PAGE) return;
     this.setTimer('tick', 1000, () => this.tick());
   }
 
@@ -515,7 +521,8 @@ export class GamePage implements ScreenLifecycle {
   }
 
   onTimeout(): void {
-    if (this.ended || this.showTimesUp) return;
+    if (this.ended || this.timeIsUp) return;
+    this.timeIsUp = true;
     this.clearTimer('tick');
     this.sound(FILES.GAME_ENDED);
     this.canPlay = false;
@@ -557,10 +564,13 @@ export class GamePage implements ScreenLifecycle {
   }
 
   pause(): void {
-    if (this.ended) return;
+    // Once time is up the round only waits for its end: a PLAYING write or a dialog then would outlive it.
+    if (this.ended || this.timeIsUp || !this.roundReady) return;
     if (!this.paused) {
       this.paused = true;
-      this.writeTurn(TurnStatus.PLAYING, this.remainingTime, [...this.visionWords], this.freezeTime);
+      // During the round-start banner the clock is not set yet: the time left is the time it will start from.
+      const seconds = this.clockStarted ? this.remainingTime : this.showTutorial ? TUTORIAL_CLOCK : this.startingClock();
+      this.writeTurn(TurnStatus.PLAYING, seconds, [...this.visionWords], this.freezeTime);
       this.clearTimer('tick');
       this.pauseAlert = this.deps.messages.showPauseGame(
         this.dailyChallengeMode ? undefined : () => this.onPauseHome(),
