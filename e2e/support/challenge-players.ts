@@ -1,0 +1,101 @@
+// What the challenge, leaderboard and reward tests seed and read on the real server, as the game backend
+// would write it: profile fields, the operated configuration documents, round files and balances.
+import type { CellPosition, RoundContent } from '@kalmora/rules';
+import { strFromU8, unzlibSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { waitForScreen } from '../helpers/app.js';
+import type { MatchServer } from './match-server.js';
+import { answerDialog, byTestId } from './match-players.js';
+import { swipe, waitForPlayableBoard } from './round-board.js';
+
+function store(server: MatchServer) {
+  return server.server.platform.game.documents;
+}
+
+/** Writes profile fields the way the backend's upkeep does (merged, outside the players' access rules). */
+export async function seedProfile(server: MatchServer, uid: string, fields: Record<string, unknown>): Promise<void> {
+  await store(server).set(`profiles/${uid}`, fields, { merge: true });
+}
+
+/** Polls a stored document until the predicate holds; answers its data. */
+export async function docWhen(
+  server: MatchServer,
+  path: string,
+  holds: (data: Record<string, unknown> | null) => boolean,
+  timeout = 15_000,
+): Promise<Record<string, unknown> | null> {
+  let last: Record<string, unknown> | null = null;
+  await expect
+    .poll(
+      async () => {
+        last = await server.doc(path);
+        return holds(last);
+      },
+      { timeout, interval: 100 },
+    )
+    .toBe(true);
+  return last;
+}
+
+/** The ruby balance the device last wrote to its settings document. */
+export async function storedBalance(server: MatchServer, uid: string): Promise<number | undefined> {
+  const settings = await server.doc(`settings/${uid}`);
+  return typeof settings?.['vc'] === 'number' ? settings['vc'] : undefined;
+}
+
+export async function homeBalance(page: Page): Promise<number> {
+  return Number((await byTestId(page, 'home-balance-count').textContent())?.trim());
+}
+
+export interface DailyChallengeShape {
+  id: string;
+  objective_type: string;
+  objective_count: number;
+  reward_count: number;
+  accepted_length?: number;
+  tile: { url: string };
+}
+
+/** Today's challenge of the daily cycle's round `round` (1 to 5). */
+export async function dailyChallengeOf(server: MatchServer, round = 1): Promise<DailyChallengeShape> {
+  const config = await docWhen(server, 'configs/daily_challenges', (data) => data !== null);
+  const challenges = (config?.['challenges'] ?? {}) as Record<string, DailyChallengeShape>;
+  const challenge = challenges[`d${round}`];
+  if (!challenge) throw new Error(`no daily challenge d${round}`);
+  return challenge;
+}
+
+export async function roundFile(server: MatchServer, url: string): Promise<RoundContent> {
+  const response = await fetch(new URL(url, server.url));
+  if (!response.ok) throw new Error(`round file ${url}: ${response.status}`);
+  return JSON.parse(strFromU8(unzlibSync(new Uint8Array(await response.arrayBuffer())))) as RoundContent;
+}
+
+/** `count` listed words with their paths, shortest paths first so they are quick to swipe. */
+export function wordsOf(content: RoundContent, count: number, minLength = 2): { word: string; path: CellPosition[] }[] {
+  const words = Object.entries(content.all_words)
+    .map(([word, entry]) => ({ word, path: entry.path ?? [] }))
+    .filter(({ path }) => path.length >= Math.max(2, minLength))
+    .sort((a, b) => a.path.length - b.path.length);
+  if (words.length < count) throw new Error(`the board lists ${words.length} words, fewer than ${count}`);
+  return words.slice(0, count);
+}
+
+/** The power-up choice before a round: one pick in the free first slot, then play. */
+export async function playWithFreePowerUp(page: Page): Promise<void> {
+  await waitForScreen(page, 'PowerUpsPage', 20_000);
+  await byTestId(page, 'choice-FREEZE').click();
+  await page.locator('[data-testid="slot-0"].slot-filled:visible').waitFor();
+  await byTestId(page, 'power-ups-play').click();
+}
+
+/** Plays a round on the game screen: the words swiped one by one, then the round ended from the pause menu. */
+export async function playRoundAndEnd(page: Page, words: readonly { path: CellPosition[] }[]): Promise<void> {
+  await waitForScreen(page, 'GamePage', 30_000);
+  await waitForPlayableBoard(page);
+  for (const { path } of words) await swipe(page, path);
+  await byTestId(page, 'pause').click();
+  await answerDialog(page, 'اللعبة متوقفة', 'إنهاء الجولة');
+  await answerDialog(page, 'هل أنت متأكد من إنهاء الجولة الحالية؟', 'تأكيد');
+}

@@ -1,0 +1,77 @@
+// The daily challenge from the home screen: announcement, power-ups, a round in daily-challenge mode, the
+// result with its reward on the first completion, the details on the second, and the challenge leaderboard.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { waitForScreen } from '../helpers/app.js';
+import { dailyChallengeOf, docWhen, homeBalance, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, storedBalance, wordsOf } from '../support/challenge-players.js';
+import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+
+let server: MatchServer;
+let player: Player | undefined;
+
+beforeAll(async () => {
+  server = await startMatchServer();
+});
+
+afterAll(async () => {
+  await closePlayers(player);
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`daily-challenge-${context.task.name}`);
+});
+
+it('pays the reward on the first completion only, shows the details on the second, and lists the player on its leaderboard', async () => {
+  player = await newPlayer(server);
+  const { page, uid } = player;
+  // The daily challenge opens at 1500 points.
+  await seedProfile(server, uid, { username: 'ريم', stats: { global_score: 1600 } });
+  const challenge = await dailyChallengeOf(server, 1);
+  const content = await roundFile(server, challenge.tile.url);
+  const needed = challenge.objective_type === 'word' ? challenge.objective_count : 0;
+  const words = wordsOf(content, Math.max(needed, 1), challenge.accepted_length);
+  if (challenge.objective_type !== 'word') throw new Error('the first challenge of the cycle counts words');
+
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  const before = await homeBalance(page);
+  const start = byTestId(page, 'home-daily-start');
+  await expect.poll(() => start.evaluate((el) => el.classList.contains('disabled'))).toBe(false);
+  await expect.poll(() => byTestId(page, 'home-daily-challenge').locator('img').count()).toBe(5);
+  await byTestId(page, 'home-daily-challenge').click();
+  await waitForScreen(page, 'DailyChallengeAnnouncementPage');
+  await byTestId(page, 'daily-announcement-start').click();
+  await playWithFreePowerUp(page);
+
+  await playRoundAndEnd(page, words);
+  await waitForScreen(page, 'DailyChallengeResultPage', 20_000);
+  await byTestId(page, 'daily-result-reward').waitFor();
+  expect(await byTestId(page, 'daily-result-reward-line').textContent()).toContain(String(challenge.reward_count));
+  await expect.poll(() => storedBalance(server, uid)).toBe(before + challenge.reward_count);
+  const profile = await docWhen(server, `profiles/${uid}`, (data) => {
+    const daily = (data?.['challenges'] as { daily?: Record<string, { completed?: boolean }> } | undefined)?.daily;
+    return daily?.[challenge.id]?.completed === true;
+  });
+  expect(profile).not.toBeNull();
+
+  await byTestId(page, 'daily-result-next').click();
+  await byTestId(page, 'daily-result-details').waitFor();
+  await byTestId(page, 'daily-result-next').click();
+  await waitForScreen(page, 'DailyChallengeLeaderboardPage', 20_000);
+  const mine = byTestId(page, 'leaderboard-top-row').filter({ hasText: 'ريم' });
+  await mine.waitFor();
+  expect(await mine.locator('[data-testid="leaderboard-score"]').textContent()).toContain(String(words.length));
+
+  // Round again from the leaderboard: completed again, the details straight away and nothing paid.
+  await byTestId(page, 'daily-leaderboard-start').click();
+  await playWithFreePowerUp(page);
+  await playRoundAndEnd(page, words);
+  await waitForScreen(page, 'DailyChallengeResultPage', 20_000);
+  await byTestId(page, 'daily-result-details').waitFor();
+  expect(await byTestId(page, 'daily-result-reward').count()).toBe(0);
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  await expect.poll(() => homeBalance(page)).toBe(before + challenge.reward_count);
+  expect(await storedBalance(server, uid)).toBe(before + challenge.reward_count);
+});
