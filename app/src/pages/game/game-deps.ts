@@ -60,7 +60,10 @@ export interface AppState {
   onResume(callback: () => void): () => void;
 }
 
-export type GameNavigation = Pick<NavigationPort, 'setRoot' | 'getActiveName'> & BackButton;
+export type GameNavigation = Pick<NavigationPort, 'setRoot' | 'getActiveName'> &
+  BackButton &
+  /** A modal over the game does not make it leave; the clock waits for it to close. */
+  Partial<Pick<NavigationPort, 'onScreenChange'>>;
 
 export interface GamePageDeps {
   round: GameRound;

@@ -190,6 +190,16 @@ describe('the clock', () => {
     expect(h.page.remainingTime).toBe(99);
   });
 
+  it('stands under a modal screen and runs again once it closes', () => {
+    const h = started({ duration: 100 });
+    h.setActive('MarketPlacePage');
+    vi.advanceTimersByTime(5000);
+    expect(h.page.remainingTime).toBe(99);
+    h.closeModal();
+    vi.advanceTimersByTime(1000);
+    expect(h.page.remainingTime).toBe(98);
+  });
+
   it('uses a FREEZE by itself at 1 second and holds there for its duration', () => {
     const h = started({ duration: 3, params: { powerups: ['FREEZE'] } });
     vi.advanceTimersByTime(2000);

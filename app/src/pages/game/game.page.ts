@@ -165,6 +165,7 @@ export class GamePage implements ScreenLifecycle {
   private tickOnReturn = false;
   private releaseBackButton: (() => void) | undefined;
   private releaseAppPause: (() => void) | undefined;
+  private releaseScreenChange: (() => void) | undefined;
 
   constructor(context: Pick<ScreenContext, 'params'>, deps: GamePageDeps) {
     const params = context.params ?? {};
@@ -178,6 +179,12 @@ export class GamePage implements ScreenLifecycle {
 
   ionViewDidEnter(): void {
     this.releaseAppPause ??= this.deps.appState.onPause(() => this.pause());
+    this.releaseScreenChange ??= this.deps.navigation.onScreenChange?.((change) => {
+      if (change.phase === 'didLeave' && change.isModal && this.tickOnReturn && this.deps.navigation.getActiveName() === GAME_PAGE) {
+        this.tickOnReturn = false;
+        this.countTimer();
+      }
+    });
     this.initializeBackButtonCustomHandler();
     if (!this.loaded) {
       this.loaded = true;
@@ -191,6 +198,8 @@ export class GamePage implements ScreenLifecycle {
   ionViewWillLeave(): void {
     this.releaseAppPause?.();
     this.releaseAppPause = undefined;
+    this.releaseScreenChange?.();
+    this.releaseScreenChange = undefined;
     this.releaseBackButton?.();
     this.releaseBackButton = undefined;
     this.tickOnReturn = this.timers.has('tick');
@@ -477,7 +486,11 @@ export class GamePage implements ScreenLifecycle {
 
   countTimer(): void {
     this.clearTimer('tick');
-    if (!this.clockStarted || this.paused || this.ended || this.deps.navigation.getActiveName() !== GAME_PAGE) return;
+    if (!this.clockStarted || this.paused || this.ended) return;
+    if (this.deps.navigation.getActiveName() !== GAME_PAGE) {
+      this.tickOnReturn = true;
+      return;
+    }
     this.setTimer('tick', 1000, () => this.tick());
   }
 

@@ -49,6 +49,8 @@ export interface Harness {
   back: () => void;
   goBackground: () => void;
   setActive: (name: string) => void;
+  /** A modal over the game closes. */
+  closeModal: () => void;
   /** Composes a word by swiping its path. */
   swipe: (path: readonly { row: number; col: number }[]) => void;
 }
@@ -97,6 +99,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   let active = 'GamePage';
   let backHandler: (() => void | boolean) | undefined;
   let pauseCallback: (() => void) | undefined;
+  let screenChange: ((change: { phase: 'didLeave'; name: string; isModal: boolean }) => void) | undefined;
   const deps: GamePageDeps = {
     round,
     match: {
@@ -140,6 +143,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     navigation: {
       setRoot: async (name, params) => void h.roots.push({ name, params: { ...(params ?? {}) } }),
       getActiveName: () => active,
+      onScreenChange(listener) {
+        screenChange = listener;
+        return () => (screenChange = undefined);
+      },
       onBackButton(priority, handler) {
         if (priority === 101) backHandler = handler;
         return () => (backHandler = undefined);
@@ -162,6 +169,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     back: () => backHandler?.(),
     goBackground: () => pauseCallback?.(),
     setActive: (name) => (active = name),
+    closeModal() {
+      const name = active;
+      active = 'GamePage';
+      screenChange?.({ phase: 'didLeave', name, isModal: true });
+    },
     swipe(path) {
       page.startComposing();
       for (const { row, col } of path) page.panLetter(row, col);
