@@ -46,7 +46,8 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   registerTurnGuard(platform, boards);
   platform.triggers.onWrite('matches/{matchId}', (change) => {
     const matchId = change.params.matchId;
-    if (!matchId || change.after === null) return;
+    // The backend's own writes (a new match, the upkeep itself, reminders) leave nothing to bring up to date.
+    if (!matchId || change.after === null || change.actor === null) return;
     return upkeep
       .run(matchId)
       .catch((error: unknown) => platform.log.error('Match upkeep failed', { matchId, error: String(error) }));
