@@ -45,6 +45,7 @@ it('asks "خروج" on the home screen: going back keeps the game open, confirmi
   await pressBack();
   await dialogButton(page, EXIT_TEXT, 'تأكيد').click();
   await page.getByTestId('app-closed').waitFor({ state: 'visible', timeout: 10_000 });
+  await expect.poll(() => page.locator('ion-alert').count(), { timeout: 10_000 }).toBe(0);
   // A closed app answers nothing more.
   await pressBack();
   await page.keyboard.press('Escape');
