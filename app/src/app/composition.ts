@@ -161,9 +161,12 @@ export function createComposition(): Composition {
   const personalDicos = new PersonalDicos({ keyValue: backend.keyValue, messages: messageService, market: marketPlace, analytics: analyticsService });
   // These read the player's profile when they are made: they are made on first use, after start-up has loaded it.
   const dailyChallenge = lazyService(() => new DailyChallenge({ documents: backend.documents, auth: authService, profile: profileService }));
-  const weeklyChallenge = lazyService(
-    () => new WeeklyChallenge({ documents: backend.documents, profiles: profileService, auth: authService, remoteConfig: remoteConfigService }),
-  );
+  const weeklyChallenge = lazyService(() => {
+    const service = new WeeklyChallenge({ documents: backend.documents, profiles: profileService, auth: authService, remoteConfig: remoteConfigService });
+    // Unlike the daily challenge, it does not start listening on its own.
+    service.init();
+    return service;
+  });
   const leaderboardService = new LeaderboardService({ documents: backend.documents, auth: authService, profile: profileService });
   const linksSettings = readLinksSettings();
   // Without a site of its own, an invitation opens the app where this page was loaded from.
