@@ -1,0 +1,67 @@
+// The weekly challenge's reward collected from the home screen once; after that the block shows the week done
+// and nothing more can be collected.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
+import { docWhen, homeBalance, seedProfile, storedBalance } from '../support/challenge-players.js';
+import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+
+const WELL_DONE = 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.';
+
+let server: MatchServer;
+let player: Player | undefined;
+
+beforeAll(async () => {
+  server = await startMatchServer();
+});
+
+afterAll(async () => {
+  await closePlayers(player);
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`weekly-reward-${context.task.name}`);
+});
+
+interface WeeklyConfig {
+  CURRENT: { id: string; objective_type: string; objective_count: number; reward_count: number };
+}
+
+it('collects the weekly reward once; a second collection pays nothing', async () => {
+  player = await newPlayer(server);
+  const { page, uid } = player;
+  const config = (await docWhen(server, 'configs/weekly_challenge', (data) => data !== null)) as unknown as WeeklyConfig;
+  const week = config.CURRENT;
+  // The week's counts as the backend's upkeep keeps them, past the goal; level 4 opens the weekly challenge.
+  await seedProfile(server, uid, {
+    stats: { global_score: 8000 },
+    challenges: { weekly: { [week.id]: { total_score: week.objective_count + 10, total_words: week.objective_count + 10, rewarded: false } } },
+  });
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  const before = await homeBalance(page);
+
+  const block = byTestId(page, 'home-weekly');
+  await expect.poll(() => block.getAttribute('data-state')).toBe('completed');
+  // The button pulses, so it never holds still for an ordinary click.
+  await byTestId(page, 'home-weekly-collect').click({ force: true });
+  await dialogWith(page, WELL_DONE).waitFor();
+  expect(await dialogWith(page, WELL_DONE).textContent()).toContain(`${week.reward_count} ياقوتة`);
+  await dialogButton(page, WELL_DONE, 'حصِّل').click();
+  await expect.poll(() => homeBalance(page)).toBe(before + week.reward_count);
+  await docWhen(server, `profiles/${uid}`, (data) => {
+    const weekly = (data?.['challenges'] as { weekly?: Record<string, { rewarded?: boolean }> } | undefined)?.weekly;
+    return weekly?.[week.id]?.rewarded === true;
+  });
+  await expect.poll(() => byTestId(page, 'home-weekly-label').textContent()).toContain('لقد أتممت التحدي لهذا الأسبوع');
+  expect(await byTestId(page, 'home-weekly-collect').count()).toBe(0);
+
+  // A fresh start reads the collected week from the profile: done, with nothing left to collect.
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  await expect.poll(() => byTestId(page, 'home-weekly').getAttribute('data-state')).toBe('completed');
+  expect(await byTestId(page, 'home-weekly-collect').count()).toBe(0);
+  await expect.poll(() => storedBalance(server, uid)).toBe(before + week.reward_count);
+  expect(await homeBalance(page)).toBe(before + week.reward_count);
+});
