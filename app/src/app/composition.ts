@@ -37,7 +37,6 @@ import { installBackButtonRule, subscribeAppState } from './app-events';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
 import { getPageName } from './page-names';
-import { registerPendingScreens } from './pending-screen';
 import { lazyService } from './lazy-service';
 import { createStartupPlatform } from './platform-shell';
 import { createStartupAttachments } from './service-startup';
@@ -206,7 +205,6 @@ export function createComposition(): Composition {
   };
   keepOutOfReactivity({ ...backend });
   registerScreens(screens, services, navigation, backend.keyValue);
-  registerPendingScreens(screens);
 
   let stopBackButton: (() => void) | undefined;
   const closeInBrowser = (): void => {

@@ -1,0 +1,18 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { MemoryKeyValue } from '../backend/memory/memory-key-value';
+import { MemoryNavigation } from '../backend/memory/memory-navigation';
+import { ScreenRegistry } from '../backend/ports/navigation';
+import { PageNames } from './page-names';
+import { registerScreens, type AppServices } from './screens';
+
+/** Services that are never called: registering a screen only keeps them for later. */
+const unusedServices = new Proxy({}, { get: () => ({}) }) as AppServices;
+
+describe('the screen registry of the app', () => {
+  it('holds a screen for every named screen', () => {
+    const registry = new ScreenRegistry();
+    registerScreens(registry, unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
+    expect(registry.names()).toEqual(expect.arrayContaining([...PageNames]));
+  });
+});
