@@ -99,3 +99,16 @@ export async function playRoundAndEnd(page: Page, words: readonly { path: CellPo
   await answerDialog(page, 'اللعبة متوقفة', 'إنهاء الجولة');
   await answerDialog(page, 'هل أنت متأكد من إنهاء الجولة الحالية؟', 'تأكيد');
 }
+
+/** The device storage as the app's key-value adapter keeps it in a browser (Capacitor's web preferences). */
+const STORAGE_PREFIX = 'CapacitorStorage.';
+
+/** Leaves a notice in the device storage, as another screen of the app does. */
+export async function setDeviceValue(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(([name, text]) => localStorage.setItem(name, text), [STORAGE_PREFIX + key, JSON.stringify(value)] as const);
+}
+
+export async function deviceValue(page: Page, key: string): Promise<unknown> {
+  const text = await page.evaluate((name) => localStorage.getItem(name), STORAGE_PREFIX + key);
+  return text === null ? null : (JSON.parse(text) as unknown);
+}
