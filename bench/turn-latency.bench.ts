@@ -9,8 +9,17 @@ import { startKalmoraServer } from '../server/src/app-server.js';
 import { fakeBoards } from '../server/src/game/testing/game-harness.js';
 
 const PLAYERS = 400;
-/** Matches playing at the same time; the others wait their turn, so the figures are of steady load. */
-const CONCURRENT_MATCHES = [1, 20, 100];
+/**
+ * The runs: matches playing at the same time (the others wait their turn) and how long a player thinks before
+ * each move. Back-to-back moves measure the server at its throughput; thinking players (all matches at once,
+ * about 100 turns/s in all) are the load of a busy hour many times over, as a real round lasts two minutes.
+ */
+const RUNS: { matches: number; thinkMs: number }[] = [
+  { matches: 1, thinkMs: 0 },
+  { matches: 20, thinkMs: 0 },
+  { matches: 100, thinkMs: 0 },
+  { matches: PLAYERS / 2, thinkMs: 2000 },
+];
 const ROUND_WORDS: Record<number, Record<string, number>> = { 1: { كتب: 6 }, 2: { قلم: 7 }, 3: { كتاب: 9 } };
 
 interface HistoryEntry {
@@ -86,9 +95,10 @@ function percentile(sorted: number[], p: number): number {
 const now = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 /** Plays one match's six turns in order, timing each from the write to the opponent's list showing it. */
-async function playMatch(matchId: string, owner: Device, guest: Device, latencies: number[]): Promise<void> {
+async function playMatch(matchId: string, owner: Device, guest: Device, thinkMs: number, latencies: number[]): Promise<void> {
   for (const round of [1, 2, 3]) {
     for (const [player, opponent] of [[owner, guest], [guest, owner]] as const) {
+      if (thinkMs > 0) await new Promise((resolve) => setTimeout(resolve, thinkMs * (0.5 + Math.random())));
       const key = `${round}_${player.uid}`;
       const words = ROUND_WORDS[round]!;
       const score = Object.values(words).reduce((sum, points) => sum + points, 0);
@@ -130,7 +140,7 @@ try {
   for (const account of accounts) devices.push(await Device.connect(server.url, account.uid, account.token));
   console.log(`${devices.length} players connected, each listening on his history list`);
 
-  for (const width of CONCURRENT_MATCHES) {
+  for (const { matches: width, thinkMs } of RUNS) {
     // A fresh pairing of every player for each run: owners ask for their neighbour by id.
     const pairs: { matchId: string; owner: Device; guest: Device }[] = [];
     await inPool(
@@ -155,7 +165,7 @@ try {
 
     const latencies: number[] = [];
     const started = now();
-    await inPool(pairs, width, ({ matchId, owner, guest }) => playMatch(matchId, owner, guest, latencies));
+    await inPool(pairs, width, ({ matchId, owner, guest }) => playMatch(matchId, owner, guest, thinkMs, latencies));
     const seconds = (now() - started) / 1000;
     await server.platform.documents.idle();
     const unfinished = pairs.filter((p) => server.platform.documents.database.get(`matches/${p.matchId}`).data?.status !== 'FINISHED');
@@ -164,7 +174,8 @@ try {
     const sorted = latencies.sort((a, b) => a - b);
     const p99 = percentile(sorted, 99);
     console.log(
-      `turn write → opponent's history list, ${width} match(es) at a time, ${PLAYERS} connected: ` +
+      `turn write → opponent's history list, ${width} match(es) at a time, ` +
+        `${thinkMs ? `players thinking ~${thinkMs / 1000} s a move` : 'moves back to back'}, ${PLAYERS} connected: ` +
         `median ${percentile(sorted, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms ` +
         `over ${sorted.length} turns (${Math.round(sorted.length / seconds)} turns/s); p99 / 100 ms budget = ${(p99 / 100).toFixed(2)}`,
     );
