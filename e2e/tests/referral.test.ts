@@ -1,0 +1,80 @@
+// The referral loop across two devices: an invitation made from the home screen's gift box on one device,
+// opened on another, and the referral reward collected once by the first.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
+import { homeBalance } from '../support/challenge-players.js';
+import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+
+const GIFT_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
+const INVITATION_SENT = 'تم إرسال الدعوة بنجاح';
+const CONGRATULATIONS = 'مبروك!! لقد حصلت على 5 ياقوتة كهدية.';
+
+let server: MatchServer;
+let a: Player | undefined;
+let b: Player | undefined;
+
+beforeAll(async () => {
+  server = await startMatchServer();
+});
+
+afterAll(async () => {
+  await closePlayers(a, b);
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state !== 'fail') return;
+  await a?.phone.screenshot(`referral-A-${context.task.name}`);
+  await b?.phone.screenshot(`referral-B-${context.task.name}`);
+});
+
+it('pays the inviting device 5 rubies once the invited device has opened its link', async () => {
+  [a, b] = await Promise.all([newPlayer(server), newPlayer(server)]);
+  const { page } = a;
+  // The phone's share sheet: it takes what the app shares and reports the share completed.
+  await a.phone.context.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { sharedByTest: shared });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+  });
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('0/1');
+  const before = await homeBalance(page);
+
+  // Nothing to collect: the gift box invites a friend, and a completed share earns one ruby.
+  await byTestId(page, 'home-gift-box').click();
+  await dialogButton(page, GIFT_INVITATION, 'موافق').click();
+  await dialogWith(page, INVITATION_SENT).waitFor();
+  await dialogButton(page, INVITATION_SENT, 'موافق').click();
+  await expect.poll(() => homeBalance(page)).toBe(before + 1);
+  const shared = (await page.evaluate(() => (window as unknown as { sharedByTest: { url?: string }[] }).sharedByTest)) ?? [];
+  const link = shared[0]?.url;
+  expect(link).toBeTruthy();
+
+  // The friend opens the link on his own device: the offer to compete, and the referral is counted.
+  await b.page.goto(link!);
+  await dialogWith(b.page, 'يدعوك إلى المنافسة.').waitFor({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await server.doc(`referral_rewards/${a!.uid}`))?.['earned'], { timeout: 15_000 })
+    .toBe(1);
+
+  // The inviting device's home screen shows the gift and pays it once.
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('1/1');
+  // The box pulses while a gift waits, so it never holds still for an ordinary click.
+  await byTestId(page, 'home-gift-box').click({ force: true });
+  await dialogWith(page, CONGRATULATIONS).waitFor();
+  await expect.poll(() => homeBalance(page)).toBe(before + 6);
+  await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('0/1');
+  await dialogButton(page, CONGRATULATIONS, 'موافق').click();
+
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+  await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('0/1');
+  expect(await homeBalance(page)).toBe(before + 6);
+  expect(await server.doc(`referral_rewards/${a.uid}`)).toMatchObject({ earned: 1, claimed: 1 });
+});
