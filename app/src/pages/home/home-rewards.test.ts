@@ -102,6 +102,14 @@ describe('HomePage challenges row', () => {
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ click: 'daily-challenge' }, { click: 'daily-challenge' }]);
   });
 
+  it('opens its locks within a second when the profile reaches the level while the screen is shown', async () => {
+    const { fakes, page } = await shownHome();
+    expect([page.showChallengesRow, page.leaderboardUnlocked]).toEqual([false, false]);
+    fakes.unlocked.add('DAILY_CHALLENGE').add('LEADERBOARD');
+    vi.advanceTimersByTime(1000);
+    expect([page.showChallengesRow, page.leaderboardUnlocked]).toEqual([true, true]);
+  });
+
   it('a locked dictionary shows the locked message; an open one its count and screen', async () => {
     const { fakes, page } = await shownHome((f) => void (f.dicosCount = 42));
     page.openPersonalDicos();

@@ -54,6 +54,8 @@ export const NUDGE_EXPLANATION = 'يمكنك إرسال التنبيهات إل�
 export const EDIT_PROFILE_INVITATION = 'رائــع!! ما رأيك في أن تعدل اسمك و صورتك قبل بدء التحديات؟';
 export const EMPTY_STATE_PICTURE = 'assets/imgs/home/empty_state.png';
 
+const HOME_FEATURES = ['LEADERBOARD', 'DAILY_CHALLENGE', 'PERSONAL_DICOS', 'RECOMMENDED'] as const;
+
 /** Rubies paid for each referral reward. */
 export const REFERRAL_RUBIES = 5;
 export const GIFT_BOX_TITLE = 'صندوق الهدايا';
@@ -226,6 +228,8 @@ export class HomePage implements ScreenLifecycle {
   dailyIcons: DailyRoundIcon[] = [];
   weekly: WeeklyBlock | undefined;
   dicosCount = 0;
+  /** The features the screen's blocks depend on, open or not; read again with the challenges. */
+  features: Record<string, boolean> = {};
   matchOfTheDay: ShownPlayer | undefined;
   /** The personal dictionary has grown a level since it was last opened. */
   dicosUp = false;
@@ -271,7 +275,7 @@ export class HomePage implements ScreenLifecycle {
   }
 
   get leaderboardUnlocked(): boolean {
-    return this.isUnlocked('LEADERBOARD');
+    return this.features['LEADERBOARD'] === true;
   }
 
   // ---- Lifecycle ----
@@ -769,11 +773,11 @@ export class HomePage implements ScreenLifecycle {
   // ---- Challenges row ----
 
   get dicosUnlocked(): boolean {
-    return this.isUnlocked('PERSONAL_DICOS');
+    return this.features['PERSONAL_DICOS'] === true;
   }
 
   get showChallengesRow(): boolean {
-    return this.isUnlocked('DAILY_CHALLENGE') || this.dicosUnlocked;
+    return this.features['DAILY_CHALLENGE'] === true || this.dicosUnlocked;
   }
 
   openPersonalDicos(): void {
@@ -841,6 +845,8 @@ export class HomePage implements ScreenLifecycle {
 
   /** The challenges' state as the blocks show it, taken from the services. */
   refreshChallenges(): void {
+    // The profile listener moves the level outside this screen, so the locks are read again with the rest.
+    this.features = Object.fromEntries(HOME_FEATURES.map((feature) => [feature, this.isUnlocked(feature)]));
     const daily = this.deps.dailyChallenge;
     this.dailyAvailable = this.readFlag(() => daily.isAvailable());
     try {
@@ -873,7 +879,7 @@ export class HomePage implements ScreenLifecycle {
   // ---- Recommended players ----
 
   get recommendedUnlocked(): boolean {
-    return this.isUnlocked('RECOMMENDED');
+    return this.features['RECOMMENDED'] === true;
   }
 
   playWithOpponent(profile: ShownPlayer & Record<string, unknown>): void {
