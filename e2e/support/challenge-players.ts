@@ -5,22 +5,17 @@ import { strFromU8, unzlibSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
-import type { MatchServer } from './match-server.js';
-import { answerDialog, byTestId } from './match-players.js';
+import { answerDialog, byTestId, type ChallengeServer } from './challenge-devices.js';
 import { swipe, waitForPlayableBoard } from './round-board.js';
 
-function store(server: MatchServer) {
-  return server.server.platform.game.documents;
-}
-
 /** Writes profile fields the way the backend's upkeep does (merged, outside the players' access rules). */
-export async function seedProfile(server: MatchServer, uid: string, fields: Record<string, unknown>): Promise<void> {
-  await store(server).set(`profiles/${uid}`, fields, { merge: true });
+export async function seedProfile(server: ChallengeServer, uid: string, fields: Record<string, unknown>): Promise<void> {
+  await server.store.set(`profiles/${uid}`, fields, { merge: true });
 }
 
 /** Polls a stored document until the predicate holds; answers its data. */
 export async function docWhen(
-  server: MatchServer,
+  server: ChallengeServer,
   path: string,
   holds: (data: Record<string, unknown> | null) => boolean,
   timeout = 15_000,
@@ -39,7 +34,7 @@ export async function docWhen(
 }
 
 /** The ruby balance the device last wrote to its settings document. */
-export async function storedBalance(server: MatchServer, uid: string): Promise<number | undefined> {
+export async function storedBalance(server: ChallengeServer, uid: string): Promise<number | undefined> {
   const settings = await server.doc(`settings/${uid}`);
   return typeof settings?.['vc'] === 'number' ? settings['vc'] : undefined;
 }
@@ -58,7 +53,7 @@ export interface DailyChallengeShape {
 }
 
 /** Today's challenge of the daily cycle's round `round` (1 to 5). */
-export async function dailyChallengeOf(server: MatchServer, round = 1): Promise<DailyChallengeShape> {
+export async function dailyChallengeOf(server: ChallengeServer, round = 1): Promise<DailyChallengeShape> {
   const config = await docWhen(server, 'configs/daily_challenges', (data) => data !== null);
   const challenges = (config?.['challenges'] ?? {}) as Record<string, DailyChallengeShape>;
   const challenge = challenges[`d${round}`];
@@ -66,7 +61,7 @@ export async function dailyChallengeOf(server: MatchServer, round = 1): Promise<
   return challenge;
 }
 
-export async function roundFile(server: MatchServer, url: string): Promise<RoundContent> {
+export async function roundFile(server: ChallengeServer, url: string): Promise<RoundContent> {
   const response = await fetch(new URL(url, server.url));
   if (!response.ok) throw new Error(`round file ${url}: ${response.status}`);
   return JSON.parse(strFromU8(unzlibSync(new Uint8Array(await response.arrayBuffer())))) as RoundContent;

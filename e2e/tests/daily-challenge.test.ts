@@ -3,18 +3,17 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import { dailyChallengeOf, docWhen, homeBalance, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, storedBalance, wordsOf } from '../support/challenge-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
-import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
-let server: MatchServer;
-let player: Player | undefined;
+let server: ChallengeServer;
+let player: Device | undefined;
 
 beforeAll(async () => {
-  server = await startMatchServer();
+  server = await startChallengeServer();
 });
 
 afterAll(async () => {
-  await closePlayers(player);
+  await closeDevices(player);
   await server?.dispose();
 });
 
@@ -23,7 +22,7 @@ afterEach(async (context) => {
 });
 
 it('pays the reward on the first completion only, shows the details on the second, and lists the player on its leaderboard', async () => {
-  player = await newPlayer(server);
+  player = await newDevice(server);
   const { page, uid } = player;
   // The daily challenge opens at 1500 points.
   await seedProfile(server, uid, { username: 'ريم', stats: { global_score: 1600 } });

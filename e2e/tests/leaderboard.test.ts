@@ -5,18 +5,17 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import { docWhen, seedProfile } from '../support/challenge-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
-import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
-let server: MatchServer;
-let player: Player | undefined;
+let server: ChallengeServer;
+let player: Device | undefined;
 
 beforeAll(async () => {
-  server = await startMatchServer();
+  server = await startChallengeServer();
 });
 
 afterAll(async () => {
-  await closePlayers(player);
+  await closeDevices(player);
   await server?.dispose();
 });
 
@@ -55,7 +54,7 @@ async function shownRows(page: Page): Promise<{ top: string[]; other: string[]; 
 }
 
 it('shows the six best and the player own row with its percentage on every tab and section', async () => {
-  player = await newPlayer(server);
+  player = await newDevice(server);
   const { page, uid } = player;
   const config = await docWhen(server, 'configs/leaderboards', (data) => data !== null);
   const previousId = (config?.['PREVIOUS'] as { id: string }).id;

@@ -3,22 +3,21 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { deviceValue, seedProfile, setDeviceValue } from '../support/challenge-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
-import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 const RATING = 'قيمنا 5 نجوم';
 // The home screen reads its notices as it appears; this is longer than any of those reads takes.
 const NOTICES_SETTLED_MS = 1_000;
 
-let server: MatchServer;
-let player: Player | undefined;
+let server: ChallengeServer;
+let player: Device | undefined;
 
 beforeAll(async () => {
-  server = await startMatchServer();
+  server = await startChallengeServer();
 });
 
 afterAll(async () => {
-  await closePlayers(player);
+  await closeDevices(player);
   await server?.dispose();
 });
 
@@ -43,7 +42,7 @@ async function ratingShownOnHome(): Promise<boolean> {
 }
 
 it('asks for a rating after a won match, once more after the next, and never after two "لاحقا"', async () => {
-  player = await newPlayer(server);
+  player = await newDevice(server);
   const { page, uid } = player;
   await seedProfile(server, uid, { stats: { games: { total_games: 3 } } });
 

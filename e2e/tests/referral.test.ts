@@ -3,23 +3,22 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { homeBalance } from '../support/challenge-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
-import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 const GIFT_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
 const INVITATION_SENT = 'تم إرسال الدعوة بنجاح';
 const CONGRATULATIONS = 'مبروك!! لقد حصلت على 5 ياقوتة كهدية.';
 
-let server: MatchServer;
-let a: Player | undefined;
-let b: Player | undefined;
+let server: ChallengeServer;
+let a: Device | undefined;
+let b: Device | undefined;
 
 beforeAll(async () => {
-  server = await startMatchServer();
+  server = await startChallengeServer();
 });
 
 afterAll(async () => {
-  await closePlayers(a, b);
+  await closeDevices(a, b);
   await server?.dispose();
 });
 
@@ -30,7 +29,7 @@ afterEach(async (context) => {
 });
 
 it('pays the inviting device 5 rubies once the invited device has opened its link', async () => {
-  [a, b] = await Promise.all([newPlayer(server), newPlayer(server)]);
+  [a, b] = await Promise.all([newDevice(server), newDevice(server)]);
   const { page } = a;
   // The phone's share sheet: it takes what the app shares and reports the share completed.
   await a.phone.context.addInitScript(() => {

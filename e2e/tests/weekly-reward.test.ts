@@ -3,20 +3,19 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { docWhen, homeBalance, seedProfile, storedBalance } from '../support/challenge-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
-import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
+import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 const WELL_DONE = 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.';
 
-let server: MatchServer;
-let player: Player | undefined;
+let server: ChallengeServer;
+let player: Device | undefined;
 
 beforeAll(async () => {
-  server = await startMatchServer();
+  server = await startChallengeServer();
 });
 
 afterAll(async () => {
-  await closePlayers(player);
+  await closeDevices(player);
   await server?.dispose();
 });
 
@@ -29,7 +28,7 @@ interface WeeklyConfig {
 }
 
 it('collects the weekly reward once; a second collection pays nothing', async () => {
-  player = await newPlayer(server);
+  player = await newDevice(server);
   const { page, uid } = player;
   const config = (await docWhen(server, 'configs/weekly_challenge', (data) => data !== null)) as unknown as WeeklyConfig;
   const week = config.CURRENT;
