@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
 import { ScreenRegistry } from '../ports/navigation';
 import { MemoryNavigation } from './memory-navigation';
 
@@ -112,5 +113,16 @@ describe('MemoryNavigation', () => {
     removeGame();
     nav.pressBack();
     expect(calls).toEqual(['declines', 'game', 'declines', 'app']);
+  });
+
+  it('removes a back-button action registered and released through a screen\'s reactive proxy', () => {
+    const { nav } = setup();
+    const calls: string[] = [];
+    nav.onBackButton(100, () => void calls.push('app'));
+    const screen = reactive({ navigation: nav });
+    const release = screen.navigation.onBackButton(101, () => void calls.push('game'));
+    release();
+    nav.pressBack();
+    expect(calls).toEqual(['app']);
   });
 });

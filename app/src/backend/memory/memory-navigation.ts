@@ -38,8 +38,9 @@ export class BackButtonRegistry {
   register(priority: number, handler: BackButtonHandler): () => void {
     const entry = { priority, order: this.nextOrder++, handler };
     this.handlers.push(entry);
+    // By order, not identity: a screen reaching the navigation through its reactive proxy gets wrapped entries.
     return () => {
-      this.handlers = this.handlers.filter((h) => h !== entry);
+      this.handlers = this.handlers.filter((h) => h.order !== entry.order);
     };
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { MemoryDialogs } from '../../backend/memory/memory-dialogs';
 import { MemoryNavigation } from '../../backend/memory/memory-navigation';
 import { ScreenRegistry } from '../../backend/ports/navigation';
@@ -152,6 +153,17 @@ describe('MessageService and the back button', () => {
     expect(dialogs.loading()?.request.text).toBe('جاري التحميل..');
     navigation.pressBack();
     expect(screenBack).not.toHaveBeenCalled();
+    await loading.dismiss();
+    navigation.pressBack();
+    expect(screenBack).toHaveBeenCalledOnce();
+  });
+
+  it('gives the back button back when a screen opened and closed the indicator through its reactive proxy', async () => {
+    // A screen's logic is reactive for its view, and so is every service reached through it.
+    const { navigation, service, screenBack } = setup();
+    const screen = reactive({ messages: service });
+    const loading = screen.messages.showLoading('جاري الإنشاء..');
+    await loading.presented;
     await loading.dismiss();
     navigation.pressBack();
     expect(screenBack).toHaveBeenCalledOnce();

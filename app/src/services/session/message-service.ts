@@ -45,6 +45,11 @@ export interface LoadingHandle {
 }
 
 interface Held {
+  /**
+   * Entries are told apart by id: a screen reaches this service through its reactive proxy, which hands back
+   * wrapped entries that are never identical to the ones created here.
+   */
+  readonly id: number;
   /** The press of the back button while this is on top: a button's index, a silent close, or nothing. */
   readonly onBack: 'swallow' | 'dismiss' | number;
   readonly press: (index: number) => void;
@@ -61,6 +66,7 @@ export class MessageService {
   private loaderProgress: ((percent: number) => void) | undefined;
   /** Open dialogs and indicators that hold the back button, bottom first. */
   private held: Held[] = [];
+  private nextHeldId = 0;
   private releaseBackButton: (() => void) | undefined;
 
   constructor(
@@ -219,6 +225,7 @@ export class MessageService {
       void finish();
     };
     const held: Held = {
+      id: this.nextHeldId++,
       onBack: options.backButtonIndex ?? (request.backdropDismiss ? 'dismiss' : 'swallow'),
       press,
       close: finish,
@@ -258,7 +265,7 @@ export class MessageService {
       onClosed?.();
       await presented?.close().catch((error: unknown) => this.log('Loading indicator failed to close', error));
     };
-    const held: Held = { onBack: 'swallow', press: () => undefined, close: finish };
+    const held: Held = { id: this.nextHeldId++, onBack: 'swallow', press: () => undefined, close: finish };
     this.hold(held);
     const shown = this.presenter.presentLoading(current).then(
       (loading) => {
@@ -291,7 +298,7 @@ export class MessageService {
   }
 
   private release(held: Held): void {
-    this.held = this.held.filter((h) => h !== held);
+    this.held = this.held.filter((h) => h.id !== held.id);
     if (this.held.length === 0 && this.releaseBackButton) {
       this.releaseBackButton();
       this.releaseBackButton = undefined;
