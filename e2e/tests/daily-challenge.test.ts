@@ -73,4 +73,7 @@ it('pays the reward on the first completion only, shows the details on the secon
   await waitForScreen(page, 'HomePage');
   await expect.poll(() => homeBalance(page)).toBe(before + challenge.reward_count);
   expect(await storedBalance(server, uid)).toBe(before + challenge.reward_count);
+  // Today's round, drawn larger, now shows as completed.
+  const today = byTestId(page, 'home-daily-challenge').locator('img.large');
+  await expect.poll(() => today.getAttribute('src')).toContain('round_success');
 });
