@@ -17,6 +17,7 @@ function setUp(state: MatchState, mode: MatchMode = MatchMode.OPPONENT) {
     navigation: [] as unknown[][],
     shared: [] as unknown[][],
     popToRootFails: false,
+    depth: 2,
   };
   const deps: GameOverPageDeps = {
     match: {
@@ -36,6 +37,7 @@ function setUp(state: MatchState, mode: MatchMode = MatchMode.OPPONENT) {
       setRoot: (name) => Promise.resolve(void calls.navigation.push(['setRoot', name])),
       pop: () => Promise.resolve(true),
       dismissModal: () => Promise.resolve(true),
+      depth: () => calls.depth,
     },
     audio: { playSound: (file) => void calls.sounds.push(file) },
     log: () => undefined,
@@ -112,6 +114,13 @@ describe('GameOverPage', () => {
     await open().newMatch();
     expect(calls.navigation).toEqual([['popToRoot'], ['push', 'GameAnnouncementPage', { player: { uid: OP, username: 'خصم', avatar: 'b.png' }, mode: announced }]]);
     expect(calls.events.at(-1)?.properties).toMatchObject({ replay: 1 });
+  });
+
+  it('a rematch from the game over screen as the root (after the rounds list) puts the home screen under the announcement', async () => {
+    const { open, calls } = setUp(finished({ [ME]: 10, [OP]: 20 }, OP));
+    calls.depth = 1;
+    await open().newMatch();
+    expect(calls.navigation.map((step) => step[1] ?? step[0])).toEqual(['HomePage', 'GameAnnouncementPage']);
   });
 
   it('falls back to making the home screen the root when returning to it fails', async () => {

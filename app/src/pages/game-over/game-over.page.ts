@@ -49,7 +49,7 @@ export interface GameOverPageDeps {
   market: StoreBarMarket;
   sharing: GameResultSharing;
   analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
-  navigation: Pick<NavigationPort, 'popToRoot' | 'push' | 'setRoot' | 'pop' | 'dismissModal'>;
+  navigation: Pick<NavigationPort, 'popToRoot' | 'push' | 'setRoot' | 'pop' | 'dismissModal' | 'depth'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;
 }
@@ -150,7 +150,10 @@ export class GameOverPage implements ScreenLifecycle {
     this.deps.audio.playSound(FILES.CLICK);
     const { navigation } = this.deps;
     try {
-      await navigation.popToRoot();
+      // Reached from the rounds list, this screen is the root itself: the home screen must be put back under
+      // the announcement, or going back from it returns here.
+      if (navigation.depth() > 1) await navigation.popToRoot();
+      else await navigation.setRoot('HomePage');
     } catch (error) {
       this.log('Returning to the root failed', error);
       await navigation.setRoot('HomePage').catch((e: unknown) => this.log('Going home failed', e));
