@@ -12,6 +12,7 @@ import { eventually, fetchRoundContent, matchesOf, readTurn } from '../support/r
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 const TIMER_MESSAGE = 'الآن كون أكبر عدد من الكلمات في حدود الوقت المتاح.';
 const DEMONSTRATED = ['كتب', 'تحدي', 'فرحبت'];
+const PAUSED = 'اللعبة متوقفة';
 
 let server: RunningServer;
 let phone: PhoneBrowser | undefined;
@@ -54,6 +55,16 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
     const path = content.all_words[word]?.path;
     if (!path) throw new Error(`the tutorial board lacks ${word}`);
     await expect.poll(() => highlightedTiles(page), { timeout: 10_000 }).toEqual(path.map(tileId).sort());
+    if (word === DEMONSTRATED[1]) {
+      // A pause before the clock's step leaves it standing after the resume. The overlay covers the pause
+      // button here, so the back button pauses and resumes.
+      const pressBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
+      await pressBack();
+      await expect.poll(() => dialogWith(page, PAUSED).isVisible()).toBe(true);
+      await pressBack();
+      await expect.poll(() => dialogWith(page, PAUSED).count()).toBe(0);
+      await page.clock.runFor(3_000);
+    }
     expect(await clockSeconds(page)).toBe(60);
     await swipe(page, path);
     const points = calculateWordScore(content.tile, path);
@@ -84,6 +95,12 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
   await expect.poll(() => page.locator('.path-mark-trace').count()).toBeGreaterThan(0);
   await expect.poll(() => clockSeconds(page)).toBeLessThan(34);
   await expect.poll(() => hint.locator('.powerup-count').textContent()).toBe('2');
+  // Two more uses, a second apart (the power-up lock), and the button is gone.
+  for (let use = 0; use < 2; use++) {
+    await page.clock.runFor(1_100);
+    await hint.click({ force: true });
+  }
+  await expect.poll(() => hint.count()).toBe(0);
 
   // Time runs out: the banner, then the round result screen in tutorial mode, and the turn FINISHED.
   // The last tick falls within the last second of this run; the banner stays for a second after it.
