@@ -40,7 +40,6 @@ import { getPageName } from './page-names';
 import { lazyService } from './lazy-service';
 import { createStartupPlatform } from './platform-shell';
 import { createStartupAttachments } from './service-startup';
-import { withStartupDialogsHeld } from './startup-dialogs';
 import { keepOutOfReactivity } from './raw-adapters';
 import { registerScreens, type AppServices } from './screens';
 import { StartupSequence, toMatchPlayer } from './startup';
@@ -100,7 +99,7 @@ export function createComposition(): Composition {
     isSoundOn: () => settingsService.getMySettings('sounds') !== false,
     setSoundOn: (on: boolean) => settingsService.updateMySetting('sounds', on),
   });
-  const messageService = new MessageService(withStartupDialogsHeld(new IonicDialogPresenter()), navigation, audioService);
+  const messageService = new MessageService(new IonicDialogPresenter(), navigation, audioService);
   const avatarsService = new AvatarsService({
     keyValue: backend.keyValue,
     storageBucketUrl: `${origin}/v0/b/${buildSetting('VITE_KALMORA_STORAGE_BUCKET', 'kalmora')}`,

@@ -13,7 +13,6 @@ import { ScreenRegistry } from '../backend/ports/navigation';
 import { ProfileService } from '../services/player/profile-service';
 import { AuthService } from '../services/session/auth-service';
 import { MessageService } from '../services/session/message-service';
-import { withStartupDialogsHeld } from './startup-dialogs';
 import { SettingsService } from '../services/session/settings-service';
 import {
   CONNECTION_ERROR_TEXT,
@@ -52,7 +51,7 @@ function setup() {
   const analytics = { trackEvent: () => undefined, setUserProperty: () => undefined };
   const settings = new SettingsService({ documents, keyValue, device, auth, analytics, now: () => 5_000, log: quiet });
   const profiles = new ProfileService({ documents, auth, device, avatars: { getDefaultAvatar: () => 'avatar-7.png' }, geo: new MemoryGeo(), log: quiet });
-  const messages = new MessageService(withStartupDialogsHeld(dialogs), navigation, { playSound: () => undefined }, () => undefined);
+  const messages = new MessageService(dialogs, navigation, { playSound: () => undefined }, () => undefined);
   const matches = {
     createTutorialGame: vi.fn<StartupMatches['createTutorialGame']>(async (onMatch) => onMatch({ matchId: 'tutorial-1' })),
     fetchMatchData: vi.fn<StartupMatches['fetchMatchData']>(async (_id, onLoaded) => onLoaded({})),

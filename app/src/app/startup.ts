@@ -56,7 +56,7 @@ export interface StartupMatches {
 }
 
 export interface StartupMessages {
-  showErrorMessage(title: string, message: string, onOk?: () => void): Promise<unknown>;
+  showErrorMessage(title: string, message: string, onOk?: () => void, options?: { dismissable?: boolean }): Promise<unknown>;
   showTutorialMessage(text: string, onButton?: () => void, options?: TutorialMessageOptions): Promise<unknown>;
   showLoading(text?: string): LoadingHandle;
 }
@@ -241,8 +241,7 @@ export class StartupSequence {
 
   /**
    * The connection-error dialog; its button runs `next`. A dialog closed any other way would leave the app
-   * on the launch screen for good, so the back button is held while it is open (and the composition makes
-   * it proof against taps outside).
+   * on the launch screen for good, so it is not dismissable and the back button is held while it is open.
    */
   private showConnectionError(next: () => void): void {
     const release = this.deps.navigation.onBackButton(CONNECTION_ERROR_BACK_PRIORITY, () => undefined);
@@ -250,7 +249,7 @@ export class StartupSequence {
       release();
       next();
     };
-    this.deps.messages.showErrorMessage(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, proceed).catch((error: unknown) => {
+    this.deps.messages.showErrorMessage(CONNECTION_ERROR_TITLE, CONNECTION_ERROR_TEXT, proceed, { dismissable: false }).catch((error: unknown) => {
       this.log.warn('Connection error not shown', error);
       release();
       this.close();

@@ -135,6 +135,21 @@ describe('MessageService and the back button', () => {
     expect(screenBack).not.toHaveBeenCalled();
   });
 
+  it('leaves a non-dismissable error message to its button alone: tap outside and back do nothing', async () => {
+    const { dialogs, navigation, service, screenBack } = setup();
+    const onOk = vi.fn();
+    await service.showErrorMessage('خطأ', 'm', onOk, { dismissable: false });
+    dialogs.top().tapOutside();
+    navigation.pressBack();
+    await settle();
+    expect(dialogs.open).toHaveLength(1);
+    expect(screenBack).not.toHaveBeenCalled();
+    dialogs.top().press('موافق');
+    await settle();
+    expect(onOk).toHaveBeenCalledOnce();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
   it('resumes from the pause menu on back, so back twice pauses and then resumes', async () => {
     const { dialogs, navigation, service } = setup();
     const onResume = vi.fn();

@@ -25,6 +25,11 @@ export interface TutorialMessageOptions {
   enableBackdropDismiss?: boolean;
 }
 
+export interface ErrorMessageOptions {
+  /** False: a tap outside and the back button do nothing; only its button closes it (and runs the callback). */
+  dismissable?: boolean;
+}
+
 export interface UpdateProgress {
   receivedBytes: number;
   totalBytes: number;
@@ -80,8 +85,9 @@ export class MessageService {
     await this.open('message', { title, message, buttons: [{ text: 'موافق', role: 'primary' }], backdropDismiss: true }, [onOk]).presented;
   }
 
-  async showErrorMessage(title: string, message: string, onOk?: Callback): Promise<void> {
-    await this.open('error', { title, message, buttons: [{ text: 'موافق', role: 'primary' }], backdropDismiss: true }, [onOk]).presented;
+  async showErrorMessage(title: string, message: string, onOk?: Callback, options: ErrorMessageOptions = {}): Promise<void> {
+    const backdropDismiss = options.dismissable ?? true;
+    await this.open('error', { title, message, buttons: [{ text: 'موافق', role: 'primary' }], backdropDismiss }, [onOk]).presented;
   }
 
   confirmMessage(title: string, message: string, onConfirm?: Callback, onCancel?: Callback): void {
