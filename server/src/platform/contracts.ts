@@ -72,6 +72,21 @@ export interface DocumentStore {
   runTransaction<T>(fn: (tx: Transaction) => T): Promise<T>;
 }
 
+/**
+ * The single-field indexes the backend declares for players' ordered queries on a top-level collection, so
+ * fields that come and go with the game's periods are indexed while shown and no longer after (a hosted
+ * database holds them in its index configuration). Once the backend declares a collection's indexes,
+ * players' queries there that need an index only the backend makes are refused while it is missing.
+ */
+export interface DocumentIndexes {
+  /** The fields that have an index. */
+  list(collectionPath: string): Promise<string[]>;
+  /** Makes the missing indexes of `fields`. */
+  ensure(collectionPath: string, fields: readonly string[]): Promise<void>;
+  /** Drops the indexes of `fields`; those missing are skipped. */
+  drop(collectionPath: string, fields: readonly string[]): Promise<void>;
+}
+
 export interface DocumentChange {
   path: string;
   /** Values of the `{name}` segments of the pattern that matched. */
@@ -177,6 +192,7 @@ export interface Logger {
 /** Everything the game backend is given. */
 export interface GamePlatform {
   documents: DocumentStore;
+  indexes: DocumentIndexes;
   triggers: Triggers;
   guards: WriteGuards;
   callables: Callables;

@@ -66,6 +66,7 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
     presence: new Presence(db, clock, log, documents.store),
     game: {
       documents: documents.store,
+      indexes: documents.indexes,
       triggers: documents.triggers,
       guards: documents.guards,
       callables,

@@ -76,6 +76,11 @@ function description(plan: DailyPlan, count: number): string {
   return [`${goal} في ${plan.duration} ثانية`, ...extras].join('<br>');
 }
 
+/** The id of the day's challenge of plan `index`, e.g. "daily-2026-12-30-d1". */
+export function dailyChallengeId(dayStart: number, index: number): string {
+  return `daily-${dayLabel(dayStart)}-d${index + 1}`;
+}
+
 export function dailyChallengesConfig(now: number, boards: readonly DailyBoard[]): DocData {
   const start = dayStart(now);
   const challenges: Record<string, unknown> = {};
@@ -85,7 +90,7 @@ export function dailyChallengesConfig(now: number, boards: readonly DailyBoard[]
     const count = dailyObjective(plan, daily);
     const key = `d${index + 1}`;
     challenges[key] = {
-      id: `daily-${dayLabel(start)}-${key}`,
+      id: dailyChallengeId(start, index),
       tile: { url: daily.board.url, count_words: daily.countWords, level_0: daily.board.level_0 },
       description: description(plan, count),
       objective_type: plan.objective_type,

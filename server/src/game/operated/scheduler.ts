@@ -1,11 +1,12 @@
 // The backend's own clockwork: creates the operated documents on a fresh store, renews them when their period
-// changes, and refreshes recommendations and reminders now and then. Driven by the platform clock, so tests
-// move time and call `tick()` themselves.
+// changes (keeping the leaderboard indexes of the boards shown), and refreshes recommendations and reminders
+// now and then. Driven by the platform clock, so tests move time and call `tick()` themselves.
 import type { GamePlatform } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
 import { asRecord } from '../game-data.js';
 import type { PushSender } from '../push/push-messages.js';
 import { dailyChallengesConfig, DAILY_PLANS, leaderboardsConfig, weeklyChallengeConfig } from './operated-configs.js';
+import { keepLeaderboardIndexes } from './leaderboard-indexes.js';
 import { dayStart } from './periods.js';
 import { refreshRecommendations } from './recommendations.js';
 import { sendReminders } from './reminders.js';
@@ -30,7 +31,7 @@ export function createScheduler(
   push: PushSender,
   options: SchedulerOptions = {},
 ): Scheduler {
-  const { documents, clock, log } = platform;
+  const { documents, indexes, clock, log } = platform;
   const refreshEveryMs = options.refreshEveryMs ?? 600_000;
   let lastRefresh = Number.NEGATIVE_INFINITY;
   let running: Promise<void> | null = null;
@@ -58,12 +59,21 @@ export function createScheduler(
     log.info('Daily challenges renewed');
   }
 
+  async function keepIndexes(now: number): Promise<void> {
+    const { made, dropped } = await keepLeaderboardIndexes(indexes, documents, now);
+    if (made.length > 0 || dropped.length > 0) log.info('Leaderboard indexes kept', { made, dropped });
+  }
+
   async function run(): Promise<void> {
     const now = clock.now();
     const steps: [string, () => Promise<unknown>][] = [
+      // First, so the renewed documents name only boards whose indexes exist.
+      ['leaderboard indexes', () => keepIndexes(now)],
       ['leaderboards', () => renewOnNewPeriod('configs/leaderboards', leaderboardsConfig(now))],
       ['weekly challenge', () => renewOnNewPeriod('configs/weekly_challenge', weeklyChallengeConfig(now))],
       ['daily challenges', () => renewDailyChallenges(now)],
+      // Again, so the boards the renewed documents no longer name lose their indexes now rather than next time.
+      ['leaderboard indexes', () => keepIndexes(now)],
     ];
     if (now - lastRefresh >= refreshEveryMs) {
       lastRefresh = now;

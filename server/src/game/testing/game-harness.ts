@@ -1,7 +1,15 @@
 // A game backend on an in-memory document store with a movable clock, recorded push messages and a tiny board
 // set, for the game backend's tests. Players' writes go through the access rules and write guards as the
 // server's do.
-import { CallableError, type CallContext, type DocData, type GamePlatform, type PushPayload } from '../../platform/contracts.js';
+import {
+  CallableError,
+  type CallContext,
+  type DocData,
+  type DocSnapshot,
+  type GamePlatform,
+  type PushPayload,
+  type QuerySpec,
+} from '../../platform/contracts.js';
 import { createDocumentPlatform, type WriteOp } from '../../platform/documents/index.js';
 import type { BoardService, RoundBoard, RoundFileContent } from '../boards/board-service.js';
 import { registerGameBackend, type GameBackend, type GameBackendOptions } from '../index.js';
@@ -60,6 +68,10 @@ export interface Harness {
   /** Waits until every trigger run started so far (and those they started) is over. */
   settle(): Promise<void>;
   get(path: string): DocData | null;
+  /** The SQLite plan of a query as the store stands, making no index. */
+  explain(collection: string, spec: QuerySpec): string;
+  /** A player's query, checked by the access rules. */
+  playerQuery(uid: string, collection: string, spec: QuerySpec): DocSnapshot[];
   seedPlayer(uid: string, profile?: DocData, settings?: DocData): void;
   close(): void;
 }
@@ -84,6 +96,7 @@ export async function createHarness(
   const boards = fakeBoards();
   const platform: GamePlatform = {
     documents,
+    indexes: store.indexes,
     triggers,
     guards,
     callables: { register: (name, handler) => void callables.set(name, handler) },
@@ -126,6 +139,8 @@ export async function createHarness(
     },
     settle: () => store.idle(),
     get: (path) => db.get(path).data,
+    explain: (collection, spec) => db.explainQuery(collection, spec, { makeIndexes: false }).join(' | '),
+    playerQuery: (uid, collection, spec) => store.players.query(uid, collection, spec),
     seedPlayer(uid, profile = {}, settings = { notifications: true, token: `token-${uid}` }) {
       db.write({ kind: 'set', path: `profiles/${uid}`, data: { uid, username: `name_${uid}`, avatar: `a/${uid}.png`, country: 'ma', ...profile } });
       db.write({ kind: 'set', path: `settings/${uid}`, data: settings });

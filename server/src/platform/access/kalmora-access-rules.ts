@@ -222,20 +222,26 @@ export interface AccessPolicy {
   checkRead(actor: Actor, path: string, data: DocData | null): void;
   checkQuery(actor: Actor, collectionPath: string, spec: QuerySpec): void;
   checkWrite(actor: Actor, request: WriteRequest): void;
-  /** Whether a player's query may have an index made on this field (indexes cost every later write). */
+  /** Whether a player's query may be answered from an index on this field (indexes cost every later write). */
   mayIndex(collectionPath: string, field: string): boolean;
+  /** Whether only the backend makes this field's index (fields of one period or one day come and go). */
+  keptIndex?(collectionPath: string, field: string): boolean;
 }
 
 const ID = '[A-Za-z0-9_-]{1,40}';
-/** The fields the game's screens order and filter big collections by. */
-const INDEXABLE: Record<string, RegExp> = {
-  profiles: new RegExp(
-    `^(username|stats[.]global_score|stats[.]results[.]highest|stats[.]leaderboards[.]${ID}[.](global_score|highest_score)|challenges[.]daily[.]${ID}[.](total_score|total_words))$`,
-  ),
+/** The fields the game's screens order and filter big collections by, for good. */
+const FIXED_INDEXES: Record<string, RegExp> = {
+  profiles: /^(username|stats[.]global_score|stats[.]results[.]highest)$/,
   recommended: /^order$/,
 };
+/** The ranked fields of a leaderboard period or a daily challenge: the backend keeps those shown. */
+const KEPT_INDEXES: Record<string, RegExp> = {
+  profiles: new RegExp(
+    `^(stats[.]leaderboards[.]${ID}[.](global_score|highest_score)|challenges[.]daily[.]${ID}[.](total_score|total_words))$`,
+  ),
+};
 
-export const AccessRules: AccessPolicy & { readDependsOnData(path: string): boolean } = {
+export const AccessRules: Required<AccessPolicy> & { readDependsOnData(path: string): boolean } = {
   /** Throws AccessDenied unless `actor` may read the document (as it is stored: `data`, or null when missing). */
   checkRead(actor: Actor, path: string, data: DocData | null): void {
     const found = findRule(path.split('/'));
@@ -254,7 +260,11 @@ export const AccessRules: AccessPolicy & { readDependsOnData(path: string): bool
   },
 
   mayIndex(collectionPath: string, field: string): boolean {
-    return INDEXABLE[collectionPath]?.test(field) ?? false;
+    return (FIXED_INDEXES[collectionPath]?.test(field) ?? false) || AccessRules.keptIndex(collectionPath, field);
+  },
+
+  keptIndex(collectionPath: string, field: string): boolean {
+    return KEPT_INDEXES[collectionPath]?.test(field) ?? false;
   },
 
   /** Whether a document's readability depends on its data, so listeners must check each new version. */

@@ -1,5 +1,5 @@
 // The game backend's view of the documents: full rights, and transactions.
-import type { DocData, DocSnapshot, DocumentStore, QuerySpec, SetOptions, Transaction } from '../contracts.js';
+import type { DocData, DocSnapshot, DocumentIndexes, DocumentStore, QuerySpec, SetOptions, Transaction } from '../contracts.js';
 import type { DocumentDatabase } from './document-database.js';
 
 export class BackendDocumentStore implements DocumentStore {
@@ -38,5 +38,22 @@ export class BackendDocumentStore implements DocumentStore {
       if (result instanceof Promise) throw new Error('A transaction function must not be asynchronous');
       return result;
     });
+  }
+}
+
+/** The backend's declared indexes, made and dropped in the SQLite file itself. */
+export class BackendDocumentIndexes implements DocumentIndexes {
+  constructor(private readonly database: DocumentDatabase) {}
+
+  async list(collectionPath: string): Promise<string[]> {
+    return this.database.indexedFields(collectionPath);
+  }
+
+  async ensure(collectionPath: string, fields: readonly string[]): Promise<void> {
+    this.database.ensureIndexes(collectionPath, fields);
+  }
+
+  async drop(collectionPath: string, fields: readonly string[]): Promise<void> {
+    this.database.dropIndexes(collectionPath, fields);
   }
 }

@@ -1,19 +1,17 @@
 // Live results of documents and queries: the current result at once, then after every committed change
 // that alters it. Identical queries are evaluated once for all their watchers.
 import type { DocSnapshot, Logger, QuerySpec } from '../contracts.js';
-import type { CommittedChange, DocumentDatabase } from './document-database.js';
+import type { CommittedChange, DocumentDatabase, PlayerIndexRules } from './document-database.js';
 import { checkQuerySpec, matchesFilter, parseCollectionPath, parseDocPath } from './doc-semantics.js';
 
 /** `writeIds`: the client write ids of the changes this delivery reflects, so a device can drop them from its pending view. */
 export type DocWatcher = (snapshot: DocSnapshot, writeIds: string[]) => void;
 export type QueryWatcher = (snapshots: DocSnapshot[], writeIds: string[]) => void;
 
-type IndexPolicy = (collection: string, field: string) => boolean;
-
 interface QueryGroup {
   collection: string;
   spec: QuerySpec;
-  mayIndex: IndexPolicy | undefined;
+  player: PlayerIndexRules | undefined;
   watchers: Set<QueryWatcher>;
   result: DocSnapshot[];
   resultKey: string;
@@ -58,8 +56,8 @@ export class ChangeFeed {
     };
   }
 
-  /** `mayIndex` as for DocumentDatabase.query: which missing indexes the query may create. */
-  watchQuery(collectionPath: string, spec: QuerySpec, watcher: QueryWatcher, mayIndex?: IndexPolicy): () => void {
+  /** `player` as for DocumentDatabase.query: which missing indexes the query may create. */
+  watchQuery(collectionPath: string, spec: QuerySpec, watcher: QueryWatcher, player?: PlayerIndexRules): () => void {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
     const key = JSON.stringify(checked);
@@ -70,11 +68,11 @@ export class ChangeFeed {
     }
     let group = groups.get(key);
     if (!group) {
-      const result = this.database.query(collection, checked, mayIndex);
+      const result = this.database.query(collection, checked, player);
       group = {
         collection,
         spec: checked,
-        mayIndex,
+        player,
         watchers: new Set(),
         result,
         resultKey: resultKey(result),
@@ -130,7 +128,14 @@ export class ChangeFeed {
       if (!groups) continue;
       for (const group of groups.values()) {
         if (!collectionChanges.some((change) => this.mayAffect(group, change))) continue;
-        const result = this.database.query(collection, group.spec, group.mayIndex);
+        let result: DocSnapshot[];
+        try {
+          result = this.database.query(collection, group.spec, group.player);
+        } catch (error) {
+          // Its index was dropped (a period no longer shown): its watchers keep the last result.
+          this.log.warn('Watched query could not be run again', { collection, error: error instanceof Error ? error.message : String(error) });
+          continue;
+        }
         const key = resultKey(result);
         if (key === group.resultKey) continue;
         group.result = result;

@@ -12,13 +12,26 @@ import {
   type Timestamp,
 } from './doc-semantics.js';
 import { DocumentError } from './document-error.js';
-import { compileQuery, fieldExpression, indexCondition, indexedFields } from './sql-query.js';
+import { checkCollectionForSql, compileQuery, fieldExpression, indexCondition, indexedFields } from './sql-query.js';
 
 /** The hosted database's limit on one document. */
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const STATEMENT_CACHE_SIZE = 200;
 /** Every index slows every write a little, so players' queries stop adding them past this many. */
 const MAX_REQUESTED_INDEXES = 256;
+
+/** What a player's query may do about a missing index; the access rules answer it. */
+export interface PlayerIndexRules {
+  /** The query may be answered from an index on this field (made on demand unless `keptIndex`). */
+  mayIndex(collection: string, field: string): boolean;
+  /** Only the backend makes this field's index: once it keeps the collection's indexes, a query needing a missing one is refused. */
+  keptIndex?(collection: string, field: string): boolean;
+}
+
+interface IndexedField {
+  collection: string;
+  field: string;
+}
 /** Write ids are remembered this long, so a re-sent write is applied once. */
 const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 
@@ -73,7 +86,10 @@ export class DocumentDatabase {
   private readonly clock: Clock;
   private readonly log: Logger | undefined;
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly indexed = new Set<string>();
+  /** Index name → what it indexes (null for one whose text could not be read back). */
+  private readonly indexed = new Map<string, IndexedField | null>();
+  /** Collections whose period-bound indexes the backend keeps; players no longer make them there. */
+  private readonly keptCollections = new Set<string>();
   private readonly committedListeners = new Set<(changes: CommittedChange[]) => void>();
   private readonly selectDoc: Database.Statement<[string, string], { data: string }>;
   private readonly upsertDoc: Database.Statement<[string, string, string]>;
@@ -111,9 +127,9 @@ export class DocumentDatabase {
       CREATE INDEX IF NOT EXISTS write_ids_at ON write_ids (at);
     `);
     for (const row of this.db
-      .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'")
+      .prepare<[], { name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'")
       .all()) {
-      this.indexed.add(row.name);
+      this.indexed.set(row.name, indexedFieldOf(row.sql ?? ''));
     }
     this.selectDoc = this.db.prepare('SELECT data FROM docs WHERE collection = ? AND id = ?');
     this.upsertDoc = this.db.prepare(
@@ -149,35 +165,64 @@ export class DocumentDatabase {
   }
 
   /**
-   * `mayIndex` decides which missing indexes this query may create (default: all, for the backend's own
-   * queries); a query whose index is not made still answers, by scanning the collection.
+   * `player` decides which missing indexes a player's query may create (without it, all, for the backend's
+   * own queries); a query whose index is not made still answers, by scanning the collection, unless the index
+   * is one only the backend keeps: then it fails with "failed-precondition".
    */
-  query(collectionPath: string, spec?: QuerySpec, mayIndex?: (collection: string, field: string) => boolean): DocSnapshot[] {
+  query(collectionPath: string, spec?: QuerySpec, player?: PlayerIndexRules): DocSnapshot[] {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
-    this.ensureIndexes(collection, checked, mayIndex);
+    this.indexesFor(collection, checked, player);
     const { sql, params } = compileQuery(collection, checked);
     const rows = this.statement(sql).all(...params) as Row[];
     return rows.map((row) => snapshotOf(`${collection}/${row.id}`, row.id, row.data));
   }
 
-  /** The query plan SQLite chooses, for checking that indexed queries do not scan. */
-  explainQuery(collectionPath: string, spec: QuerySpec): string[] {
+  /**
+   * The query plan SQLite chooses, for checking that indexed queries do not scan. Missing indexes are made
+   * first unless `makeIndexes` is false.
+   */
+  explainQuery(collectionPath: string, spec: QuerySpec, options: { makeIndexes?: boolean } = {}): string[] {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(spec);
-    this.ensureIndexes(collection, checked);
+    if (options.makeIndexes !== false) this.indexesFor(collection, checked);
     const { sql, params } = compileQuery(collection, checked);
     return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
   }
 
   /** The expression indexes made so far. */
   indexNames(): string[] {
-    return [...this.indexed];
+    return [...this.indexed.keys()];
   }
 
-  /** Declares an index ahead of the first query that needs it (it is made on demand otherwise). */
-  ensureIndex(collectionPath: string, field: string): void {
-    this.ensureIndexes(parseCollectionPath(collectionPath), { orderBy: { field } });
+  /** The fields of a top-level collection that have an index. */
+  indexedFields(collectionPath: string): string[] {
+    const collection = topLevelCollection(collectionPath);
+    return [...this.indexed.values()].flatMap((entry) => (entry?.collection === collection ? [entry.field] : []));
+  }
+
+  /**
+   * Makes the indexes of `fields` that are missing. From then on the collection's period-bound indexes are
+   * the backend's to keep: players' queries use them but no longer make them.
+   */
+  ensureIndexes(collectionPath: string, fields: readonly string[]): void {
+    const collection = topLevelCollection(collectionPath);
+    for (const field of fields) fieldExpression(field);
+    this.keptCollections.add(collection);
+    for (const field of fields) this.makeIndex(collection, field);
+  }
+
+  /** Drops the indexes of `fields` (those missing are skipped). */
+  dropIndexes(collectionPath: string, fields: readonly string[]): void {
+    const collection = topLevelCollection(collectionPath);
+    for (const field of fields) fieldExpression(field);
+    this.keptCollections.add(collection);
+    for (const field of fields) {
+      const name = `docs_by_${indexName(collection, field)}`;
+      if (!this.indexed.has(name)) continue;
+      this.db.exec(`DROP INDEX IF EXISTS ${name}`);
+      this.indexed.delete(name);
+    }
   }
 
   /** Works out what a write would store, without storing it. */
@@ -296,18 +341,30 @@ export class DocumentDatabase {
     return result;
   }
 
-  private ensureIndexes(collection: string, spec: QuerySpec, mayIndex?: (collection: string, field: string) => boolean): void {
+  private indexesFor(collection: string, spec: QuerySpec, player?: PlayerIndexRules): void {
     // Sub-collections (a player's history, friends…) are small and read through the primary key.
     if (collection.includes('/')) return;
     for (const field of indexedFields(spec)) {
-      const name = `docs_by_${indexName(collection, field)}`;
-      if (this.indexed.has(name)) continue;
-      if (mayIndex && (this.indexed.size >= MAX_REQUESTED_INDEXES || !mayIndex(collection, field))) continue;
-      this.db.exec(
-        `CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${fieldExpression(field)}) WHERE ${indexCondition(collection, field)}`,
-      );
-      this.indexed.add(name);
+      if (this.indexed.has(`docs_by_${indexName(collection, field)}`)) continue;
+      if (player) {
+        if (!player.mayIndex(collection, field)) continue;
+        if (this.keptCollections.has(collection) && player.keptIndex?.(collection, field)) {
+          // Scanning every profile instead would make each such query slower as the game grows.
+          throw new DocumentError('failed-precondition', `The query needs an index that is not kept: ${field}`);
+        }
+        if (this.indexed.size >= MAX_REQUESTED_INDEXES) continue;
+      }
+      this.makeIndex(collection, field);
     }
+  }
+
+  private makeIndex(collection: string, field: string): void {
+    const name = `docs_by_${indexName(collection, field)}`;
+    if (this.indexed.has(name)) return;
+    this.db.exec(
+      `CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${fieldExpression(field)}) WHERE ${indexCondition(collection, field)}`,
+    );
+    this.indexed.set(name, { collection, field });
   }
 
   private statement(sql: string): Database.Statement {
@@ -336,6 +393,23 @@ export interface TransactionScope {
   get(path: string): DocSnapshot;
   query(collectionPath: string, spec?: QuerySpec): DocSnapshot[];
   write(op: WriteOp): void;
+}
+
+/** Only top-level collections have expression indexes. */
+function topLevelCollection(collectionPath: string): string {
+  const collection = parseCollectionPath(collectionPath);
+  if (collection.includes('/')) throw new DocumentError('invalid-argument', `Sub-collections have no field indexes: ${collection}`);
+  checkCollectionForSql(collection);
+  return collection;
+}
+
+/** Reads back what an index made by `makeIndex` covers, from the SQL text SQLite keeps for it. */
+function indexedFieldOf(sql: string): IndexedField | null {
+  const collection = /WHERE collection = '((?:[^']|'')*)'/.exec(sql)?.[1];
+  const path = /ON docs \(collection, \(CASE json_type\(data, '\$((?:\."[^"']+")+)'\)/.exec(sql)?.[1];
+  if (collection === undefined || path === undefined) return null;
+  const field = [...path.matchAll(/\."([^"']+)"/g)].map((match) => match[1]).join('.');
+  return { collection: collection.replaceAll("''", "'"), field };
 }
 
 /** A stable SQL identifier for a (collection, field) pair. */

@@ -1,8 +1,8 @@
 // The embedded document platform in one piece: the SQLite database, the game backend's store with its
 // triggers and write guards, and the player-facing operations the WebSocket surface serves.
 import { AccessRules, type AccessPolicy } from '../access/kalmora-access-rules.js';
-import type { Clock, DocumentStore, Logger, Triggers, WriteGuards } from '../contracts.js';
-import { BackendDocumentStore } from './backend-store.js';
+import type { Clock, DocumentIndexes, DocumentStore, Logger, Triggers, WriteGuards } from '../contracts.js';
+import { BackendDocumentIndexes, BackendDocumentStore } from './backend-store.js';
 import { ChangeFeed } from './change-feed.js';
 import { DocumentDatabase } from './document-database.js';
 import { GuardRegistry } from './guard-registry.js';
@@ -21,6 +21,8 @@ export interface DocumentPlatformOptions {
 export interface DocumentPlatform {
   /** Full rights, for the game backend. */
   store: DocumentStore;
+  /** The indexes the backend declares for players' queries. */
+  indexes: DocumentIndexes;
   triggers: Triggers;
   guards: WriteGuards;
   /** Access-checked operations for players' requests. */
@@ -41,6 +43,7 @@ export function createDocumentPlatform(options: DocumentPlatformOptions): Docume
   const players = new PlayerDocuments(database, feed, guards, options.rules ?? AccessRules, options.log);
   return {
     store: new BackendDocumentStore(database),
+    indexes: new BackendDocumentIndexes(database),
     triggers,
     guards,
     players,

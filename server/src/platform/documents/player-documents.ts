@@ -42,7 +42,7 @@ export class PlayerDocuments {
 
   query(actor: Actor, collectionPath: string, spec: QuerySpec | undefined): DocSnapshot[] {
     const { collection, checked } = this.allowedQuery(actor, collectionPath, spec);
-    return this.database.query(collection, checked, (c, field) => this.rules.mayIndex(c, field));
+    return this.database.query(collection, checked, this.rules);
   }
 
   async write(actor: Actor, op: WriteOp, identity: WriteIdentity = {}): Promise<void> {
@@ -115,7 +115,7 @@ export class PlayerDocuments {
     next: (snapshots: DocSnapshot[], writeIds: string[]) => void,
   ): () => void {
     const { collection, checked } = this.allowedQuery(actor, collectionPath, spec);
-    return this.feed.watchQuery(collection, checked, next, (c, field) => this.rules.mayIndex(c, field));
+    return this.feed.watchQuery(collection, checked, next, this.rules);
   }
 
   /** Parses a player's query and refuses it unless the access rules allow it. */
