@@ -43,7 +43,8 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
   const db = openPlatformDatabase(settings.dataDir);
   // Download addresses stay relative unless a public address is set, so they survive a change of port.
   const fileOrigin = (): string => settings.publicUrl;
-  const documents = createDocumentPlatform({ file: path.join(settings.dataDir, 'documents.sqlite'), clock, log });
+  // Players' leaderboard queries use the period indexes the game backend keeps, from the first request on.
+  const documents = createDocumentPlatform({ file: path.join(settings.dataDir, 'documents.sqlite'), clock, log, keptIndexes: ['profiles'] });
   const accounts = new Accounts(db, clock);
   const callables = new CallableRegistry(log);
   const files = new LocalFileStorage(settings.dataDir, db, settings.storageBucket, fileOrigin);

@@ -66,6 +66,8 @@ export interface DocumentDatabaseOptions {
   file: string;
   clock: Clock;
   log?: Logger;
+  /** Collections whose period-bound indexes only the backend makes, from the start (see `ensureIndexes`). */
+  keptIndexes?: readonly string[];
 }
 
 interface Row {
@@ -106,6 +108,7 @@ export class DocumentDatabase {
   constructor(options: DocumentDatabaseOptions) {
     this.clock = options.clock;
     this.log = options.log;
+    for (const collection of options.keptIndexes ?? []) this.keptCollections.add(collection);
     this.db = new Database(options.file);
     this.db.pragma('journal_mode = WAL');
     // NORMAL keeps every committed write across a killed process; only a power cut can lose the last ones.

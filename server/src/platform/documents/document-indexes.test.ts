@@ -47,6 +47,13 @@ describe('indexes the backend keeps', () => {
     expect((await platform.indexes.list('profiles')).sort()).toEqual(['stats.global_score', THIS_WEEK]);
   });
 
+  it('can be the backend\'s from the start, before it declares any', async () => {
+    platform = createDocumentPlatform({ file: ':memory:', clock: { now: () => 1_000 }, log: quiet, keptIndexes: ['profiles'] });
+    expect(() => platform.players.query('a', 'profiles', top(THIS_WEEK))).toThrow(expect.objectContaining({ code: 'failed-precondition' }));
+    expect(platform.players.query('a', 'profiles', top('stats.global_score'))).toEqual([]);
+    expect(await platform.indexes.list('profiles')).toEqual(['stats.global_score']);
+  });
+
   it('are read back from the file after a restart, so old ones can still be dropped', async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kalmora-indexes-'));
     const file = path.join(dir, 'documents.sqlite');

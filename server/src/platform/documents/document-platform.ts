@@ -16,6 +16,11 @@ export interface DocumentPlatformOptions {
   log: Logger;
   /** Who may do what; the game's own rules unless a test gives others. */
   rules?: AccessPolicy;
+  /**
+   * Collections whose period-bound indexes only the backend makes, even before it first declares them (so a
+   * player cannot make one while the backend starts).
+   */
+  keptIndexes?: readonly string[];
 }
 
 export interface DocumentPlatform {
@@ -35,7 +40,12 @@ export interface DocumentPlatform {
 }
 
 export function createDocumentPlatform(options: DocumentPlatformOptions): DocumentPlatform {
-  const database = new DocumentDatabase({ file: options.file, clock: options.clock, log: options.log });
+  const database = new DocumentDatabase({
+    file: options.file,
+    clock: options.clock,
+    log: options.log,
+    ...(options.keptIndexes ? { keptIndexes: options.keptIndexes } : {}),
+  });
   const feed = new ChangeFeed(database, options.log);
   const triggers = new TriggerRegistry(options.log);
   const guards = new GuardRegistry();
