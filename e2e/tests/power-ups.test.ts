@@ -105,3 +105,66 @@ it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on th
   expect(saved?.freeze_time).toBeGreaterThan(0);
   expect(saved?.remaining_time).toBe(frozenAt);
 });
+
+it('traces the pending VISION word with INSPIRATION, lists the VISION words still missing when time runs out, then opens the round result', async () => {
+  await phone?.close();
+  phone = await openPhone();
+  const { page } = phone;
+  // The page's clock is moved over the rest of the round; its timers are the app's own.
+  await page.clock.install();
+  const uid = await newPlayerOnHome(page, server);
+  const matchId = await startSoloMatch(page, server, uid);
+  const round = (await readMatch(server, matchId)).rounds[0];
+  if (!round) throw new Error('the match has no round');
+  const content = await fetchRoundContent(server, round.url);
+  await page.getByTestId('choice-VISION').click();
+  await page.getByTestId('choice-INSPIRATION').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+
+  await page.getByTestId('powerup-VISION').click();
+  const shown = page.locator('[data-testid="vision-overlay"] .vision-word');
+  await expect.poll(() => shown.count()).toBe(3);
+  const words = (await shown.allTextContents()).map((word) => word.trim());
+  const [found, ...missed] = words;
+  const path = found ? content.all_words[found]?.path : undefined;
+  if (!found || !path) throw new Error('a VISION word without a path');
+  await swipe(page, path);
+  await expect.poll(() => page.locator('[data-testid="powerup-VISION"] .vision-squares i.found').count()).toBe(1);
+
+  // INSPIRATION traces the last VISION word still pending, a mark between each two of its tiles.
+  const last = content.all_words[missed[missed.length - 1] ?? '']?.path;
+  if (!last) throw new Error('a VISION word without a path');
+  await page.clock.runFor(1_100);
+  await page.getByTestId('powerup-INSPIRATION').click();
+  await page.clock.runFor(150 * last.length + 100);
+  const marks = (tiles: readonly CellPosition[]) =>
+    tiles.slice(1).map((to, k) => {
+      const from = tiles[k] ?? to;
+      return `${2 * Math.min(from.col, to.col) + Math.abs(to.col - from.col)},${2 * Math.min(from.row, to.row) + Math.abs(to.row - from.row)}`;
+    });
+  const traced = async () =>
+    (await page.locator('.path-mark-trace').evaluateAll((images) => images.map((image) => image.getAttribute('style') ?? '')))
+      .map((style) => (style.match(/\* (\d+)\)/g) ?? []).map((part) => part.replace(/\D/g, '')).join(','))
+      .sort();
+  await expect.poll(traced).toEqual(marks(last).sort());
+
+  // The VISION overlay holds the clock for a while, so run on until time is up.
+  await page.clock.runFor((await clockSeconds(page)) * 1000);
+  const timesUp = page.getByTestId('times-up');
+  for (let step = 0; step < 40 && !(await timesUp.isVisible()); step++) await page.clock.runFor(500);
+  const list = page.getByTestId('missed-words');
+  expect(await list.count()).toBe(0);
+  await page.clock.runFor(1_200);
+  await expect.poll(() => list.isVisible()).toBe(true);
+  expect(await list.locator('.missed-found').textContent()).toBe('لقد وجدت 1 كلمة من توجيه لمَّاح');
+  expect((await list.locator('li').allTextContents()).map((word) => word.trim()).sort()).toEqual([...missed].sort());
+  await page.clock.runFor(4_500);
+  await waitForScreen(page, 'RoundResultPage');
+  const turn = await eventually(
+    () => readTurn(server, matchId, 1, uid),
+    (value) => value?.status === 'FINISHED',
+  );
+  expect(Object.keys(turn?.found_words ?? {})).toEqual([found]);
+});
