@@ -19,6 +19,8 @@ const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const STATEMENT_CACHE_SIZE = 200;
 /** Every index slows every write a little, so players' queries stop adding them past this many. */
 const MAX_REQUESTED_INDEXES = 256;
+/** Write ids are remembered this long, so a re-sent write is applied once. */
+const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 
 /** What a player's query may do about a missing index; the access rules answer it. */
 export interface PlayerIndexRules {
@@ -32,8 +34,6 @@ interface IndexedField {
   collection: string;
   field: string;
 }
-/** Write ids are remembered this long, so a re-sent write is applied once. */
-const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 
 export type WriteOp =
   | { kind: 'set'; path: string; data: DocData; merge?: boolean }
