@@ -168,3 +168,25 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
   );
   expect(Object.keys(turn?.found_words ?? {})).toEqual([found]);
 });
+
+it('uses the last FREEZE by itself when the clock reaches one second', async () => {
+  await phone?.close();
+  phone = await openPhone();
+  const { page } = phone;
+  await page.clock.install();
+  const uid = await newPlayerOnHome(page, server);
+  await startSoloMatch(page, server, uid);
+  await page.getByTestId('choice-FREEZE').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+
+  await page.clock.runFor(((await clockSeconds(page)) - 1) * 1000);
+  await expect.poll(() => clockSeconds(page)).toBe(1);
+  await expect.poll(() => page.locator('[data-testid="clock"].clock-frozen').count()).toBe(1);
+  await expect.poll(() => page.locator('[data-testid="powerup-FREEZE"].powerup-disabled').count()).toBe(1);
+  await page.clock.runFor(10_000);
+  expect(await clockSeconds(page)).toBe(1);
+  await page.clock.runFor(7_000);
+  await waitForScreen(page, 'RoundResultPage');
+});
