@@ -3,7 +3,7 @@
 import { calculateWordScore, type CellPosition } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { waitForScreen } from '../helpers/app.js';
+import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
 import { clockSeconds, shownScore, shownWord, swipe, tileCentres, waitForPlayableBoard } from '../support/round-board.js';
@@ -189,4 +189,37 @@ it('uses the last FREEZE by itself when the clock reaches one second', async () 
   expect(await clockSeconds(page)).toBe(1);
   await page.clock.runFor(7_000);
   await waitForScreen(page, 'RoundResultPage');
+});
+
+it('offers a video at 90 seconds left and adds its 15 seconds once it has played', async () => {
+  await phone?.close();
+  phone = await openPhone();
+  const { page } = phone;
+  await page.clock.install();
+  const uid = await newPlayerOnHome(page, server);
+  await startSoloMatch(page, server, uid);
+  await page.getByTestId('choice-SPIN').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+  const rewarded = page.getByTestId('powerup-REWARDED');
+  expect(await rewarded.count()).toBe(0);
+
+  await page.clock.runFor(((await clockSeconds(page)) - 90) * 1000 + 500);
+  await expect.poll(() => rewarded.isVisible()).toBe(true);
+  await rewarded.click({ force: true });
+  const offer = 'احصل على 15 ثانية إضافية بمشاهدتك لإعلان قصير.';
+  await expect.poll(() => dialogWith(page, offer).isVisible()).toBe(true);
+  const before = await clockSeconds(page);
+  await dialogButton(page, offer, 'موافق').click();
+  await page.locator('[data-house-ad-close]').waitFor();
+  // The clock stands while the video plays; the seconds come one at a time after it.
+  await page.clock.runFor(3_000);
+  expect(await clockSeconds(page)).toBe(before);
+  await page.clock.runFor(3_000);
+  expect(await page.locator('[data-house-ad-close]').count()).toBe(0);
+  await page.clock.runFor(15 * 150 + 300);
+  await expect.poll(() => clockSeconds(page)).toBeGreaterThanOrEqual(before + 14);
+  expect(await clockSeconds(page)).toBeLessThanOrEqual(before + 15);
+  expect(await rewarded.count()).toBe(0);
 });
