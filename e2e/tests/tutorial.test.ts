@@ -114,4 +114,8 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
   );
   expect(turn).toMatchObject({ status: 'FINISHED', remaining_time: 0, score: expectedScore });
   expect(Object.keys(turn?.found_words ?? {}).sort()).toEqual([...DEMONSTRATED].sort());
+  // The result screen knows it closes the tutorial: it reports the tutorial's end (events leave in batches).
+  await page.clock.runFor(2_500);
+  const ended = () => server.server.platform.analytics.eventsNamed('tutorial').filter((event) => event.params['end_tutorial'] === 1 && event.userId === uid);
+  await expect.poll(() => ended().length, { timeout: 5_000 }).toBe(1);
 });
