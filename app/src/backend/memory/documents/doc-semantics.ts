@@ -88,8 +88,18 @@ export function getField(data: DocData | null | undefined, field: string | strin
   return current;
 }
 
+/**
+ * A deep copy of document data. Walked by hand rather than with `structuredClone`, which refuses proxies:
+ * screens hand over records that their reactive view state wraps.
+ */
 export function cloneData<T>(value: T): T {
-  return structuredClone(value);
+  if (Array.isArray(value)) return value.map((item: unknown) => cloneData(item)) as T;
+  if (isPlainObject(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = cloneData(item);
+    return copy as T;
+  }
+  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
 }
 
 interface ResolveContext {
