@@ -83,3 +83,22 @@ export async function answerNoticesAsTheyCome(page: Page): Promise<void> {
     await rating.locator('button', { hasText: 'لاحقا' }).click();
   });
 }
+
+/**
+ * From the home screen: finds `name` on the friends screen's world search, opens his profile, challenges
+ * him and confirms the start (one ruby), which leads to the power-up choice.
+ */
+export async function challengeByName(player: Player, name: string): Promise<void> {
+  const { page } = player;
+  await byTestId(page, 'home-tab-friends').click();
+  await waitForScreen(page, 'FriendsPage');
+  await byTestId(page, 'friends-tab-SEARCHING').click();
+  await byTestId(page, 'friends-search').fill(name);
+  await byTestId(page, 'friends-search-submit').click();
+  await byTestId(page, 'friends-item').filter({ hasText: name }).click();
+  await waitForScreen(page, 'ProfilePage');
+  await byTestId(page, 'profile-challenge').click();
+  await waitForScreen(page, 'GameAnnouncementPage');
+  await byTestId(page, 'announcement-start').click();
+  await waitForScreen(page, 'PowerUpsPage', 30_000);
+}

@@ -11,12 +11,11 @@ import type { MatchServer } from './match-server.js';
 /** Which words of the round file to trace: the best-paid or the least-paid ones. */
 export type WordPick = { count: number; best: boolean };
 
-/** The newest match this player is in. */
-export async function newestMatchId(server: MatchServer, uid: string): Promise<string> {
-  const matches = await matchesOf(server, uid);
-  const last = matches.at(-1);
-  if (!last) throw new Error(`no match for ${uid}`);
-  return last.id;
+/** The one match this player is playing now (the store does not list matches by age). */
+export async function playingMatchId(server: MatchServer, uid: string): Promise<string> {
+  const playing = (await matchesOf(server, uid)).filter(({ match }) => match.match_state?.status === 'PLAYING');
+  if (playing.length !== 1) throw new Error(`${playing.length} matches being played by ${uid}`);
+  return playing[0]!.id;
 }
 
 /** The power-up choice: one power-up picked into a slot, then play. */

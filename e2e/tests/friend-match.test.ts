@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
 import { startMatchServer, type MatchServer } from '../support/match-server.js';
 import { answerNoticesAsTheyCome, byTestId, chooseName, closePlayers, goBack, newPlayer, type Player } from '../support/match-players.js';
-import { leaveRoundResult, newestMatchId, openMyMoveFromMessage, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
+import { leaveRoundResult, playingMatchId, openMyMoveFromMessage, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 
 let server: MatchServer;
 let a: Player | undefined;
@@ -59,7 +59,7 @@ it('finds the other player by name and challenges him from his profile', async (
 it('the challenger plays round 1; the challenged player sees his move on the home screen and accepts', async () => {
   if (!a || !b) throw new Error('the players were not made');
   await byTestId(a.page, 'power-ups-play').click();
-  matchId = await newestMatchId(server, a.uid);
+  matchId = await playingMatchId(server, a.uid);
   await playRound(a.page, server, matchId, { count: 2, best: true });
   await byTestId(a.page, 'round-result-next').click();
   await waitForScreen(a.page, 'RoundsListPage');
