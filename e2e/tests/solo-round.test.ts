@@ -98,6 +98,10 @@ it('scores swiped words, saves the turn with the time left when sent to the back
   await waitForPlayableBoard(page);
   expect(await clockSeconds(page)).toBe(left);
   expect(await shownScore(page)).toBe(total);
+  // The words found before the visit home are still found.
+  await swipe(page, first.path);
+  expect(await shownWord(page)).toEqual({ word: first.word, points: 0 });
+  expect(await shownScore(page)).toBe(total);
   await expect.poll(() => clockSeconds(page), { timeout: 5_000 }).toBeLessThan(left);
   await waitForScreen(page, 'GamePage');
 });
