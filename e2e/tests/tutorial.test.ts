@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
-import { clockSeconds, highlightedTiles, shownScore, shownWord, swipe, tileId, waitForPlayableBoard } from '../support/round-board.js';
+import { clockSeconds, highlightedTiles, shownScore, shownWord, swipe, tileCentres, tileId, waitForPlayableBoard } from '../support/round-board.js';
 import { eventually, fetchRoundContent, matchesOf, readTurn } from '../support/round-server.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
@@ -66,7 +66,16 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
       await page.clock.runFor(3_000);
     }
     expect(await clockSeconds(page)).toBe(60);
+    if (word === DEMONSTRATED[0]) {
+      // A tap selects nothing and shows how to swipe instead; the swipe takes that picture away.
+      const [centre] = await tileCentres(page, path);
+      if (centre) await page.mouse.click(centre.x, centre.y);
+      await expect.poll(() => page.getByTestId('tutorial-swipe').isVisible()).toBe(true);
+      expect(await page.getByTestId('tutorial-form-word').count()).toBe(0);
+      expect(await page.locator('.tile.tile-selected').count()).toBe(0);
+    }
     await swipe(page, path);
+    expect(await page.getByTestId('tutorial-swipe').count()).toBe(0);
     const points = calculateWordScore(content.tile, path);
     expectedScore += points;
     expect(await shownWord(page)).toEqual({ word, points });
