@@ -89,8 +89,12 @@ it('scores swiped words, saves the turn with the time left when sent to the back
   expect(Object.keys(saved?.found_words ?? {}).sort()).toEqual(words.map(({ word }) => word).sort());
   await setAppHidden(page, false);
   await expect.poll(() => dialogWith(page, PAUSED).isVisible()).toBe(true);
+  // Going to the background again while paused opens no second dialog.
+  await setAppHidden(page, true);
+  await setAppHidden(page, false);
   await page.waitForTimeout(2_100);
   expect(await clockSeconds(page)).toBe(left);
+  expect(await dialogWith(page, PAUSED).count()).toBe(1);
 
   // Home from the pause dialog, then the match again: the round goes on from the saved time and score.
   await dialogButton(page, PAUSED, 'الصفحة الرئيسية').click();
