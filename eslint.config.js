@@ -3,6 +3,45 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// Dependency direction: pages → services → backend ports → adapters, which only the composition root
+// (app/src/app/) chooses. Each restriction names the layer it keeps apart, so a failing import says why.
+const ADAPTER_FAMILIES = 'local|memory|capacitor|ionic|web-audio|house-ads';
+const layer = {
+  adapters: {
+    regex: `(^|/)backend/(${ADAPTER_FAMILIES})(/|$)`,
+    message: 'Only the composition root (app/src/app/) picks a concrete adapter: depend on its port in backend/ports.',
+  },
+  adaptersButMemory: {
+    regex: `(^|/)backend/(local|capacitor|ionic|web-audio|house-ads)(/|$)`,
+    message: 'Unit tests run on the in-process memory adapters; the real ones belong to integration tests and the composition root.',
+  },
+  backendButNavigation: {
+    regex: '(^|/)backend/(?!ports/navigation(\\.js)?$)',
+    message: 'Pages reach the backend through services; only the navigation port is the screens\' own.',
+  },
+  pages: {
+    regex: '(^|/)pages(/|$)',
+    message: 'Pages sit on top: nothing below them imports a screen (screens are addressed by name through navigation).',
+  },
+  services: {
+    regex: '(^|/)services(/|$)',
+    message: 'The backend layer sits under the services and knows nothing of them.',
+  },
+  compositionRoot: {
+    regex: '^(\\.\\./)+app/',
+    message: 'The composition root wires everything; nothing it wires may depend on it.',
+  },
+  nativePlugins: {
+    regex: '^@(capacitor|capacitor-community|capawesome)/',
+    message: 'Native plugins stand behind backend ports, so screens and services run in Node tests and in a browser alike.',
+  },
+  siblingAdapter: {
+    regex: `^(\\.\\./)+(${ADAPTER_FAMILIES})/`,
+    message: 'An adapter stands alone behind its port: shared behaviour goes to a file outside the adapter folders.',
+  },
+};
+const restrict = (...patterns) => ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', '.kalmora/**', '**/.kalmora/**', 'e2e/artifacts/**', 'app/public/**'] },
   js.configs.recommended,
@@ -17,6 +56,87 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+    },
+  },
+
+  // The layers of the app, from the top.
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': restrict(layer.adapters, layer.backendButNavigation, layer.compositionRoot, layer.nativePlugins) },
+  },
+  {
+    files: ['app/src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': restrict(layer.adapters, layer.backendButNavigation, layer.pages, layer.compositionRoot, layer.nativePlugins) },
+  },
+  {
+    files: ['app/src/services/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.adapters, layer.pages, layer.compositionRoot, layer.nativePlugins) },
+  },
+  {
+    files: ['app/src/backend/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.siblingAdapter, layer.services, layer.pages, layer.compositionRoot) },
+  },
+  // Unit tests and their helpers build the layer under test on the memory adapters.
+  {
+    files: ['app/src/{pages,components}/**/*.test.ts', 'app/src/{pages,components}/**/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.adaptersButMemory, layer.compositionRoot) },
+  },
+  {
+    files: ['app/src/services/**/*.test.ts', 'app/src/services/**/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.adaptersButMemory, layer.pages, layer.compositionRoot) },
+  },
+  {
+    files: ['app/src/backend/**/*.test.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.services, layer.pages, layer.compositionRoot) },
+  },
+  // Integration tests run the services on the local adapters against a real embedded server.
+  {
+    files: ['app/src/services/**/*.integration.test.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.pages, layer.compositionRoot) },
+  },
+  // Narrow exceptions, each for a reason the restriction does not foresee.
+  {
+    // The local adapter keeps the hosted database's document rules by running the memory adapter's pure ones,
+    // which a server test also compares with its own copy; it shares functions, not an adapter.
+    files: ['app/src/backend/local/local-documents.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.services, layer.pages, layer.compositionRoot) },
+  },
+  {
+    // The Ionic navigation drives the memory adapter's NavigationStack, so both keep one stack behaviour.
+    files: ['app/src/backend/ionic/ionic-navigation.ts', 'app/src/backend/ionic/screen-host.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.services, layer.pages, layer.compositionRoot) },
+  },
+  {
+    // The house-ad stand-in is in-process and timer-driven, so it serves as the ads fake.
+    files: ['app/src/services/economy/ads-service.test.ts'],
+    rules: { 'no-restricted-imports': restrict(layer.pages, layer.compositionRoot) },
+  },
+  // The shared game rules are pure: no packages, nothing of the app or the server.
+  {
+    files: ['rules/src/**/*.ts'],
+    ignores: ['rules/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict({
+        regex: '^(?!\\.{1,2}/)|^(\\.\\./)+(app|server|e2e|bench)/',
+        message: 'rules/ is pure and dependency-free: the app and the server both run it, so it imports nothing but itself.',
+      }),
+    },
+  },
+  // The game backend reaches the platform only through the contracts a hosted platform would also offer.
+  {
+    files: ['server/src/game/**/*.ts'],
+    ignores: ['server/src/game/**/*.test.ts', 'server/src/game/testing/**'],
+    rules: {
+      'no-restricted-imports': restrict(
+        {
+          regex: '(^|/)platform/(?!contracts(\\.js)?$)',
+          message: 'game/ talks to the platform only through platform/contracts.ts, so it can be bound to a hosted platform.',
+        },
+        {
+          regex: '(^|/)(http|app-server|main)(/|\\.js$|$)',
+          message: 'game/ knows nothing of how it is served; the HTTP surface hands requests to it.',
+        },
+      ),
     },
   },
 );

@@ -13,12 +13,12 @@ import { ScreenRegistry } from '../backend/ports/navigation';
 import { ProfileService } from '../services/player/profile-service';
 import { AuthService } from '../services/session/auth-service';
 import { MessageService } from '../services/session/message-service';
+import { NOTICE_KEYS } from '../services/session/screen-notices';
 import { SettingsService } from '../services/session/settings-service';
 import {
   CONNECTION_ERROR_TEXT,
   CONNECTION_ERROR_TITLE,
   CREATING_TEXT,
-  SHOW_EDIT_PROFILE_KEY,
   StartupSequence,
   WELCOME_TEXT,
   type StartupMatches,
@@ -206,7 +206,7 @@ describe('start-up on a new device', () => {
     await settle();
     expect(loadingSeen?.request.text).toBe(CREATING_TEXT);
     expect(harness.matches.fetchMatchData).toHaveBeenCalledWith('tutorial-1', expect.any(Function), expect.any(Function));
-    expect(await harness.keyValue.get(SHOW_EDIT_PROFILE_KEY)).toBe(true);
+    expect(await harness.keyValue.get(NOTICE_KEYS.SHOW_EDIT_PROFILE)).toBe(true);
     expect(harness.navigation.getActive()).toMatchObject({ name: 'GamePage', params: { tutorial: true } });
     expect(harness.navigation.depth()).toBe(2);
     expect(harness.dialogs.loading()).toBeUndefined();

@@ -9,13 +9,13 @@ import type { AuthErrorAction, SignedInAction } from '../services/session/auth-s
 import type { LoadingHandle, TutorialMessageOptions } from '../services/session/message-service';
 import type { SettingsRecord } from '../services/session/settings-service';
 import { NEW_PLAYER_NAME_PREFIX, type Profile } from '../services/player/profile-service';
+import { NOTICE_KEYS } from '../services/session/screen-notices';
 
 export const CONNECTION_ERROR_TITLE = 'خطأ في الاتصال';
 export const CONNECTION_ERROR_TEXT = 'لقد حدث خطأ في الاتصال بالخوادم. المرجو تفقد شبكة الإنترنت و إعادة المحاولة.';
 export const WELCOME_TEXT = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 export const WELCOME_BUTTON = 'لنبدأ';
 export const CREATING_TEXT = 'جاري الإنشاء..';
-export const SHOW_EDIT_PROFILE_KEY = 'show_edit_profile';
 export const SPLASH_DELAY_MS = 1000;
 /** Above the dialogs' own back action: the connection error of start-up is left only by its button. */
 export const CONNECTION_ERROR_BACK_PRIORITY = 1001;
@@ -217,7 +217,7 @@ export class StartupSequence {
       this.log.warn(message, error);
       void loading.dismiss();
     };
-    keyValue.set(SHOW_EDIT_PROFILE_KEY, true).catch((error: unknown) => this.log.warn('show_edit_profile not stored', error));
+    keyValue.set(NOTICE_KEYS.SHOW_EDIT_PROFILE, true).catch((error: unknown) => this.log.warn('show_edit_profile not stored', error));
     matches
       .createTutorialGame(
         (answer) => {

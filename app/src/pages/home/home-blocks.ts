@@ -118,7 +118,6 @@ export function recommendedCards(list: readonly unknown[]): RecommendedCard[] {
   return cards;
 }
 
-export const RATING_KEY = 'rating';
 export type RatingState = 'show' | 'cancel' | 'second' | 'refused' | 'rated';
 
 /** Whether the stored state asks for the rating dialog. */

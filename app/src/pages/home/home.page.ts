@@ -1,9 +1,9 @@
 // The hub of the game: the player's matches in three lists, the ways to start a match, and the notices that
 // other screens leave for it in device storage.
 import { checkHistoryGameState, getRewardForLevel, HistoryGameState, MatchMode, NotificationType, TurnStatus, type MatchState } from '@kalmora/rules';
-import type { KeyValuePort } from '../../backend/ports/key-value';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/session/screen-notices';
 import {
   entryAction,
   FULL_ROUND_SECONDS,
@@ -21,7 +21,6 @@ import {
 } from './history-entries';
 import {
   dailyRoundIcons,
-  RATING_KEY,
   ratingAfter,
   ratingDue,
   recommendedCards,
@@ -38,15 +37,6 @@ import { hasProfileScreen, playerUid, type ShownPlayer } from './player-display'
 export const COLLAPSED_SIZE = 3;
 export const NUDGE_SHAKE_MS = 2000;
 export const HANDLER_DELAY_MS = 1000;
-
-export const NOTICE_KEYS = {
-  SHOW_EDIT_PROFILE: 'show_edit_profile',
-  NOTIFICATION: 'notification',
-  UNLOCKED_FEATURE: 'unlocked_feature',
-  LEVEL_UP: 'level_up',
-  DICOS_UP: 'dicos_up',
-  ALREADY_NUDGE: 'already-nudge',
-} as const;
 
 export const LOADING_ERROR_TITLE = 'خطأ في التحميل';
 export const LOADING_ERROR_TEXT = 'لقد حدث خطأ أثناء تحميل البيانات. المرجو إعادة المحاولة لاحقا.';
@@ -195,7 +185,7 @@ export interface HomePageDeps {
   audio: SoundPlayer;
   analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
   /** The device storage holding the notices other screens leave for this one. */
-  notices: KeyValuePort;
+  notices: ScreenNotices;
   navigation: Pick<NavigationPort, 'push' | 'openModal'>;
   now?: () => number;
   screenWidth?: () => number;
@@ -924,7 +914,7 @@ export class HomePage implements ScreenLifecycle {
 
   // ---- Notices left in device storage ----
 
-  private async readNotice(key: string): Promise<unknown> {
+  private async readNotice(key: NoticeKey): Promise<unknown> {
     try {
       return await this.deps.notices.get(key);
     } catch (error) {
@@ -933,7 +923,7 @@ export class HomePage implements ScreenLifecycle {
     }
   }
 
-  private removeNotice(key: string): void {
+  private removeNotice(key: NoticeKey): void {
     this.deps.notices.remove(key).catch((error: unknown) => this.log(`Notice ${key} not removed`, error));
   }
 
@@ -984,12 +974,12 @@ export class HomePage implements ScreenLifecycle {
   }
 
   private async readRatingNotice(): Promise<void> {
-    const state = await this.readNotice(RATING_KEY);
+    const state = await this.readNotice(NOTICE_KEYS.RATING);
     if (!ratingDue(state) || this.ratingOpen || !(this.totalGames() > 1)) return;
     this.ratingOpen = true;
     const answer = (liked: boolean) => {
       this.ratingOpen = false;
-      this.deps.notices.set(RATING_KEY, ratingAfter(state, liked)).catch((error: unknown) => this.log('Rating state not stored', error));
+      this.deps.notices.set(NOTICE_KEYS.RATING, ratingAfter(state, liked)).catch((error: unknown) => this.log('Rating state not stored', error));
       if (liked) this.guard('Store page not opened', () => this.deps.externalLinks.openAppMarket());
       this.track('rating', { confirmed: liked, first_time: state === 'show' });
     };

@@ -2,7 +2,7 @@ import type { ScreenDefinition } from '../../backend/ports/navigation';
 import { HomePage, type HomePageDeps } from './home.page';
 import HomePageView from './HomePage.vue';
 
-export { HomePage, NOTICE_KEYS, type HomePageDeps } from './home.page';
+export { HomePage, type HomePageDeps } from './home.page';
 export type { HistoryEntry } from './history-entries';
 
 /** No parameters: the root of the navigation once the player is signed in. */

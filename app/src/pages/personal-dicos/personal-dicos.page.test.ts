@@ -3,7 +3,8 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { MemoryKeyValue } from '../../backend/memory/memory-key-value';
-import { DICOS_UP_KEY, PersonalDicos } from '../../services/player/personal-dicos';
+import { PersonalDicos } from '../../services/player/personal-dicos';
+import { NOTICE_KEYS } from '../../services/session/screen-notices';
 import { PersonalDicosPage } from './personal-dicos.page';
 import { VIRTUAL_ROW_OVERSCAN, VirtualRows, type ObserveRect } from './virtual-rows';
 
@@ -56,7 +57,7 @@ describe('PersonalDicosPage', () => {
   it('announces a new dictionary level once, paying its reward', async () => {
     const t = await setup(498);
     await t.dicos.addWords(words(5, 'n'));
-    expect(await t.keyValue.get(DICOS_UP_KEY)).toBe(2);
+    expect(await t.keyValue.get(NOTICE_KEYS.DICOS_UP)).toBe(2);
     await t.open();
     expect(t.messages.showLevelUpMessage).toHaveBeenCalledWith(2, '1 ياقوتة', expect.any(Function));
     expect(t.market.winVCs).toHaveBeenCalledWith(1);

@@ -15,7 +15,7 @@ import {
   type Turn,
   type WordList,
 } from '@kalmora/rules';
-import type { KeyValuePort } from '../../backend/ports/key-value';
+import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/session/screen-notices';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { ScoreCountUp } from './score-count-up';
@@ -32,8 +32,6 @@ import {
   type WordListItem,
 } from './word-list';
 
-export const LEVEL_UP_KEY = 'level_up';
-export const UNLOCKED_FEATURE_KEY = 'unlocked_feature';
 export const COUNT_UP_STEP = 9;
 export const AD_DELAY_MS = 1000;
 export const MATCH_OF_THE_DAY_REWARD = 3;
@@ -117,7 +115,7 @@ export interface RoundResultPageDeps {
   market: { winVCs(amount: number): void };
   ads: { showAds(): void };
   messages: RoundResultMessages;
-  keyValue: Pick<KeyValuePort, 'set'>;
+  keyValue: Pick<ScreenNotices, 'set'>;
   analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
   navigation: Pick<NavigationPort, 'setRoot'>;
   audio: SoundPlayer;
@@ -325,7 +323,7 @@ export class RoundResultPage implements ScreenLifecycle {
     const oldLevel = getLevelForScore(globalScore);
     const newLevel = getLevelForScore(globalScore + roundScore);
     if (this.params.playing) {
-      if (newLevel > oldLevel) this.store(LEVEL_UP_KEY, newLevel);
+      if (newLevel > oldLevel) this.store(NOTICE_KEYS.LEVEL_UP, newLevel);
       this.reportWeeklyChallenge(roundScore);
       this.guard('Adding words to the personal dictionary failed', () => this.deps.personalDicos.addWords({ ...(this.myTurn.found_words ?? {}) }));
       this.grantMatchOfTheDayIfDue();
@@ -342,7 +340,7 @@ export class RoundResultPage implements ScreenLifecycle {
       feature = featureUnlock.getNewlyUnlockedForLevel(oldLevel, newLevel) || undefined;
       feature = featureUnlock.getNewlyUnlockedForScore(globalScore, globalScore + roundScore) || feature;
     });
-    if (feature) this.store(UNLOCKED_FEATURE_KEY, feature);
+    if (feature) this.store(NOTICE_KEYS.UNLOCKED_FEATURE, feature);
   }
 
   private reportWeeklyChallenge(roundScore: number): void {
@@ -447,7 +445,7 @@ export class RoundResultPage implements ScreenLifecycle {
 
   // ---- Storage, analytics, guards ----
 
-  private store(key: string, value: unknown): void {
+  private store(key: NoticeKey, value: unknown): void {
     this.deps.keyValue.set(key, value).catch((error: unknown) => this.log(`Storing ${key} failed`, error));
   }
 

@@ -11,13 +11,11 @@ import {
   type Turn,
   type TurnsState,
 } from '@kalmora/rules';
-import type { KeyValuePort } from '../../backend/ports/key-value';
+import { NOTICE_KEYS, type ScreenNotices } from '../../services/session/screen-notices';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { buildRoundRows, matchOutlook, type RoundRow } from './round-bars';
 
-export const LEVEL_UP_KEY = 'level_up';
-export const RATING_KEY = 'rating';
 
 export const TEXTS = {
   title: 'ملخص الجولات',
@@ -59,7 +57,7 @@ export interface RoundsListPageDeps {
   auth: { getUserId(): string };
   market: { winVCs(amount: number): void };
   messages: RoundsListMessages;
-  keyValue: KeyValuePort;
+  keyValue: ScreenNotices;
   analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
   navigation: Pick<NavigationPort, 'push' | 'setRoot'>;
   audio: SoundPlayer;
@@ -215,9 +213,9 @@ export class RoundsListPage implements ScreenLifecycle {
     const { keyValue, messages, market } = this.deps;
     let level: number | undefined;
     try {
-      level = readStoredLevel(await keyValue.get(LEVEL_UP_KEY));
+      level = readStoredLevel(await keyValue.get(NOTICE_KEYS.LEVEL_UP));
       if (level === undefined) return;
-      await keyValue.remove(LEVEL_UP_KEY);
+      await keyValue.remove(NOTICE_KEYS.LEVEL_UP);
     } catch (error) {
       this.log('Reading the level reached failed', error);
       return;
@@ -234,9 +232,9 @@ export class RoundsListPage implements ScreenLifecycle {
   private async noteRatingPrompt(): Promise<void> {
     const { keyValue } = this.deps;
     try {
-      const rating = await keyValue.get(RATING_KEY);
-      if (rating === null) await keyValue.set(RATING_KEY, 'show');
-      else if (rating === 'cancel') await keyValue.set(RATING_KEY, 'second');
+      const rating = await keyValue.get(NOTICE_KEYS.RATING);
+      if (rating === null) await keyValue.set(NOTICE_KEYS.RATING, 'show');
+      else if (rating === 'cancel') await keyValue.set(NOTICE_KEYS.RATING, 'second');
     } catch (error) {
       this.log('Updating the rating prompt failed', error);
     }

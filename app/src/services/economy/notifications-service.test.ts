@@ -3,7 +3,8 @@ import type { DevicePlatform } from '../../backend/ports/device.js';
 import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
 import { MemoryLocalNotifications } from '../../backend/memory/memory-local-notifications.js';
 import { MemoryMessaging } from '../../backend/memory/memory-messaging.js';
-import { NOTIFICATION_KEY, NotificationsService, parseNotificationMessage } from './notifications-service.js';
+import { NOTICE_KEYS } from '../session/screen-notices.js';
+import { NotificationsService, parseNotificationMessage } from './notifications-service.js';
 
 function setup(options: { platform?: DevicePlatform; notifications?: boolean; uid?: string } = {}) {
   const settings = {
@@ -67,7 +68,7 @@ describe('NotificationsService push messages', () => {
     t.messaging.deliver(push({ ...playing, title: 'دورك' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(handler).toHaveBeenCalledWith({ ...playing, title: 'دورك' });
-    expect(await t.keyValue.get(NOTIFICATION_KEY)).toBeNull();
+    expect(await t.keyValue.get(NOTICE_KEYS.NOTIFICATION)).toBeNull();
   });
 
   it.each([
@@ -83,7 +84,7 @@ describe('NotificationsService push messages', () => {
     t.messaging.deliver(push({ type: 'NUDGING', matchId: 'm2' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(onMessage).not.toHaveBeenCalled();
-    expect(await t.keyValue.get(NOTIFICATION_KEY)).toEqual({ type: 'NUDGING', matchId: 'm2' });
+    expect(await t.keyValue.get(NOTICE_KEYS.NOTIFICATION)).toEqual({ type: 'NUDGING', matchId: 'm2' });
   });
 
   it('stores messages again once the home screen that registered the handler is gone', async () => {
@@ -99,7 +100,7 @@ describe('NotificationsService push messages', () => {
     t.messaging.deliver(push({ type: 'FINISHED', matchId: 'm3' }));
     await vi.advanceTimersByTimeAsync(0);
     expect(first).not.toHaveBeenCalled();
-    expect(await t.keyValue.get(NOTIFICATION_KEY)).toEqual({ type: 'FINISHED', matchId: 'm3' });
+    expect(await t.keyValue.get(NOTICE_KEYS.NOTIFICATION)).toEqual({ type: 'FINISHED', matchId: 'm3' });
   });
 
   it('ignores messages of an unknown type or shape, and a failing handler', async () => {

@@ -3,10 +3,10 @@
 import { NotificationType, isEnumValue } from '@kalmora/rules';
 import type { DevicePlatform } from '../../backend/ports/device.js';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
+import { NOTICE_KEYS } from '../session/screen-notices.js';
 import type { LocalNotificationsPort } from '../../backend/ports/local-notifications.js';
 import type { MessagingPort, PushMessage } from '../../backend/ports/messaging.js';
 
-export const NOTIFICATION_KEY = 'notification';
 export const HOME_PAGE = 'HomePage';
 
 export const VC_REFILLED_NOTIFICATION = Object.freeze({
@@ -167,7 +167,7 @@ export class NotificationsService {
       }
       return;
     }
-    this.deps.keyValue.set(NOTIFICATION_KEY, message).catch((error: unknown) => this.log.warn('Push message not stored', error));
+    this.deps.keyValue.set(NOTICE_KEYS.NOTIFICATION, message).catch((error: unknown) => this.log.warn('Push message not stored', error));
   }
 
   private async storeFirstToken(token: string): Promise<void> {

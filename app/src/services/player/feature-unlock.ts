@@ -3,6 +3,7 @@
 // Nothing here is stored in the backend: every answer comes from the cached profile at the moment of the call.
 import { getLevelForScore, getRewardForLevel } from '@kalmora/rules';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
+import { NOTICE_KEYS } from '../session/screen-notices.js';
 
 export const APP_FEATURES = {
   MATCH_OF_THE_DAY: 'MATCH_OF_THE_DAY',
@@ -14,8 +15,6 @@ export const APP_FEATURES = {
 } as const;
 export type AppFeature = (typeof APP_FEATURES)[keyof typeof APP_FEATURES];
 
-export const LEVEL_UP_KEY = 'level_up';
-export const UNLOCKED_FEATURE_KEY = 'unlocked_feature';
 
 /** The one feature tied to a total score rather than a level (it lies inside level 2). */
 export const DAILY_CHALLENGE_SCORE = 1500;
@@ -145,26 +144,26 @@ export class FeatureUnlock {
   /** Stores the new level under "level_up" when the score gain crosses one. */
   async storeLevelUpNotice(oldScore: number, newScore: number): Promise<number | undefined> {
     const { level } = this.getRoundNotices(oldScore, newScore);
-    if (level !== undefined) await this.store(LEVEL_UP_KEY, level);
+    if (level !== undefined) await this.store(NOTICE_KEYS.LEVEL_UP, level);
     return level;
   }
 
   /** Stores the feature the score gain opens under "unlocked_feature". */
   async storeUnlockedFeatureNotice(oldScore: number, newScore: number): Promise<AppFeature | undefined> {
     const { feature } = this.getRoundNotices(oldScore, newScore);
-    if (feature !== undefined) await this.store(UNLOCKED_FEATURE_KEY, feature);
+    if (feature !== undefined) await this.store(NOTICE_KEYS.UNLOCKED_FEATURE, feature);
     return feature;
   }
 
   /** Reads and removes the level waiting to be announced. */
   async takeLevelUpNotice(): Promise<number | undefined> {
-    const level = await this.take(LEVEL_UP_KEY);
+    const level = await this.take(NOTICE_KEYS.LEVEL_UP);
     return typeof level === 'number' && Number.isInteger(level) && level > 0 ? level : undefined;
   }
 
   /** Reads and removes the feature waiting to be announced. */
   async takeUnlockedFeatureNotice(): Promise<AppFeature | undefined> {
-    const feature = await this.take(UNLOCKED_FEATURE_KEY);
+    const feature = await this.take(NOTICE_KEYS.UNLOCKED_FEATURE);
     return isAppFeature(feature) ? feature : undefined;
   }
 

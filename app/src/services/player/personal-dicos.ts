@@ -3,9 +3,9 @@
 // new dictionary level waits under "dicos_up" until the dictionary screen announces and pays it.
 import { getLevelForScore, getRewardForLevel, getScoreForLevel } from '@kalmora/rules';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
+import { NOTICE_KEYS } from '../session/screen-notices.js';
 
 export const PERSONAL_DICOS_KEY = 'PERSONAL_DICOS';
-export const DICOS_UP_KEY = 'dicos_up';
 const RUBY_WORD = ' ياقوتة';
 
 export interface DictionaryEntry {
@@ -121,14 +121,14 @@ export class PersonalDicos {
     }
     const level = getLevelForScore(this.count);
     if (level > getLevelForScore(before)) {
-      await this.deps.keyValue.set(DICOS_UP_KEY, level).catch((error: unknown) => this.logger.warn('Dictionary level not stored', error));
+      await this.deps.keyValue.set(NOTICE_KEYS.DICOS_UP, level).catch((error: unknown) => this.logger.warn('Dictionary level not stored', error));
     }
   }
 
   /** The dictionary level waiting to be announced, 0 when none. */
   async getPendingLevelUp(): Promise<number> {
     try {
-      const level = await this.deps.keyValue.get(DICOS_UP_KEY);
+      const level = await this.deps.keyValue.get(NOTICE_KEYS.DICOS_UP);
       return typeof level === 'number' && Number.isInteger(level) && level > 0 ? level : 0;
     } catch (error) {
       this.logger.warn('Dictionary level unreadable', error);
@@ -144,7 +144,7 @@ export class PersonalDicos {
     const level = await this.getPendingLevelUp();
     if (level === 0) return 0;
     try {
-      await this.deps.keyValue.remove(DICOS_UP_KEY);
+      await this.deps.keyValue.remove(NOTICE_KEYS.DICOS_UP);
     } catch (error) {
       // Announcing a notice that cannot be removed would pay it again at every visit.
       this.logger.warn('Dictionary level notice not removed', error);
@@ -152,7 +152,7 @@ export class PersonalDicos {
     }
     const reward = getRewardForLevel(level);
     try {
-      this.deps.analytics?.trackEvent(DICOS_UP_KEY, { unlocked_level: level });
+      this.deps.analytics?.trackEvent('dicos_up', { unlocked_level: level });
     } catch (error) {
       this.logger.warn('Dictionary level event not sent', error);
     }
