@@ -79,6 +79,7 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
   await page.getByTestId('daily-announcement-start').click();
   await waitForScreen(page, 'PowerUpsPage', 20_000);
   await page.getByTestId('choice-FREEZE').click();
+  await page.getByTestId('choice-VISION').click();
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');
   await expect.poll(() => page.getByTestId('round-start').textContent()).toBe('اليوم 1');
@@ -120,6 +121,13 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
     expect(await clockSeconds(page)).toBe(clock);
   }
   expect(await page.locator('.daily-fill.daily-done').count()).toBe(1);
+
+  // VISION picks only words the challenge accepts.
+  await page.waitForTimeout(1_100);
+  await page.getByTestId('powerup-VISION').click();
+  const shown = page.locator('[data-testid="vision-overlay"] .vision-word');
+  await expect.poll(() => shown.count()).toBeGreaterThan(0);
+  for (const word of await shown.allTextContents()) expect([...word.trim()].length).toBeGreaterThanOrEqual(4);
 
   // The pause dialog of a daily challenge has no home button and shows the challenge's description.
   await page.getByTestId('pause').click();
