@@ -38,9 +38,9 @@ export function byTestId(page: Page, id: string) {
   return page.locator(`[data-testid="${id}"]:visible`);
 }
 
-/** The navigation bar's back button of the screen on top. */
+/** The navigation bar's back button of the screen on top (a modal's bar comes after the page's). */
 export async function goBack(page: Page): Promise<void> {
-  await byTestId(page, 'navigation-back').click();
+  await byTestId(page, 'navigation-back').last().click();
 }
 
 /** Opens the own profile from the home screen, saves `name` through the profile edit and goes back home. */
