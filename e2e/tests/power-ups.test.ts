@@ -191,7 +191,24 @@ it('uses the last FREEZE by itself when the clock reaches one second', async () 
   await waitForScreen(page, 'RoundResultPage');
 });
 
-it('offers a video at 90 seconds left and adds its 15 seconds once it has played', async () => {
+async function watchVideoOffer(page: Page): Promise<number> {
+  const rewarded = page.getByTestId('powerup-REWARDED');
+  expect(await rewarded.count()).toBe(0);
+  await page.clock.runFor(((await clockSeconds(page)) - 90) * 1000 + 500);
+  await expect.poll(() => rewarded.isVisible()).toBe(true);
+  await rewarded.click({ force: true });
+  const offer = 'احصل على 15 ثانية إضافية بمشاهدتك لإعلان قصير.';
+  await expect.poll(() => dialogWith(page, offer).isVisible()).toBe(true);
+  const before = await clockSeconds(page);
+  await dialogButton(page, offer, 'موافق').click();
+  await page.locator('[data-house-ad-close]').waitFor();
+  return before;
+}
+
+it.each([
+  { name: 'adds its 15 seconds once it has played', closeEarly: false, added: 15 },
+  { name: 'adds nothing and lets the clock run again when closed early', closeEarly: true, added: 0 },
+])('offers a video at 90 seconds left: $name', async ({ closeEarly, added }) => {
   await phone?.close();
   phone = await openPhone();
   const { page } = phone;
@@ -202,24 +219,19 @@ it('offers a video at 90 seconds left and adds its 15 seconds once it has played
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');
   await waitForPlayableBoard(page);
-  const rewarded = page.getByTestId('powerup-REWARDED');
-  expect(await rewarded.count()).toBe(0);
-
-  await page.clock.runFor(((await clockSeconds(page)) - 90) * 1000 + 500);
-  await expect.poll(() => rewarded.isVisible()).toBe(true);
-  await rewarded.click({ force: true });
-  const offer = 'احصل على 15 ثانية إضافية بمشاهدتك لإعلان قصير.';
-  await expect.poll(() => dialogWith(page, offer).isVisible()).toBe(true);
-  const before = await clockSeconds(page);
-  await dialogButton(page, offer, 'موافق').click();
-  await page.locator('[data-house-ad-close]').waitFor();
-  // The clock stands while the video plays; the seconds come one at a time after it.
-  await page.clock.runFor(3_000);
-  expect(await clockSeconds(page)).toBe(before);
-  await page.clock.runFor(3_000);
+  const before = await watchVideoOffer(page);
+  if (closeEarly) {
+    await page.locator('[data-house-ad-close]').click();
+  } else {
+    // The clock stands while the video plays; the seconds come one at a time after it.
+    await page.clock.runFor(3_000);
+    expect(await clockSeconds(page)).toBe(before);
+    await page.clock.runFor(3_000);
+  }
   expect(await page.locator('[data-house-ad-close]').count()).toBe(0);
   await page.clock.runFor(15 * 150 + 300);
-  await expect.poll(() => clockSeconds(page)).toBeGreaterThanOrEqual(before + 14);
-  expect(await clockSeconds(page)).toBeLessThanOrEqual(before + 15);
-  expect(await rewarded.count()).toBe(0);
+  // Within a tick of the seconds added.
+  await expect.poll(() => clockSeconds(page)).toBeGreaterThanOrEqual(before + added - (closeEarly ? 3 : 1));
+  expect(await clockSeconds(page)).toBeLessThanOrEqual(before + added - (closeEarly ? 1 : 0));
+  expect(await page.getByTestId('powerup-REWARDED').count()).toBe(0);
 });
