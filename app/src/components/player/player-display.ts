@@ -1,4 +1,4 @@
-// How players are drawn on the home and announcement screens: avatar fallback, level badge, statistics.
+// How players are drawn across screens (home, announcement, friends, profile, leaderboards): avatar fallback, level badge, statistics.
 import { getLevelForScore, ZORAVELIX_UID, type ProfileStats } from '@kalmora/rules';
 
 export const DEFAULT_AVATAR = 'assets/imgs/game/letter_default.png';

@@ -12,7 +12,7 @@ import {
   type DailyChallengeLoader,
   type DailyChallengeMessages,
 } from '../daily-challenge-announcement/daily-challenge-announcement.page';
-import { emptyLists, leaderboardRows, type LeaderboardRows } from '../leaderboard/leaderboard-rows';
+import { emptyLists, leaderboardRows, type LeaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
 
 export const TEXTS = {
   title: 'الترتيب',

@@ -13,7 +13,7 @@ import {
   playerUid,
   statText,
   type ShownPlayer,
-} from '../home/player-display';
+} from '../../components/player/player-display';
 
 export const ANNOUNCEMENT_MODE = { SOLO: 'SOLO', NEW: 'NEW', NEXT: 'NEXT', INVITE: 'INVITE' } as const;
 export type AnnouncementMode = (typeof ANNOUNCEMENT_MODE)[keyof typeof ANNOUNCEMENT_MODE];

@@ -5,7 +5,7 @@ import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backen
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
-import { ScoreCountUp } from '../round-result/score-count-up';
+import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
 
 export const TEXTS = {
   title: 'نتيجة التحدي',

@@ -1,7 +1,7 @@
 // What the home screen's challenge blocks show, worked out from the services' state: the daily round icons,
 // the weekly challenge's goal and bar, the recommended players' cards and the rating prompt's next state.
 import { getLevelForScore, ObjectiveType, timeDifference, type Instant } from '@kalmora/rules';
-import { roundToTenth, type ShownPlayer } from './player-display';
+import { roundToTenth, type ShownPlayer } from '../../components/player/player-display';
 
 export const DAILY_ROUNDS = 5;
 // The round pictures live with the daily challenge's own pictures.

@@ -31,7 +31,7 @@ import {
   type WeeklyChallengeShown,
 } from './home-blocks';
 import { readHomeNotification, type HomeNotification } from './home-notifications';
-import { hasProfileScreen, playerUid, type ShownPlayer } from './player-display';
+import { hasProfileScreen, playerUid, type ShownPlayer } from '../../components/player/player-display';
 
 /** Entries shown by a collapsed list. */
 export const COLLAPSED_SIZE = 3;

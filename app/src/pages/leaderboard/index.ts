@@ -3,8 +3,6 @@ import { LeaderboardPage, type LeaderboardPageDeps } from './leaderboard.page';
 import LeaderboardPageView from './LeaderboardPage.vue';
 
 export { LeaderboardPage, type LeaderboardConfigs, type LeaderboardPageDeps, type LeaderboardSource } from './leaderboard.page';
-export { leaderboardRows, topPercentage, type LeaderboardRow, type LeaderboardRows } from './leaderboard-rows';
-export { default as LeaderboardList } from './LeaderboardList.vue';
 
 /** Pushed without parameters. */
 export function leaderboardScreen(deps: LeaderboardPageDeps): ScreenDefinition<LeaderboardPage> {

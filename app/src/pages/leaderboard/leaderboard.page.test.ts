@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { LeaderboardKind, LeaderboardPeriod } from '@kalmora/rules';
 import type { LeaderboardEntry, LeaderboardLists } from '../../services/challenges/leaderboard-service';
 import { FILES } from '../../services/session/audio-service';
-import { leaderboardRows } from './leaderboard-rows';
+import { leaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
 import { LeaderboardPage, type LeaderboardPageDeps } from './leaderboard.page';
 
 const NOW = Date.UTC(2026, 11, 30, 12);

@@ -7,7 +7,7 @@ import { NavigationBarController } from '../../components/navigation-bar/navigat
 import { LEADERBOARDS, type LeaderboardPeriodConfig, type LeaderboardsConfig } from '../../services/challenges/config-service';
 import { NO_PERIOD_ID, type LeaderboardLists } from '../../services/challenges/leaderboard-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
-import { emptyLists, leaderboardRows, topPercentage, type LeaderboardRows } from './leaderboard-rows';
+import { emptyLists, leaderboardRows, topPercentage, type LeaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
 
 export const TEXTS = {
   title: 'الترتيب',

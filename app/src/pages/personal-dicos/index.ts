@@ -3,7 +3,6 @@ import { PersonalDicosPage, type PersonalDicosPageDeps } from './personal-dicos.
 import PersonalDicosPageView from './PersonalDicosPage.vue';
 
 export { PersonalDicosPage, type PersonalDicosPageDeps, type PersonalDictionary } from './personal-dicos.page';
-export { VirtualRows, type ObserveRect } from './virtual-rows';
 
 /** Pushed from the home screen without parameters. */
 export function personalDicosScreen(deps: PersonalDicosPageDeps): ScreenDefinition<PersonalDicosPage> {

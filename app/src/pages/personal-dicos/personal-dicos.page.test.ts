@@ -6,7 +6,7 @@ import { MemoryKeyValue } from '../../backend/memory/memory-key-value';
 import { PersonalDicos } from '../../services/player/personal-dicos';
 import { NOTICE_KEYS } from '../../services/session/screen-notices';
 import { PersonalDicosPage } from './personal-dicos.page';
-import { VIRTUAL_ROW_OVERSCAN, VirtualRows, type ObserveRect } from './virtual-rows';
+import { VIRTUAL_ROW_OVERSCAN, VirtualRows, type ObserveRect } from '../../components/virtual-rows/virtual-rows';
 
 const words = (count: number, prefix = 'w') => Object.fromEntries(Array.from({ length: count }, (_, i) => [`${prefix}${i}`, 5]));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

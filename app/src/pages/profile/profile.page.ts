@@ -19,7 +19,6 @@ import {
 export const PROFILE_BACK_PRIORITY = 101;
 export const DEFAULT_EDIT_AVATAR = 'assets/imgs/profile/default_avatar.png';
 export const RUBY_ICON = 'assets/imgs/market-place/icon_coin.png';
-export const LEVEL_STAR = 'assets/imgs/level/level_star.png';
 
 /** A profile record as the screen holds it; every field may be missing. */
 export interface ShownProfile {

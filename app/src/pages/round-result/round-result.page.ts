@@ -18,7 +18,7 @@ import {
 import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/session/screen-notices';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
-import { ScoreCountUp } from './score-count-up';
+import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
 import {
   WordTab,
   buildWordList,

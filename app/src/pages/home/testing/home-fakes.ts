@@ -3,7 +3,7 @@ import { MatchMode, type MatchState } from '@kalmora/rules';
 import { MemoryKeyValue } from '../../../backend/memory/memory-key-value';
 import type { HistoryEntry } from '../history-entries';
 import type { HomePageDeps } from '../home.page';
-import type { ShownPlayer } from '../player-display';
+import type { ShownPlayer } from '../../../components/player/player-display';
 
 export const ME = 'me-uid';
 export const NOW = Date.UTC(2026, 11, 30, 12, 0, 0);
