@@ -87,4 +87,9 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
     (turn) => turn?.status === 'FINISHED',
   );
   expect(finished).toMatchObject({ status: 'FINISHED', remaining_time: 0 });
+
+  // The finished game screen keeps no hold on the back button: on the result screen it leads home.
+  await pressBack();
+  await waitForScreen(page, 'HomePage');
+  expect((await readTurn(server, matchId, 1, uid))?.status).toBe('FINISHED');
 });
