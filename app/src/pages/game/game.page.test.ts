@@ -136,6 +136,16 @@ describe('composing a word', () => {
 });
 
 describe('the clock', () => {
+  it('reads as waiting, not as time up, during the round-start banner', () => {
+    const h = createHarness({ duration: 90 });
+    h.page.ionViewDidEnter();
+    expect(h.page.clockWaiting()).toBe(true);
+    expect(h.page.clockPulses()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(h.page.clockWaiting()).toBe(false);
+    expect(h.page.formatTimer()).toBe('1:30');
+  });
+
   it('ticks once a second with at most one pending tick and plays the count-down sounds', () => {
     const h = started({ duration: 62 });
     h.page.countTimer();

@@ -530,7 +530,13 @@ export class GamePage implements ScreenLifecycle {
   }
 
   clockPulses(): boolean {
+    if (this.clockWaiting()) return false;
     return !this.freezing && (this.remainingTime < 10 || this.remainingTime === 60 || this.remainingTime === 59);
+  }
+
+  /** Until the round start sets the clock it holds no time: shown as 0:00 in red it would read as time up. */
+  clockWaiting(): boolean {
+    return !this.clockStarted;
   }
 
   onTimeout(): void {
