@@ -35,6 +35,10 @@ const layer = {
     regex: '^@(capacitor|capacitor-community|capawesome)/',
     message: 'Native plugins stand behind backend ports, so screens and services run in Node tests and in a browser alike.',
   },
+  otherScreen: {
+    regex: '^\\.\\./[^./][^/]*/',
+    message: 'A screen never imports another screen\'s folder: address it by name through navigation, and move what two screens share to components/ (views) or services/ (logic).',
+  },
   siblingAdapter: {
     regex: `^(\\.\\./)+(${ADAPTER_FAMILIES})/`,
     message: 'An adapter stands alone behind its port: shared behaviour goes to a file outside the adapter folders.',
@@ -63,6 +67,13 @@ export default tseslint.config(
   {
     files: ['app/src/pages/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': restrict(layer.adapters, layer.backendButNavigation, layer.compositionRoot, layer.nativePlugins) },
+  },
+  {
+    files: ['app/src/pages/*/*.{ts,vue}'],
+    ignores: ['app/src/pages/*/*.test.ts'],
+    rules: {
+      'no-restricted-imports': restrict(layer.adapters, layer.backendButNavigation, layer.compositionRoot, layer.nativePlugins, layer.otherScreen),
+    },
   },
   {
     files: ['app/src/components/**/*.{ts,vue}'],

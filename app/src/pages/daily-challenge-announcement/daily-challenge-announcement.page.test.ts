@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FILES } from '../../services/session/audio-service';
-import { DailyChallengeAnnouncementPage, roundName, type DailyChallengeLoader } from './daily-challenge-announcement.page';
+import type { DailyChallengeLoader } from '../../components/daily-challenge/daily-round';
+import { DailyChallengeAnnouncementPage, roundName } from './daily-challenge-announcement.page';
 import { describeRichText } from '../../components/rich-description/rich-description';
 
 const CHALLENGE = { id: 'day-2', tile: { url: 'tiles/day-2', count_words: 57 }, description: 'اعثر على 10 كلمات', objective_type: 'word' as const, objective_count: 10, reward_count: 5, duration: 90 };

@@ -4,10 +4,16 @@ import { markRaw } from 'vue';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
+import {
+  DAILY_CHALLENGE_MODE,
+  prepareDailyRound,
+  type DailyChallengeAnalytics,
+  type DailyChallengeLoader,
+  type DailyChallengeMessages,
+} from '../../components/daily-challenge/daily-round';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 
-export const DAILY_CHALLENGE_MODE = 'daily-challenge';
 export const CHALLENGE_ICON = 'assets/imgs/daily/challenge_icon.png';
 
 export const TEXTS = {
@@ -17,9 +23,6 @@ export const TEXTS = {
   wordsAfter: ' كلمة في هذه الرقعة.',
   start: 'ابدأ',
   ranking: 'الترتيب',
-  preparing: 'جاري الإعداد..',
-  errorTitle: 'خطأ',
-  errorText: 'تعذر تحميل تحدي اليوم. المرجو إعادة المحاولة لاحقا.',
 } as const;
 
 const ROUND_NAMES: Readonly<Record<number, string>> = { 1: 'الأول', 2: 'الثاني', 3: 'الثالث', 4: 'الرابع', 5: 'الخامس' };
@@ -36,20 +39,6 @@ export interface DailyChallengeState {
   isCurrentDailyChallengeCompleted(): boolean;
 }
 
-/** `MatchService.fetchDailyChallenge`: builds today's pseudo-match and downloads its round. */
-export interface DailyChallengeLoader {
-  fetchDailyChallenge(entry: Partial<DailyChallengeEntry>, onLoaded: () => void, onFailure?: (error: Error) => void): Promise<void>;
-}
-
-export interface DailyChallengeMessages {
-  showLoading(text?: string): { dismiss(): Promise<void> };
-  showErrorMessage(title: string, message: string): unknown;
-}
-
-export interface DailyChallengeAnalytics {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-}
-
 export interface DailyChallengeAnnouncementPageDeps {
   dailyChallenge: DailyChallengeState;
   match: DailyChallengeLoader;
@@ -59,35 +48,6 @@ export interface DailyChallengeAnnouncementPageDeps {
   navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'dismissModal' | 'removeScreen'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;
-}
-
-/**
- * Loads today's round behind a "جاري الإعداد.." indicator. Resolves true once it is ready; on failure the
- * indicator is taken down too and the player is told, so he can go back.
- */
-export function prepareDailyRound(
-  deps: { match: DailyChallengeLoader; messages: DailyChallengeMessages },
-  challenge: Partial<DailyChallengeEntry>,
-  log: (message: string, detail?: unknown) => void,
-): Promise<boolean> {
-  const loading = deps.messages.showLoading(TEXTS.preparing);
-  const close = () => loading.dismiss().catch((error: unknown) => log('Loading indicator not closed', error));
-  return new Promise<boolean>((resolve) => {
-    const failed = (error: unknown) => {
-      log('Daily challenge round not loaded', error);
-      void close().then(() => {
-        void deps.messages.showErrorMessage(TEXTS.errorTitle, TEXTS.errorText);
-        resolve(false);
-      });
-    };
-    deps.match
-      .fetchDailyChallenge(
-        challenge,
-        () => void close().then(() => resolve(true)),
-        (error) => failed(error),
-      )
-      .catch(failed);
-  });
 }
 
 export class DailyChallengeAnnouncementPage implements ScreenLifecycle {

@@ -3,13 +3,9 @@ import { DailyChallengeAnnouncementPage, type DailyChallengeAnnouncementPageDeps
 import DailyChallengeAnnouncementPageView from './DailyChallengeAnnouncementPage.vue';
 
 export {
-  DAILY_CHALLENGE_MODE,
   DailyChallengeAnnouncementPage,
   roundName,
-  type DailyChallengeAnalytics,
   type DailyChallengeAnnouncementPageDeps,
-  type DailyChallengeLoader,
-  type DailyChallengeMessages,
   type DailyChallengeState,
 } from './daily-challenge-announcement.page';
 

@@ -11,7 +11,7 @@ import {
   type DailyChallengeAnalytics,
   type DailyChallengeLoader,
   type DailyChallengeMessages,
-} from '../daily-challenge-announcement/daily-challenge-announcement.page';
+} from '../../components/daily-challenge/daily-round';
 import { emptyLists, leaderboardRows, type LeaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
 
 export const TEXTS = {

@@ -12,6 +12,7 @@ import {
   type Turn,
 } from '@kalmora/rules';
 import type { ScreenContext, ScreenLifecycle } from '../../backend/ports/navigation.js';
+import { DAILY_CHALLENGE_MODE } from '../../components/daily-challenge/daily-round.js';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service.js';
 import type { DialogHandle } from '../../services/session/message-service.js';
 import { FILES } from '../../services/session/audio-service.js';
@@ -21,7 +22,6 @@ import type { GamePageDeps } from './game-deps.js';
 import { createCursor, getAngle, type PathMark } from './path-marks.js';
 import { TUTORIAL_CLOCK, TUTORIAL_HINT_AT, TUTORIAL_HINT_USES, TUTORIAL_TIMER_TEXT, TUTORIAL_WORDS } from './tutorial-steps.js';
 
-export const DAILY_CHALLENGE_MODE = 'daily-challenge';
 export const GAME_PAGE = 'GamePage';
 
 export const FREEZE_SECONDS = 15;

@@ -4,7 +4,7 @@ import { GamePage, GAME_PAGE } from './game.page.js';
 import type { GamePageDeps } from './game-deps.js';
 import GamePageView from './GamePage.vue';
 
-export { GamePage, DAILY_CHALLENGE_MODE } from './game.page.js';
+export { GamePage } from './game.page.js';
 export type * from './game-deps.js';
 
 /** The size of the app's column (phone-width on a wide window). */
