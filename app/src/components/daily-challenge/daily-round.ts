@@ -20,10 +20,6 @@ export interface DailyChallengeMessages {
   showErrorMessage(title: string, message: string): unknown;
 }
 
-export interface DailyChallengeAnalytics {
-  trackEvent(name: string, properties?: Record<string, unknown>): void;
-}
-
 /**
  * Loads today's round behind a "جاري الإعداد.." indicator. Resolves true once it is ready; on failure the
  * indicator is taken down too and the player is told, so he can go back.

@@ -3,6 +3,7 @@ import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backen
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 /** Above the app-wide back button rule (100), which would close the chooser without its result. */
 export const AVATARS_BACK_PRIORITY = 101;
@@ -26,7 +27,7 @@ export interface AvatarsPageDeps {
   messages: { confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void };
   navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal' | 'onBackButton'>;
   audio: SoundPlayer;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   log?: (message: string, error?: unknown) => void;
 }
 

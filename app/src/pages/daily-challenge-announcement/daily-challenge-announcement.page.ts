@@ -7,12 +7,12 @@ import type { StoreBarMarket } from '../../components/store-bar/store-bar';
 import {
   DAILY_CHALLENGE_MODE,
   prepareDailyRound,
-  type DailyChallengeAnalytics,
   type DailyChallengeLoader,
   type DailyChallengeMessages,
 } from '../../components/daily-challenge/daily-round';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 export const CHALLENGE_ICON = 'assets/imgs/daily/challenge_icon.png';
 
@@ -44,7 +44,7 @@ export interface DailyChallengeAnnouncementPageDeps {
   match: DailyChallengeLoader;
   market: StoreBarMarket;
   messages: DailyChallengeMessages;
-  analytics: DailyChallengeAnalytics;
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'dismissModal' | 'removeScreen'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;

@@ -8,11 +8,11 @@ import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import {
   DAILY_CHALLENGE_MODE,
   prepareDailyRound,
-  type DailyChallengeAnalytics,
   type DailyChallengeLoader,
   type DailyChallengeMessages,
 } from '../../components/daily-challenge/daily-round';
 import { emptyLists, leaderboardRows, type LeaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 export const TEXTS = {
   title: 'الترتيب',
@@ -34,7 +34,7 @@ export interface DailyChallengeLeaderboardPageDeps {
   match: DailyChallengeLoader;
   auth: { getUserId(): string };
   messages: DailyChallengeMessages;
-  analytics: DailyChallengeAnalytics;
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;

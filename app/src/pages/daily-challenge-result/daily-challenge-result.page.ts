@@ -6,6 +6,7 @@ import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/naviga
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 import { buildDailyWordItems, computeScoreParts, discoveredWordsText, scorePanel, type DailyWordItem, type ScorePanel } from './daily-word-items';
 
 export const TEXTS = {
@@ -56,7 +57,7 @@ export interface DailyChallengeResultPageDeps {
   match: DailyResultMatch;
   dailyChallenge: DailyResultChallenge;
   market: { winVCs(amount: number): void };
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;

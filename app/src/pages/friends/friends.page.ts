@@ -3,6 +3,7 @@ import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 export const FRIENDS_TAB = { FRIENDS: 'FRIENDS', RECENT: 'RECENT', SEARCHING: 'SEARCHING' } as const;
 export type FriendsTab = (typeof FRIENDS_TAB)[keyof typeof FRIENDS_TAB];
@@ -42,7 +43,7 @@ export interface FriendsPageDeps {
   messages: { showMessage(title: string, message: string): unknown; showLoading(text?: string): { dismiss(): Promise<void> } };
   navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'dismissModal'>;
   audio: SoundPlayer;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   log?: (message: string, error?: unknown) => void;
 }
 

@@ -14,6 +14,7 @@ import {
   statText,
   type ShownPlayer,
 } from '../../components/player/player-display';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 export const ANNOUNCEMENT_MODE = { SOLO: 'SOLO', NEW: 'NEW', NEXT: 'NEXT', INVITE: 'INVITE' } as const;
 export type AnnouncementMode = (typeof ANNOUNCEMENT_MODE)[keyof typeof ANNOUNCEMENT_MODE];
@@ -66,7 +67,7 @@ export interface GameAnnouncementPageDeps {
   messages: AnnouncementMessages;
   navigation: Pick<NavigationPort, 'push' | 'pop' | 'setRoot' | 'popToRoot' | 'dismissModal'>;
   audio: SoundPlayer;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   log?: (message: string, error?: unknown) => void;
 }
 

@@ -6,6 +6,7 @@ import { NavigationBarController } from '../../components/navigation-bar/navigat
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 export const TEXTS = {
   title: 'نتيجة التحدي',
@@ -48,7 +49,7 @@ export interface GameOverPageDeps {
   auth: { getUserId(): string };
   market: StoreBarMarket;
   sharing: GameResultSharing;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'popToRoot' | 'push' | 'setRoot' | 'pop' | 'dismissModal' | 'depth'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;

@@ -4,6 +4,7 @@ import { checkHistoryGameState, getRewardForLevel, HistoryGameState, MatchMode, 
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/session/screen-notices';
+import type { EventTracker } from '../../services/session/analytics-service';
 import {
   entryAction,
   FULL_ROUND_SECONDS,
@@ -183,7 +184,7 @@ export interface HomePageDeps {
   personalDicos: { getCount(): number };
   externalLinks: { openAppMarket(): void };
   audio: SoundPlayer;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   /** The device storage holding the notices other screens leave for this one. */
   notices: ScreenNotices;
   navigation: Pick<NavigationPort, 'push' | 'openModal'>;

@@ -8,6 +8,7 @@ import { LEADERBOARDS, type LeaderboardPeriodConfig, type LeaderboardsConfig } f
 import { NO_PERIOD_ID, type LeaderboardLists } from '../../services/challenges/leaderboard-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { emptyLists, leaderboardRows, topPercentage, type LeaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 export const TEXTS = {
   title: 'الترتيب',
@@ -53,7 +54,7 @@ export interface LeaderboardPageDeps {
   configs: LeaderboardConfigs;
   auth: { getUserId(): string };
   messages: { showLoading(text?: string): { dismiss(): Promise<void> } };
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal'>;
   audio: SoundPlayer;
   now?: () => number;

@@ -1,6 +1,7 @@
 // The short guide to the game, opened as a modal from the home screen.
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 /** Above the app-wide back button rule (100). */
 export const MAIN_HELP_BACK_PRIORITY = 101;
@@ -25,7 +26,7 @@ export const HELP_RUBIES: readonly string[] = [
 export interface MainHelpPageDeps {
   navigation: Pick<NavigationPort, 'dismissModal' | 'onBackButton'>;
   audio: SoundPlayer;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   log?: (message: string, error?: unknown) => void;
 }
 

@@ -2,6 +2,7 @@
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 /** Above the app-wide back button rule (100). */
 export const MARKET_PLACE_BACK_PRIORITY = 101;
@@ -23,7 +24,7 @@ export interface MarketPlacePageDeps {
   sharing: InvitationSharing;
   profile: { getMyProfile(): unknown };
   messages: { showMessage(title: string, message: string): unknown };
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'pop' | 'setRoot' | 'dismissModal' | 'onBackButton'>;
   audio: SoundPlayer;
   log?: (message: string, error?: unknown) => void;

@@ -1,6 +1,7 @@
 // The modal that explains the four power-ups; back and its button close it.
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation.js';
 import { FILES } from '../../services/session/audio-service.js';
+import type { EventTracker } from '../../services/session/analytics-service.js';
 
 export const BACK_BUTTON_PRIORITY = 101;
 
@@ -35,7 +36,7 @@ export const HELP_ENTRIES: readonly PowerUpHelpEntry[] = [
 export interface PowerUpsHelpPageDeps {
   navigation: Pick<NavigationPort, 'dismissModal' | 'onBackButton'>;
   audio: { playSound(file: string, loop?: boolean): unknown };
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   log?: (message: string, detail?: unknown) => void;
 }
 

@@ -4,6 +4,7 @@ import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 import {
   editionError,
   escapeMarkup,
@@ -61,7 +62,7 @@ export interface ProfilePageDeps {
     openModal(name: string, params?: ScreenParams): Promise<unknown>;
   };
   audio: SoundPlayer;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   now?: () => number;
   log?: (message: string, error?: unknown) => void;
 }

@@ -19,6 +19,7 @@ import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
+import type { EventTracker } from '../../services/session/analytics-service';
 import {
   WordTab,
   buildWordList,
@@ -116,7 +117,7 @@ export interface RoundResultPageDeps {
   ads: { showAds(): void };
   messages: RoundResultMessages;
   keyValue: Pick<ScreenNotices, 'set'>;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'setRoot'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;

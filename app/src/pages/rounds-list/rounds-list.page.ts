@@ -14,6 +14,7 @@ import {
 import { NOTICE_KEYS, type ScreenNotices } from '../../services/session/screen-notices';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 import { buildRoundRows, matchOutlook, type RoundRow } from './round-bars';
 
 
@@ -58,7 +59,7 @@ export interface RoundsListPageDeps {
   market: { winVCs(amount: number): void };
   messages: RoundsListMessages;
   keyValue: ScreenNotices;
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: Pick<NavigationPort, 'push' | 'setRoot'>;
   audio: SoundPlayer;
   log?: (message: string, detail?: unknown) => void;

@@ -4,6 +4,7 @@ import type { ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController, type NavigationBarNavigation } from '../../components/navigation-bar/navigation-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { SETTINGS_TYPE } from '../../services/session/settings-service';
+import type { EventTracker } from '../../services/session/analytics-service';
 
 /** Taps on the version that only count; the next one switches the developer mode on. */
 export const SILENT_VERSION_TAPS = 5;
@@ -49,7 +50,7 @@ export interface SettingsPageDeps {
   auth: { getUserId(): string };
   links: SettingsLinks;
   messages: { showToast(text: string, durationMs?: number): unknown };
-  analytics: { trackEvent(name: string, properties?: Record<string, unknown>): void };
+  analytics: EventTracker;
   navigation: NavigationBarNavigation;
   log?: (message: string, error?: unknown) => void;
 }

@@ -6,6 +6,11 @@ import type { AnalyticsParams, AnalyticsPort } from '../../backend/ports/analyti
 /** An event's properties, or a builder of them that is called inside the guard. */
 export type EventProperties = Record<string, unknown> | (() => Record<string, unknown>);
 
+/** `AnalyticsService` as most screens use it: events with their properties at hand. */
+export interface EventTracker {
+  trackEvent(name: string, properties?: Record<string, unknown>): void;
+}
+
 /** What naming the player reads of a profile. */
 export interface AnalyticsProfile {
   username?: unknown;
