@@ -51,6 +51,7 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
 
   // Each demonstration word: its tiles are highlighted, the player swipes them, the next step follows.
   let expectedScore = 0;
+  const extraWords: string[] = [];
   for (const word of DEMONSTRATED) {
     const path = content.all_words[word]?.path;
     if (!path) throw new Error(`the tutorial board lacks ${word}`);
@@ -73,6 +74,16 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
       await expect.poll(() => page.getByTestId('tutorial-swipe').isVisible()).toBe(true);
       expect(await page.getByTestId('tutorial-form-word').count()).toBe(0);
       expect(await page.locator('.tile.tile-selected').count()).toBe(0);
+      // Another word scores as usual but leaves the step where it is.
+      const [other, entry] = Object.entries(content.all_words).find(([listed, e]) => !DEMONSTRATED.includes(listed) && (e.path?.length ?? 0) >= 3) ?? [];
+      if (!other || !entry?.path) throw new Error('no other word on the tutorial board');
+      await swipe(page, entry.path);
+      const otherPoints = calculateWordScore(content.tile, entry.path);
+      expect(await shownWord(page)).toEqual({ word: other, points: otherPoints });
+      expectedScore += otherPoints;
+      extraWords.push(other);
+      await page.clock.runFor(2_500);
+      expect(await highlightedTiles(page)).toEqual(path.map(tileId).sort());
     }
     await swipe(page, path);
     expect(await page.getByTestId('tutorial-swipe').count()).toBe(0);
@@ -122,7 +133,7 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
     (value) => value?.status === 'FINISHED',
   );
   expect(turn).toMatchObject({ status: 'FINISHED', remaining_time: 0, score: expectedScore });
-  expect(Object.keys(turn?.found_words ?? {}).sort()).toEqual([...DEMONSTRATED].sort());
+  expect(Object.keys(turn?.found_words ?? {}).sort()).toEqual([...DEMONSTRATED, ...extraWords].sort());
   // The result screen knows it closes the tutorial: it reports the tutorial's end (events leave in batches).
   await page.clock.runFor(2_500);
   const ended = () => server.server.platform.analytics.eventsNamed('tutorial').filter((event) => event.params['end_tutorial'] === 1 && event.userId === uid);
