@@ -7,7 +7,8 @@ import { NavigationBarController } from '../../components/navigation-bar/navigat
 import type { DailyChallengeEntry } from '../../services/challenges/config-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import type { EventTracker } from '../../services/session/analytics-service';
-import { buildDailyWordItems, computeScoreParts, discoveredWordsText, scorePanel, type DailyWordItem, type ScorePanel } from './daily-word-items';
+import { computeScoreParts, scoreBreakdown, type ScoreBreakdown } from '../../components/word-score/word-score';
+import { buildDailyWordItems, discoveredWordsText, type DailyWordItem } from './daily-word-items';
 
 export const TEXTS = {
   title: 'التحدي اليومي',
@@ -129,8 +130,8 @@ export class DailyChallengeResultPage implements ScreenLifecycle {
     return discoveredWordsText(this.my_words_count);
   }
 
-  get panel(): ScorePanel {
-    return scorePanel(this.selectedItem);
+  get panel(): ScoreBreakdown {
+    return scoreBreakdown(this.selectedItem);
   }
 
   isOnPath(row: number, col: number): boolean {

@@ -1,13 +1,5 @@
-// The round's words as the daily challenge result lists them, and the calculation of the selected one.
-import {
-  calculateWordLengthPoints,
-  calculateWordLetterPoints,
-  calculateWordMultiple,
-  type Board,
-  type CellPosition,
-  type FoundWords,
-  type WordList,
-} from '@kalmora/rules';
+// The round's words as the daily challenge result lists them.
+import type { CellPosition, FoundWords, WordList } from '@kalmora/rules';
 
 export interface DailyWordItem {
   word: string;
@@ -41,31 +33,6 @@ export function buildDailyWordItems(allWords: WordList | undefined, found: Found
     items.push(item);
   }
   return items.sort((a, b) => b.word_score - a.word_score || (a.word < b.word ? -1 : a.word > b.word ? 1 : 0));
-}
-
-export function computeScoreParts(board: Board, item: DailyWordItem): void {
-  item.double_word = calculateWordMultiple(board, item.path);
-  item.word_length = calculateWordLengthPoints(item.path);
-  item.point_score = calculateWordLetterPoints(board, item.path);
-}
-
-export interface ScorePanel {
-  letterPoints: string;
-  wordLength: string;
-  multiplier: string;
-  total: string;
-}
-
-export function scorePanel(item: DailyWordItem | undefined): ScorePanel {
-  const points = item?.point_score ?? 0;
-  const multiple = item?.double_word ?? 1;
-  const length = item?.word_length ?? 0;
-  return {
-    letterPoints: String(points),
-    wordLength: length === 0 ? '-' : `${length}+`,
-    multiplier: multiple > 1 ? `x${multiple}` : '-',
-    total: String(points * multiple + length),
-  };
 }
 
 /** "كلمات" from 2 to 10 words, "كلمة" otherwise, then "مكتشفة". */

@@ -13,7 +13,8 @@ import {
   makeWordList,
 } from '../../services/match/testing/match-fixtures';
 import { AD_DELAY_MS, RoundResultPage, TEXTS, type RoundResultPageDeps, type WeeklyRewardRecord } from './round-result.page';
-import { buildWordList, computeScoreParts, itemsForTab, scorePanel, wordCountText, WordTab } from './word-list';
+import { computeScoreParts } from '../../components/word-score/word-score';
+import { buildWordList, itemsForTab, scorePanel, wordCountText, WordTab } from './word-list';
 
 interface Fakes {
   deps: RoundResultPageDeps;

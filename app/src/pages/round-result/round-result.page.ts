@@ -19,11 +19,11 @@ import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
+import { computeScoreParts } from '../../components/word-score/word-score';
 import type { EventTracker } from '../../services/session/analytics-service';
 import {
   WordTab,
   buildWordList,
-  computeScoreParts,
   countWords,
   itemsForTab,
   ownerOf,

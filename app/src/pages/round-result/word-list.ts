@@ -1,15 +1,7 @@
 // The round's word list as the result screen shows it: one row per valid word, who found it, and the score
 // calculation of the selected word.
-import {
-  calculateWordLengthPoints,
-  calculateWordLetterPoints,
-  calculateWordMultiple,
-  type Board,
-  type CellPosition,
-  type FoundWords,
-  type WordEntry,
-  type WordList,
-} from '@kalmora/rules';
+import type { CellPosition, FoundWords, WordEntry, WordList } from '@kalmora/rules';
+import { scoreBreakdown, type ScoreBreakdown } from '../../components/word-score/word-score';
 
 export const WordTab = { FOUND: 'FOUND', ALL: 'ALL' } as const;
 export type WordTab = (typeof WordTab)[keyof typeof WordTab];
@@ -79,32 +71,12 @@ export function ownerOf(item: WordListItem): WordOwner {
   return 'none';
 }
 
-/** Fills in the three parts of the item's score on this board. */
-export function computeScoreParts(board: Board, item: WordListItem): void {
-  item.double_word = calculateWordMultiple(board, item.path);
-  item.word_length = calculateWordLengthPoints(item.path);
-  item.point_score = calculateWordLetterPoints(board, item.path);
-}
-
-export interface ScorePanel {
+export interface ScorePanel extends ScoreBreakdown {
   word: string;
-  letterPoints: string;
-  wordLength: string;
-  multiplier: string;
-  total: string;
 }
 
 export function scorePanel(item: WordListItem): ScorePanel {
-  const points = item.point_score ?? 0;
-  const multiple = item.double_word ?? 1;
-  const length = item.word_length ?? 0;
-  return {
-    word: item.display,
-    letterPoints: String(points),
-    wordLength: length === 0 ? '-' : `${length}+`,
-    multiplier: multiple > 1 ? `x${multiple}` : '-',
-    total: String(points * multiple + length),
-  };
+  return { word: item.display, ...scoreBreakdown(item) };
 }
 
 /** "كلمة" for 1 and 11 to 19, "كلمات" otherwise. */
