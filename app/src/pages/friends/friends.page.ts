@@ -2,6 +2,7 @@
 import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import { onInvitationShared } from '../../components/invitation/invitation-reward';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import type { EventTracker } from '../../services/session/analytics-service';
 
@@ -180,15 +181,12 @@ export class FriendsPage implements ScreenLifecycle {
   inviteFriend(): void {
     this.deps.audio.playSound(FILES.CLICK);
     this.call('Invitation failed', () =>
-      this.deps.sharing.shareProfileLink(this.deps.profile.getMyProfile(), (shared) => {
-        if (shared !== true) return;
-        this.deps.market.winVCs(1);
-        void this.deps.messages.showMessage(
-          'تم إرسال الدعوة بنجاح',
-          'لقد حصلت على ياقوتة إضافية. يمكنك اللعب مع لاعبين آخرين في انتظار قبول دعوتكم.',
-        );
-        this.track('share', { type: 'invitation', page: 'friends' });
-      }),
+      this.deps.sharing.shareProfileLink(
+        this.deps.profile.getMyProfile(),
+        onInvitationShared({ market: this.deps.market, messages: this.deps.messages, log: this.log }, () =>
+          this.track('share', { type: 'invitation', page: 'friends' }),
+        ),
+      ),
     );
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILES } from '../../services/session/audio-service';
 import { dailyRoundIcons, DAILY_ICONS, weeklyBlock } from './home-blocks';
-import { HomePage, INVITATION_SENT_TITLE, referralRewardText, UNEXPECTED_ERROR_TITLE, WEEKLY_GUIDE } from './home.page';
+import { INVITATION_SENT_TITLE } from '../../components/invitation/invitation-reward';
+import { HomePage, referralRewardText, UNEXPECTED_ERROR_TITLE, WEEKLY_GUIDE } from './home.page';
 import { HomeFakes, NOW } from './testing/home-fakes';
 
 async function shownHome(prepare: (fakes: HomeFakes) => void | Promise<void> = () => undefined) {

@@ -3,6 +3,7 @@
 import { checkHistoryGameState, getRewardForLevel, HistoryGameState, MatchMode, NotificationType, TurnStatus, type MatchState } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+import { onInvitationShared } from '../../components/invitation/invitation-reward';
 import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/session/screen-notices';
 import type { EventTracker } from '../../services/session/analytics-service';
 import {
@@ -51,8 +52,6 @@ const HOME_FEATURES = ['LEADERBOARD', 'DAILY_CHALLENGE', 'PERSONAL_DICOS', 'RECO
 export const REFERRAL_RUBIES = 5;
 export const GIFT_BOX_TITLE = 'صندوق الهدايا';
 export const GIFT_BOX_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
-export const INVITATION_SENT_TITLE = 'تم إرسال الدعوة بنجاح';
-export const INVITATION_SENT_TEXT = 'لقد حصلت على ياقوتة إضافية. يمكنك اللعب مع لاعبين آخرين في انتظار قبول دعوتكم.';
 export const WEEKLY_GUIDE =
   'إلعب و حاول أن تجمع أكبر عدد من الكلمات المختلفة لتتخطى التحدي الأسبوعي و تحصل على هديتك.';
 export const UNEXPECTED_ERROR_TITLE = 'حدث خطأ';
@@ -749,12 +748,9 @@ export class HomePage implements ScreenLifecycle {
     this.guard('Invitation failed', () =>
       this.deps.sharing.shareProfileLink(
         this.profile,
-        (shared) => {
-          if (shared !== true) return;
-          this.deps.market.winVCs(1);
-          this.guard('Invitation message failed', () => this.deps.messages.showMessage(INVITATION_SENT_TITLE, INVITATION_SENT_TEXT));
-          this.track('share', { type: 'invitation', page: 'home' });
-        },
+        onInvitationShared({ market: this.deps.market, messages: this.deps.messages, log: this.log }, () =>
+          this.track('share', { type: 'invitation', page: 'home' }),
+        ),
         GIFT_BOX_TITLE,
         GIFT_BOX_INVITATION,
       ),

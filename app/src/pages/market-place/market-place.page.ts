@@ -1,6 +1,7 @@
 // The store: the ruby stock and the one offer, inviting a friend for a ruby.
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import { onInvitationShared } from '../../components/invitation/invitation-reward';
 import type { SoundPlayer } from '../../services/session/audio-service';
 import type { EventTracker } from '../../services/session/analytics-service';
 
@@ -67,15 +68,12 @@ export class MarketPlacePage implements ScreenLifecycle {
 
   inviteFriend(): void {
     try {
-      this.deps.sharing.shareProfileLink(this.deps.profile.getMyProfile(), (shared) => {
-        if (shared !== true) return;
-        this.deps.market.winVCs(1);
-        void this.deps.messages.showMessage(
-          'تم إرسال الدعوة بنجاح',
-          'لقد حصلت على ياقوتة إضافية. يمكنك اللعب مع لاعبين آخرين في انتظار قبول دعوتكم.',
-        );
-        this.track('share', { type: 'invitation', page: 'marketplace' });
-      });
+      this.deps.sharing.shareProfileLink(
+        this.deps.profile.getMyProfile(),
+        onInvitationShared({ market: this.deps.market, messages: this.deps.messages, log: this.log }, () =>
+          this.track('share', { type: 'invitation', page: 'marketplace' }),
+        ),
+      );
     } catch (error) {
       this.log('Invitation failed', error);
     }
