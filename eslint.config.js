@@ -102,7 +102,7 @@ export default tseslint.config(
   },
   // Integration tests run the services on the local adapters against a real embedded server.
   {
-    files: ['app/src/services/**/*.integration.test.ts'],
+    files: ['app/src/services/**/*.integration.test.ts', 'app/src/services/testing/embedded-server.ts'],
     rules: { 'no-restricted-imports': restrict(layer.pages, layer.compositionRoot) },
   },
   // Narrow exceptions, each for a reason the restriction does not foresee.

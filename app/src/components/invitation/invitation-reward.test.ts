@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INVITATION_SENT_TITLE, onInvitationShared } from './invitation-reward';
 
-function setup(showMessage: () => unknown = () => undefined) {
+function setup(showMessage: (title: string, text: string) => unknown = () => undefined) {
   const deps = { market: { winVCs: vi.fn() }, messages: { showMessage: vi.fn(showMessage) }, log: vi.fn() };
   const rewarded = vi.fn();
   return { deps, rewarded, onShared: onInvitationShared(deps, rewarded) };

@@ -1,59 +1,31 @@
 // History, friends and the weekly reward against the real embedded server, so its access rules and
 // callables see exactly the reads and writes these services make.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZORAVELIX_UID } from '@kalmora/rules';
-import { startKalmoraServer, type KalmoraServer } from '../../../../server/src/app-server.js';
-import { BackendHttp } from '../../backend/local/backend-http.js';
-import { ServerConnection, type SocketLike } from '../../backend/local/connection.js';
-import { LocalDocuments } from '../../backend/local/local-documents.js';
 import { LocalFunctions } from '../../backend/local/local-functions.js';
 import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
 import { NothingToCollectError, WeeklyChallenge } from '../challenges/weekly-challenge.js';
+import { silent, startEmbeddedServer, type EmbeddedServer, type SignedUpPlayer } from '../testing/embedded-server.js';
 import { FriendsService, type Friend, type SearchResult } from './friends-service.js';
 import { HistoryGamesService, type HistoryEntry } from './history-games-service.js';
 import { MatchService, type PairingAnswer } from './match-service.js';
 
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
+let server: EmbeddedServer;
 
-let server: KalmoraServer;
-let dataDir: string;
-const connections: ServerConnection[] = [];
-
-async function signUp(name: string): Promise<{ uid: string; token: string; documents: LocalDocuments }> {
-  const response = await fetch(`${server.url}/api/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${name.toLowerCase()}@${server.platform.settings.accountDomain}`, password: 'Pa55word' }),
-  });
-  const account = (await response.json()) as { uid: string; token: string };
-  const connection = new ServerConnection({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    getToken: () => account.token,
-    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
-  });
-  connections.push(connection);
-  connection.connect();
-  const documents = new LocalDocuments(connection);
-  await documents.set(`profiles/${account.uid}`, { uid: account.uid, username: name, avatar: `${name}.png` });
-  return { ...account, documents };
+async function signUp(name: string): Promise<SignedUpPlayer> {
+  const player = await server.signUp(name);
+  await player.documents.set(`profiles/${player.uid}`, { uid: player.uid, username: name, avatar: `${name}.png` });
+  return player;
 }
 
 const until = <T>(register: (resolve: (value: T) => void) => void) => new Promise<T>((resolve) => register(resolve));
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-social-'));
-  server = await startKalmoraServer({ port: 0, host: '127.0.0.1', dataDir }, { log: silent, game: { startTimers: false } });
-  await server.game!.ready;
+  server = await startEmbeddedServer('kalmora-social-');
 });
 
 afterAll(async () => {
-  for (const connection of connections) connection.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 describe('progression services over the embedded server', () => {
@@ -84,7 +56,7 @@ describe('progression services over the embedded server', () => {
 
   it('lists a new match, clears its flag, refuses a nudge of the built-in player and deletes the entry', async () => {
     const omar = await signUp('Omar');
-    const functions = new LocalFunctions(new BackendHttp({ baseUrl: server.url, token: () => omar.token }));
+    const functions = new LocalFunctions(omar.http);
     const history = new HistoryGamesService({ documents: omar.documents, functions, auth: { getUserId: () => omar.uid }, logger: silent });
     const matches = new MatchService({
       documents: omar.documents,

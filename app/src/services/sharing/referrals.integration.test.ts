@@ -1,44 +1,20 @@
 // The referral loop against the real embedded server: an invitation link made on one device, opened on
 // another, reported, and paid to the inviting player for what the backend grants.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startKalmoraServer, type KalmoraServer } from '../../../../server/src/app-server.js';
-import { BackendHttp } from '../../backend/local/backend-http.js';
-import { ServerConnection, type SocketLike } from '../../backend/local/connection.js';
-import { LocalDocuments } from '../../backend/local/local-documents.js';
 import { LocalFunctions } from '../../backend/local/local-functions.js';
 import { LocalLinks } from '../../backend/local/local-links.js';
 import { MemoryShare } from '../../backend/memory/memory-share.js';
+import { startEmbeddedServer, type EmbeddedServer } from '../testing/embedded-server.js';
 import { DEFAULT_LINKS_SETTINGS } from './links-settings.js';
 import { InvitationLinks } from './invitation-links.js';
 import { SharingService } from './sharing-service.js';
 
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
-
-let server: KalmoraServer;
-let dataDir: string;
-const connections: ServerConnection[] = [];
+let server: EmbeddedServer;
 
 async function device(name: string) {
-  const response = await fetch(`${server.url}/api/auth/sign-up`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: `${name.toLowerCase()}@${server.platform.settings.accountDomain}`, password: 'Pa55word' }),
-  });
-  const account = (await response.json()) as { uid: string; token: string };
-  const connection = new ServerConnection({
-    url: `${server.url.replace(/^http/, 'ws')}/ws`,
-    getToken: () => account.token,
-    createSocket: (address) => new WebSocket(address) as unknown as SocketLike,
-  });
-  connections.push(connection);
-  connection.connect();
-  const profile = { uid: account.uid, username: name, avatar: '', country: 'ma' };
-  await new LocalDocuments(connection).set(`profiles/${account.uid}`, profile);
-  const http = new BackendHttp({ baseUrl: server.url, token: () => account.token });
+  const { uid, documents, http } = await server.signUp(name);
+  const profile = { uid, username: name, avatar: '', country: 'ma' };
+  await documents.set(`profiles/${uid}`, profile);
   const settings = { ...DEFAULT_LINKS_SETTINGS, referralPath: `${server.url}/` };
   const newRun = () => new InvitationLinks({ links: new LocalLinks(http, null), functions: new LocalFunctions(http), settings, log: () => undefined });
   const invitations = newRun();
@@ -51,7 +27,7 @@ async function device(name: string) {
   };
   const share = new MemoryShare();
   const sharing = new SharingService({ links: invitations, share, messages, market, log: () => undefined });
-  return { uid: account.uid, profile, invitations, newRun, sharing, share, market };
+  return { uid, profile, invitations, newRun, sharing, share, market };
 }
 
 /** What the receiving device reads: the short link leads to the app's address carrying the link data. */
@@ -62,15 +38,11 @@ async function openOnAnotherDevice(shortLink: string): Promise<Record<string, un
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-referrals-'));
-  server = await startKalmoraServer({ port: 0, host: '127.0.0.1', dataDir }, { log: silent, game: { startTimers: false } });
-  await server.game!.ready;
+  server = await startEmbeddedServer('kalmora-referrals-');
 });
 
 afterAll(async () => {
-  for (const connection of connections) connection.close();
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await server?.stop();
 });
 
 describe('referrals over the embedded server', () => {
