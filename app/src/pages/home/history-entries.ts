@@ -1,5 +1,6 @@
 // The home screen's match lists: reading history entries, placing them by whose move they await, and their texts.
-import { checkHistoryGameState, formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference, type MatchState } from '@kalmora/rules';
+import { formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference, type MatchState } from '@kalmora/rules';
+import { getHistoryPlacement } from '../../services/match/history-games-service';
 
 /** Full time of a round, in seconds: a turn left with less has been started. */
 export const FULL_ROUND_SECONDS = 120;
@@ -71,15 +72,9 @@ export function sortNewestFirst(entries: readonly HistoryEntry[]): HistoryEntry[
   return [...entries].sort((a, b) => (b.timestamp?.seconds ?? -Infinity) - (a.timestamp?.seconds ?? -Infinity) || 0);
 }
 
-/** Which list an entry goes into: a finished match whose result is still unseen waits with the player's turns. */
-export function listOf(uid: string, entry: HistoryEntry): HistoryGameState {
-  const state = checkHistoryGameState(uid, entry.match_state);
-  return state === HistoryGameState.OVER && entry.should_check ? HistoryGameState.MY : state;
-}
-
 export function placeHistory(uid: string, entries: readonly HistoryEntry[]): HistoryLists {
   const lists: HistoryLists = { MY: [], THEIR: [], OVER: [] };
-  for (const entry of entries) lists[listOf(uid, entry)].push(entry);
+  for (const entry of entries) lists[getHistoryPlacement(uid, entry)].push(entry);
   return lists;
 }
 
