@@ -44,8 +44,12 @@ export default defineConfig({
     target: 'es2022',
     // Bundled code lives apart from the runtime assets copied into dist/assets/.
     assetsDir: 'build',
+    // Flags are addressed one per country: inlined, all 270 of them would ride in the script that imports the table.
+    assetsInlineLimit: (filePath) => (/[\\/]flag-icons[\\/]/.test(filePath) ? false : undefined),
     rolldownOptions: {
       treeshake: {
+        // Some of Ionic's Vue wrappers (its tab bar) are made without a purity mark and would stay unused.
+        manualPureFunctions: ['defineComponent'],
         // Ionic's modules are side-effect free apart from their CSS; without this every component is bundled.
         moduleSideEffects: [
           { test: /node_modules[\\/]@ionic[\\/](core|vue)[\\/].*\.js$/, sideEffects: false },

@@ -41,6 +41,7 @@ import { lazyService } from './lazy-service';
 import { createStartupPlatform } from './platform-shell';
 import { createStartupAttachments } from './service-startup';
 import { keepOutOfReactivity } from './raw-adapters';
+import { browserIdleScheduler, prefetchScreens } from './screen-prefetch';
 import { registerScreens, type AppServices } from './screens';
 import { StartupSequence, toMatchPlayer } from './startup';
 
@@ -56,6 +57,9 @@ export interface Composition {
 }
 
 export const COMPOSITION: InjectionKey<Composition> = Symbol('composition');
+
+/** When the other screens' scripts start to arrive if no screen but the launch screen has been shown. */
+const PREFETCH_AFTER_MS = 1500;
 
 /** Deployment settings of the build (`VITE_KALMORA_*`), each with the embedded server's default. */
 function buildSetting(name: string, fallback: string): string {
@@ -99,7 +103,8 @@ export function createComposition(): Composition {
     isSoundOn: () => settingsService.getMySettings('sounds') !== false,
     setSoundOn: (on: boolean) => settingsService.updateMySetting('sounds', on),
   });
-  const messageService = new MessageService(new IonicDialogPresenter(), navigation, audioService);
+  const dialogPresenter = new IonicDialogPresenter();
+  const messageService = new MessageService(dialogPresenter, navigation, audioService);
   const avatarsService = new AvatarsService({
     keyValue: backend.keyValue,
     storageBucketUrl: `${origin}/v0/b/${buildSetting('VITE_KALMORA_STORAGE_BUCKET', 'kalmora')}`,
@@ -244,6 +249,28 @@ export function createComposition(): Composition {
     }),
   });
 
+  /**
+   * A returning player's home screen and the dialogs' script arrive while start-up signs in (the dialogs'
+   * also before a connection error needs them); the other screens follow once the first real screen is on.
+   */
+  const preloadFirstScreens = (): void => {
+    screens.load('HomePage').catch((error: unknown) => console.warn('Home screen not preloaded', error));
+    dialogPresenter.preload().catch((error: unknown) => console.warn('Dialogs not preloaded', error));
+    let prefetching = false;
+    const prefetch = (): void => {
+      if (prefetching) return;
+      prefetching = true;
+      stopWatching();
+      clearTimeout(fallback);
+      prefetchScreens(screens, browserIdleScheduler());
+    };
+    const stopWatching = navigation.onScreenChange((change) => {
+      if (change.phase === 'didEnter' && change.name !== 'WelcomePage') prefetch();
+    });
+    // A new player stays on the launch screen under the welcome message.
+    const fallback = setTimeout(prefetch, PREFETCH_AFTER_MS);
+  };
+
   return {
     screens,
     navigation,
@@ -260,6 +287,7 @@ export function createComposition(): Composition {
         else if (typeof document !== 'undefined') document.documentElement.dataset.screen = navigation.getActiveName() ?? '';
       });
       subscribeAppState(appState, { codePush: codePushService, settings: settingsService });
+      preloadFirstScreens();
       await startup.launch();
     },
   };

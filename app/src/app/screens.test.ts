@@ -15,4 +15,14 @@ describe('the screen registry of the app', () => {
     registerScreens(registry, unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
     expect(registry.names()).toEqual(expect.arrayContaining([...PageNames]));
   });
+
+  it('loads every screen fetched on demand as the screen it is registered as', async () => {
+    const registry = new ScreenRegistry();
+    registerScreens(registry, unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
+    const names = registry.pendingNames();
+    expect(names.length).toBeGreaterThan(0);
+    const loaded = await Promise.all(names.map((name) => registry.load(name)));
+    expect(loaded.map((definition) => definition.name)).toEqual(names);
+    expect(loaded.every((definition) => typeof definition.create === 'function' && definition.view)).toBe(true);
+  });
 });

@@ -1,28 +1,6 @@
 // Every screen definition of the app, each given the services it uses.
 import type { KeyValuePort } from '../backend/ports/key-value';
-import type { NavigationPort, ScreenRegistry } from '../backend/ports/navigation';
-import { appListScreen } from '../pages/app-list';
-import { avatarsScreen } from '../pages/avatars';
-import { chooseModeScreen } from '../pages/choose-mode';
-import { dailyChallengeAnnouncementScreen } from '../pages/daily-challenge-announcement';
-import { dailyChallengeLeaderboardScreen } from '../pages/daily-challenge-leaderboard';
-import { dailyChallengeResultScreen } from '../pages/daily-challenge-result';
-import { faqScreen } from '../pages/faq';
-import { friendsScreen } from '../pages/friends';
-import { gamePageScreen } from '../pages/game';
-import { gameAnnouncementScreen } from '../pages/game-announcement';
-import { gameOverScreen } from '../pages/game-over';
-import { homeScreen } from '../pages/home';
-import { leaderboardScreen } from '../pages/leaderboard';
-import { mainHelpScreen } from '../pages/main-help';
-import { marketPlaceScreen } from '../pages/market-place';
-import { personalDicosScreen } from '../pages/personal-dicos';
-import { powerUpsScreen } from '../pages/power-ups';
-import { powerUpsHelpScreen } from '../pages/power-ups-help';
-import { profileScreen } from '../pages/profile';
-import { roundResultScreen } from '../pages/round-result';
-import { roundsListScreen } from '../pages/rounds-list';
-import { settingsScreen } from '../pages/settings';
+import type { NavigationPort, ScreenDefinition, ScreenRegistry } from '../backend/ports/navigation';
 import WelcomePageView from '../pages/welcome/WelcomePage.vue';
 import { WelcomePage } from '../pages/welcome/welcome.page';
 import type { ConfigService } from '../services/challenges/config-service';
@@ -99,9 +77,11 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
   const myPlayer = { getMyProfile: () => toMatchPlayer(profileService.getMyProfile()) };
   const { sharingService: sharing, dailyChallenge } = services;
 
+  // Each screen but the first comes with its own script, fetched when it is first opened or prefetched.
+  const lazy = (name: string, load: () => Promise<ScreenDefinition>) => registry.register({ name, load });
   registry.register({ name: 'WelcomePage', view: WelcomePageView, create: () => new WelcomePage() });
-  registry.register(
-    homeScreen({
+  lazy('HomePage', async () =>
+    (await import('../pages/home')).homeScreen({
       historyGames: services.historyGamesService,
       friends,
       featureUnlock: services.featureUnlock,
@@ -127,10 +107,12 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       navigation,
     }),
   );
-  registry.register(chooseModeScreen({ navigation, audio }));
-  registry.register(gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, messages, navigation, audio, analytics }));
-  registry.register(
-    gamePageScreen({
+  lazy('ChooseModePage', async () => (await import('../pages/choose-mode')).chooseModeScreen({ navigation, audio }));
+  lazy('GameAnnouncementPage', async () =>
+    (await import('../pages/game-announcement')).gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, messages, navigation, audio, analytics }),
+  );
+  lazy('GamePage', async () =>
+    (await import('../pages/game')).gamePageScreen({
       round: services.roundService,
       match: matchService,
       messages,
@@ -142,8 +124,8 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       appState: services.appState,
     }),
   );
-  registry.register(
-    roundResultScreen({
+  lazy('RoundResultPage', async () =>
+    (await import('../pages/round-result')).roundResultScreen({
       match: matchService,
       auth,
       profile: profileService,
@@ -159,14 +141,26 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       audio,
     }),
   );
-  registry.register(marketPlaceScreen({ market, sharing, profile: profileService, messages, analytics, navigation, audio }));
-  registry.register(profileScreen({ profile: profileService, auth, friends, messages, navigation, audio, analytics }));
-  registry.register(friendsScreen({ friends, sharing, profile: profileService, market, messages, navigation, audio, analytics }));
-  registry.register(avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }));
-  registry.register(roundsListScreen({ match: matchService, auth, market, messages, keyValue, analytics, navigation, audio }));
-  registry.register(gameOverScreen({ match: matchService, auth, market, sharing, analytics, navigation, audio }));
-  registry.register(
-    settingsScreen({
+  lazy('MarketPlacePage', async () =>
+    (await import('../pages/market-place')).marketPlaceScreen({ market, sharing, profile: profileService, messages, analytics, navigation, audio }),
+  );
+  lazy('ProfilePage', async () =>
+    (await import('../pages/profile')).profileScreen({ profile: profileService, auth, friends, messages, navigation, audio, analytics }),
+  );
+  lazy('FriendsPage', async () =>
+    (await import('../pages/friends')).friendsScreen({ friends, sharing, profile: profileService, market, messages, navigation, audio, analytics }),
+  );
+  lazy('AvatarsPage', async () =>
+    (await import('../pages/avatars')).avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }),
+  );
+  lazy('RoundsListPage', async () =>
+    (await import('../pages/rounds-list')).roundsListScreen({ match: matchService, auth, market, messages, keyValue, analytics, navigation, audio }),
+  );
+  lazy('GameOverPage', async () =>
+    (await import('../pages/game-over')).gameOverScreen({ match: matchService, auth, market, sharing, analytics, navigation, audio }),
+  );
+  lazy('SettingsPage', async () =>
+    (await import('../pages/settings')).settingsScreen({
       audio,
       notifications: services.notificationsService,
       settings: services.settingsService,
@@ -177,14 +171,18 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       navigation,
     }),
   );
-  registry.register(mainHelpScreen({ navigation, audio, analytics }));
-  registry.register(personalDicosScreen({ dicos: services.personalDicos, navigation, audio }));
-  registry.register(
-    leaderboardScreen({ leaderboard: services.leaderboardService, configs: services.configService, auth, messages, analytics, navigation, audio }),
+  lazy('MainHelpPage', async () => (await import('../pages/main-help')).mainHelpScreen({ navigation, audio, analytics }));
+  lazy('PersonalDicosPage', async () =>
+    (await import('../pages/personal-dicos')).personalDicosScreen({ dicos: services.personalDicos, navigation, audio }),
   );
-  registry.register(dailyChallengeAnnouncementScreen({ dailyChallenge, match: matchService, market, messages, analytics, navigation, audio }));
-  registry.register(
-    dailyChallengeLeaderboardScreen({
+  lazy('LeaderboardPage', async () =>
+    (await import('../pages/leaderboard')).leaderboardScreen({ leaderboard: services.leaderboardService, configs: services.configService, auth, messages, analytics, navigation, audio }),
+  );
+  lazy('DailyChallengeAnnouncementPage', async () =>
+    (await import('../pages/daily-challenge-announcement')).dailyChallengeAnnouncementScreen({ dailyChallenge, match: matchService, market, messages, analytics, navigation, audio }),
+  );
+  lazy('DailyChallengeLeaderboardPage', async () =>
+    (await import('../pages/daily-challenge-leaderboard')).dailyChallengeLeaderboardScreen({
       leaderboard: services.leaderboardService,
       dailyChallenge,
       match: matchService,
@@ -195,11 +193,15 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       audio,
     }),
   );
-  registry.register(powerUpsScreen({ market, match: matchService, messages, audio, analytics, navigation }));
-  registry.register(powerUpsHelpScreen({ navigation, audio, analytics }));
-  registry.register(faqScreen({ links: services.externalLinks, audio, navigation }));
-  registry.register(appListScreen({ links: services.externalLinks, audio, navigation }));
-  registry.register(dailyChallengeResultScreen({ match: matchService, dailyChallenge, market, analytics, navigation, audio }));
+  lazy('PowerUpsPage', async () =>
+    (await import('../pages/power-ups')).powerUpsScreen({ market, match: matchService, messages, audio, analytics, navigation }),
+  );
+  lazy('PowerUpsHelpPage', async () => (await import('../pages/power-ups-help')).powerUpsHelpScreen({ navigation, audio, analytics }));
+  lazy('FaqPage', async () => (await import('../pages/faq')).faqScreen({ links: services.externalLinks, audio, navigation }));
+  lazy('AppListPage', async () => (await import('../pages/app-list')).appListScreen({ links: services.externalLinks, audio, navigation }));
+  lazy('DailyChallengeResultPage', async () =>
+    (await import('../pages/daily-challenge-result')).dailyChallengeResultScreen({ match: matchService, dailyChallenge, market, analytics, navigation, audio }),
+  );
 }
 
 /** The home screen hands over a new handler, or undefined to take its handler away. */

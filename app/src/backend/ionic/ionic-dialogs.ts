@@ -1,5 +1,4 @@
 // Dialogs, loading indicators and toasts drawn with Ionic's overlays.
-import { alertController, IonicSafeString, loadingController, toastController } from '@ionic/vue';
 import type {
   DialogOutcome,
   DialogPresenter,
@@ -11,14 +10,27 @@ import type {
 import { dialogHtml, loadingHtml } from './dialog-html';
 import { renderRichText } from './rich-text';
 
-// Every text passes through renderRichText, which keeps only simple inline markup; Ionic's own sanitiser is
-// bypassed because it would also strip the colour and size styles that markup may carry.
-function safe(html: string): IonicSafeString {
-  return new IonicSafeString(html);
+type Overlays = typeof import('./ionic-overlays');
+
+let overlays: Promise<Overlays> | undefined;
+
+/** Fetched on the first dialog, or earlier by `preload`; a failed fetch is tried again on the next one. */
+function loadOverlays(): Promise<Overlays> {
+  overlays ??= import('./ionic-overlays').catch((error: unknown) => {
+    overlays = undefined;
+    throw error;
+  });
+  return overlays;
 }
 
 export class IonicDialogPresenter implements DialogPresenter {
+  /** Fetches the overlays' script ahead of the first dialog. */
+  preload(): Promise<void> {
+    return loadOverlays().then(() => undefined);
+  }
+
   async presentDialog(request: DialogRequest): Promise<PresentedDialog> {
+    const { alertController, safeHtml: safe } = await loadOverlays();
     let report: (outcome: DialogOutcome) => void = () => undefined;
     const outcome = new Promise<DialogOutcome>((resolve) => (report = resolve));
     const alert = await alertController.create({
@@ -47,6 +59,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   }
 
   async presentLoading(request: LoadingRequest): Promise<PresentedLoading> {
+    const { loadingController, safeHtml: safe } = await loadOverlays();
     const loading = await loadingController.create({
       cssClass: ['kalmora-loading', ...(request.progress !== undefined ? ['kalmora-loading-progress'] : [])],
       message: request.text || request.progress !== undefined ? safe(loadingHtml(request)) : undefined,
@@ -65,6 +78,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   }
 
   async presentToast(text: string, durationMs: number): Promise<void> {
+    const { toastController, safeHtml: safe } = await loadOverlays();
     const toast = await toastController.create({
       message: safe(renderRichText(text)),
       duration: durationMs,

@@ -63,6 +63,17 @@ describe('IonicNavigation drawn by ScreenHost', () => {
     }
   });
 
+  it('draws a screen whose view arrives with its own script once it is fetched', async () => {
+    const registry = new ScreenRegistry();
+    registry.register({ name: 'HomePage', view: CounterView, create: () => new CounterPage() });
+    registry.register({ name: 'FaqPage', load: async () => ({ name: 'FaqPage', view: CounterView, create: () => new CounterPage() }) });
+    const navigation = new IonicNavigation(registry);
+    const wrapper = mount(ScreenHost, { props: { navigation } });
+    await navigation.setRoot('FaqPage', {}, { animate: false });
+    await nextTick();
+    expect(wrapper.find('.counter').text()).toBe('1');
+  });
+
   it('feeds Escape and Ionic back-button events into the priorities', () => {
     const { navigation } = setup();
     const handler = vi.fn();

@@ -126,3 +126,57 @@ describe('MemoryNavigation', () => {
     expect(calls).toEqual(['app']);
   });
 });
+
+describe('MemoryNavigation with screens fetched on demand', () => {
+  function lazySetup() {
+    const registry = new ScreenRegistry();
+    registry.register({ name: 'HomePage', view: {}, create: () => ({}) });
+    const fetches: { name: string; finish: () => void; fail: () => void }[] = [];
+    for (const name of ['GamePage', 'ProfilePage']) {
+      registry.register({
+        name,
+        load: () =>
+          new Promise((resolve, reject) => {
+            fetches.push({ name, finish: () => resolve({ name, view: {}, create: () => ({}) }), fail: () => reject(new Error('offline')) });
+          }),
+      });
+    }
+    return { registry, fetches, nav: new MemoryNavigation(registry, { log: () => undefined }) };
+  }
+
+  it('keeps the order of the calls while a screen is being fetched, and fetches each screen once', async () => {
+    const { registry, fetches, nav } = lazySetup();
+    expect(registry.names()).toEqual(['HomePage', 'GamePage', 'ProfilePage']);
+    await nav.setRoot('HomePage');
+    const game = nav.push('GamePage');
+    const home = nav.push('HomePage');
+    await Promise.resolve();
+    expect(nav.depth()).toBe(1);
+    expect(fetches.map((f) => f.name)).toEqual(['GamePage']);
+    fetches[0]!.finish();
+    await game;
+    await home;
+    expect(nav.entries().stack.map((e) => e.name)).toEqual(['HomePage', 'GamePage', 'HomePage']);
+    await nav.push('GamePage');
+    expect(fetches).toHaveLength(1);
+  });
+
+  it('rejects a push whose screen cannot be fetched, runs the calls after it, and fetches again next time', async () => {
+    const { fetches, nav } = lazySetup();
+    await nav.setRoot('HomePage');
+    const failed = nav.push('ProfilePage');
+    const after = nav.push('HomePage');
+    await Promise.resolve();
+    fetches[0]!.fail();
+    await expect(failed).rejects.toThrow('offline');
+    await after;
+    expect(nav.depth()).toBe(2);
+    const retried = nav.push('ProfilePage');
+    await Promise.resolve();
+    await Promise.resolve();
+    fetches[1]!.finish();
+    await retried;
+    expect(nav.getActiveName()).toBe('ProfilePage');
+    await expect(nav.push('NoSuchPage')).rejects.toThrow('Unknown screen: NoSuchPage');
+  });
+});

@@ -77,7 +77,7 @@ export class NavigationStack implements NavigationPort {
     return this.run('forward', options, () => {
       this.stack = [...this.stack, this.createEntry(name, params, false)];
       return [];
-    });
+    }, 'stack', name);
   }
 
   pop(options?: NavigationOptions): Promise<boolean> {
@@ -96,7 +96,7 @@ export class NavigationStack implements NavigationPort {
       const removed = this.stack;
       this.stack = [this.createEntry(name, params, false)];
       return removed;
-    });
+    }, 'stack', name);
   }
 
   popToRoot(options?: NavigationOptions): Promise<void> {
@@ -125,7 +125,7 @@ export class NavigationStack implements NavigationPort {
         const entry = this.createEntry(name, params, true, (result) => resolve(result as R | undefined));
         this.modals = [...this.modals, entry];
         return [];
-      }, 'modal').catch(reject);
+      }, 'modal', name).catch(reject);
     });
   }
 
@@ -199,9 +199,18 @@ export class NavigationStack implements NavigationPort {
    * Operations run one after another, so a push issued during another's animation sees the finished stack.
    * `change` mutates the lists and returns the entries it took off for good. As in Ionic, a modal's opening
    * and closing are lifecycle events of the modal alone: the screen under it is not left and re-entered.
+   * A screen still to be fetched (`opening`) is fetched inside its turn, so the order of the calls holds.
    */
-  private run(direction: 'forward' | 'back', options: NavigationOptions | undefined, change: () => StackEntry[], layer: 'stack' | 'modal' = 'stack'): Promise<void> {
+  private run(
+    direction: 'forward' | 'back',
+    options: NavigationOptions | undefined,
+    change: () => StackEntry[],
+    layer: 'stack' | 'modal' = 'stack',
+    opening?: string,
+  ): Promise<void> {
     const step = this.queue.then(async () => {
+      // Only a screen not at hand costs a wait: the others keep the timing of an eager registry.
+      if (opening !== undefined && !this.registry.get(opening)) await this.registry.load(opening);
       const top = () => (layer === 'stack' ? this.stack[this.stack.length - 1] : this.modals[this.modals.length - 1]);
       const before = top();
       const removed = change();

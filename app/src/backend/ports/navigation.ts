@@ -34,21 +34,65 @@ export interface ScreenDefinition<L extends object = object> {
   readonly view: Component;
 }
 
+/** A screen whose logic and view arrive with their own script, fetched the first time the screen is needed. */
+export interface LazyScreenDefinition {
+  readonly name: string;
+  readonly load: () => Promise<ScreenDefinition>;
+}
+
+function isLazy(definition: ScreenDefinition | LazyScreenDefinition): definition is LazyScreenDefinition {
+  return 'load' in definition;
+}
+
 export class ScreenRegistry {
   private readonly definitions = new Map<string, ScreenDefinition>();
+  private readonly loaders = new Map<string, () => Promise<ScreenDefinition>>();
+  private readonly loading = new Map<string, Promise<ScreenDefinition>>();
 
-  register<L extends object>(definition: ScreenDefinition<L>): this {
-    if (this.definitions.has(definition.name)) throw new Error(`Screen already registered: ${definition.name}`);
-    this.definitions.set(definition.name, definition as ScreenDefinition);
+  register<L extends object>(definition: ScreenDefinition<L> | LazyScreenDefinition): this {
+    if (this.definitions.has(definition.name) || this.loaders.has(definition.name)) throw new Error(`Screen already registered: ${definition.name}`);
+    if (isLazy(definition)) this.loaders.set(definition.name, definition.load);
+    else this.definitions.set(definition.name, definition as ScreenDefinition);
     return this;
   }
 
+  /** The definition once it is at hand: undefined for an unknown screen and for one not loaded yet. */
   get(name: string): ScreenDefinition | undefined {
     return this.definitions.get(name);
   }
 
+  /** Fetches a screen's definition once; a failed fetch (a dropped connection) is tried again next time. */
+  load(name: string): Promise<ScreenDefinition> {
+    const ready = this.definitions.get(name);
+    if (ready) return Promise.resolve(ready);
+    const pending = this.loading.get(name);
+    if (pending) return pending;
+    const loader = this.loaders.get(name);
+    if (!loader) return Promise.reject(new Error(`Unknown screen: ${name}`));
+    const loaded = loader().then(
+      (definition) => {
+        this.loading.delete(name);
+        if (definition.name !== name) throw new Error(`Screen ${name} loaded as ${definition.name}`);
+        this.definitions.set(name, definition);
+        this.loaders.delete(name);
+        return definition;
+      },
+      (error: unknown) => {
+        this.loading.delete(name);
+        throw error;
+      },
+    );
+    this.loading.set(name, loaded);
+    return loaded;
+  }
+
+  /** Screens registered lazily and not fetched yet. */
+  pendingNames(): string[] {
+    return [...this.loaders.keys()];
+  }
+
   names(): string[] {
-    return [...this.definitions.keys()];
+    return [...this.definitions.keys(), ...this.loaders.keys()];
   }
 }
 
