@@ -17,14 +17,15 @@ const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشا�
 const ROOT = path.resolve(import.meta.dirname, '..');
 
 /**
- * Marks, in the page's own clock (0 = navigation start), when the home screen is drawn and when the welcome
- * message is on screen.
+ * Marks, in the page's own clock (0 = navigation start), when the first screen (the launch screen) is drawn,
+ * when the home screen is drawn and when the welcome message is on screen.
  * Plain text: the benchmark runs through a transpiler whose helpers do not exist inside the page.
  */
 const MARKS = `(() => {
   const marks = {};
   window.startBench = marks;
   const check = () => {
+    if (marks.launchDrawn === undefined && document.querySelector('.screen')) marks.launchDrawn = performance.now();
     if (marks.homeDrawn === undefined && document.querySelector('.screen .home')) marks.homeDrawn = performance.now();
     if (marks.welcome === undefined) {
       for (const alert of document.querySelectorAll('ion-alert.kalmora-dialog')) {
@@ -36,6 +37,7 @@ const MARKS = `(() => {
 })()`;
 
 interface Marks {
+  launchDrawn?: number;
   homeDrawn?: number;
   welcome?: number;
 }
@@ -126,7 +128,7 @@ async function main(): Promise<void> {
     const home = median(drawn);
     const initial = initialScriptBytes(app.dir);
     console.log(`initial script (loaded by index.html): ${kb(initial.gzipped)} gzipped in ${initial.files} files`);
-    console.log(`first launch → welcome message: ${firstMarks.welcome?.toFixed(0)} ms; script fetched before it ${kb(firstScripts.gzipped)} gzipped in ${firstScripts.files} files`);
+    console.log(`first launch → launch screen drawn: ${firstMarks.launchDrawn?.toFixed(0)} ms; welcome message: ${firstMarks.welcome?.toFixed(0)} ms; script fetched before it ${kb(firstScripts.gzipped)} gzipped in ${firstScripts.files} files`);
     console.log(
       `returning player → home screen drawn: median ${home.toFixed(0)} ms (runs ${drawn.map((v) => v.toFixed(0)).join(', ')})`,
     );
