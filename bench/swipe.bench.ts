@@ -1,12 +1,14 @@
 // Swipe cost on the built game screen in Chromium: script time per pointer move during long swipes over the
 // whole board (median, p99; hit test, selection and the view's update), the word check at the end of each
 // swipe, and animation frames dropped while swiping; unthrottled and with the CPU slowed 4×.
-// Budget: at most 0.3 ms of script per move and no dropped frame unthrottled.
+// Budget: at most 0.3 ms of script per move, for the moves that add a tile too, and no dropped frame
+// unthrottled.
 import { execFileSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { serveHarness } from '../app/src/pages/game/harness/serve-harness.js';
 
-const SWIPES = 6;
+/** Enough swipes for the word check at their ends to have a median worth reading. */
+const SWIPES = 10;
 /** Movement reports between two neighbouring tile centres. */
 const STEPS_PER_TILE = 14;
 /** Pause between movement reports, like a 120 Hz touch screen. */
@@ -126,10 +128,10 @@ function report(label: string, figures: Figures): boolean {
   console.log(
     `${label}: ${moves.length} moves; script per move median ${ms(median)}, p99 ${ms(p99)}, max ${ms(moves[moves.length - 1] ?? NaN)} ` +
       `(${(median / BUDGET_MS).toFixed(2)}× of the ${BUDGET_MS} ms budget); the ${entering.length} moves that add a tile ` +
-      `(selection and its redraw) median ${ms(quantile(entering, 0.5))}, p99 ${ms(quantile(entering, 0.99))}; word check at swipe end median ${ms(quantile(ends, 0.5))}; ` +
+      `(selection and its redraw) median ${ms(quantile(entering, 0.5))}, p99 ${ms(quantile(entering, 0.99))}; word check at swipe end median ${ms(quantile(ends, 0.5))}, p99 ${ms(quantile(ends, 0.99))}; ` +
       `frames ${gaps.length + SWIPES} at ${frame.toFixed(1)} ms, dropped ${dropped}`,
   );
-  return median <= BUDGET_MS && dropped === 0;
+  return median <= BUDGET_MS && quantile(entering, 0.5) <= BUDGET_MS && dropped === 0;
 }
 
 const served = await serveHarness();
