@@ -1,15 +1,9 @@
 // The home screen's match lists: reading history entries, placing them by whose move they await, and their texts.
 import { formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference, type MatchState } from '@kalmora/rules';
-import { getHistoryPlacement } from '../../services/match/history-games-service';
+import { getHistoryPlacement, type HistoryOpponent } from '../../services/match/history-games-service';
 
 /** Full time of a round, in seconds: a turn left with less has been started. */
 export const FULL_ROUND_SECONDS = 120;
-
-export interface HistoryOpponent {
-  uid?: string;
-  username?: string;
-  avatar?: string;
-}
 
 /** A `history_games` entry as the home screen holds it. */
 export interface HistoryEntry {
