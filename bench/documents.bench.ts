@@ -50,22 +50,22 @@ function leaderboardQuery(): void {
   platform.database.transaction((tx) => {
     for (let i = 0; i < PROFILES; i++) tx.write({ kind: 'set', path: `profiles/p${i}`, data: profile(i) });
   });
-  const spec = {
+  const querySpec = {
     where: [{ field: 'stats.leaderboards.2026W52.global_score', op: '>' as const, value: 2500 }],
     orderBy: { field: 'stats.leaderboards.2026W52.global_score', direction: 'desc' as const },
     limit: 5,
   };
   let t = performance.now();
-  platform.database.query('profiles', spec); // builds the index on first use
+  platform.database.query('profiles', querySpec); // builds the index on first use
   const firstMs = performance.now() - t;
   const times: number[] = [];
   for (let i = 0; i < 200; i++) {
     t = performance.now();
-    platform.database.query('profiles', { ...spec, where: [{ ...spec.where[0]!, value: i * 20 }] });
+    platform.database.query('profiles', { ...querySpec, where: [{ ...querySpec.where[0]!, value: i * 20 }] });
     times.push(performance.now() - t);
   }
   times.sort((a, b) => a - b);
-  const plan = platform.database.explainQuery('profiles', spec).join('; ');
+  const plan = platform.database.explainQuery('profiles', querySpec).join('; ');
   console.log(`leaderboard over ${PROFILES} profiles: first query ${firstMs.toFixed(0)} ms (index build), then median ${quantile(times, 0.5).toFixed(3)} ms, p99 ${quantile(times, 0.99).toFixed(3)} ms`);
   console.log(`  plan: ${plan}`);
   void platform.close();

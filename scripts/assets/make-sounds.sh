@@ -82,9 +82,9 @@ ticks() {
 mix() {
   local out=$1 parts=() i=0
   shift
-  for spec in "$@"; do
-    local file=${spec%@*} delay=0
-    [ "$spec" != "$file" ] && delay=${spec#*@}
+  for entry in "$@"; do
+    local file=${entry%@*} delay=0
+    [ "$entry" != "$file" ] && delay=${entry#*@}
     S "$file" "$WORK/_m$i.wav" pad "$delay"
     parts+=("$WORK/_m$i.wav")
     i=$((i + 1))

@@ -152,7 +152,7 @@ export function documentsContract(name: string, create: () => Promise<ContractSu
 
       it('answers each filter, order and limit form', async () => {
         const cases: [string, Parameters<DocumentsPort['query']>[1], string[]][] = [
-          ['no spec: direct children by id', undefined, ['a', 'b', 'c', 'd', 'e', 'f']],
+          ['no querySpec: direct children by id', undefined, ['a', 'b', 'c', 'd', 'e', 'f']],
           ['equality', { where: [{ field: 'country', op: '==', value: 'MA' }] }, ['a', 'c', 'd']],
           ['order desc, ties by id', { orderBy: { field: 'stats.global_score', direction: 'desc' } }, ['f', 'b', 'd', 'c', 'a']],
           [
@@ -170,8 +170,8 @@ export function documentsContract(name: string, create: () => Promise<ContractSu
           ['limit 0', { limit: 0 }, []],
           ['equality and order together', { where: [{ field: 'country', op: '==', value: 'MA' }], orderBy: { field: 'stats.global_score', direction: 'desc' } }, ['d', 'c', 'a']],
         ];
-        for (const [label, spec, expected] of cases) {
-          expect(ids(await docs.query('profiles', spec)), label).toEqual(expected);
+        for (const [label, querySpec, expected] of cases) {
+          expect(ids(await docs.query('profiles', querySpec)), label).toEqual(expected);
         }
         expect(ids(await docs.query('profiles/a/history_games'))).toEqual(['m1']);
         const [first] = await docs.query('profiles', { where: [{ field: 'country', op: '==', value: 'EG' }], limit: 1 });
@@ -186,8 +186,8 @@ export function documentsContract(name: string, create: () => Promise<ContractSu
         await docs.set(`profiles/u1/previous_opponents/${id}`, { uid: id, timestamp: docs.serverTimestamp() });
       }
       await docs.set('profiles/u1/previous_opponents/none', { uid: 'none' });
-      const spec = { orderBy: { field: 'timestamp', direction: 'asc' as const }, limit: 30 };
-      expect(ids(await docs.query('profiles/u1/previous_opponents', spec))).toEqual(['early', 'middle', 'late']);
+      const querySpec = { orderBy: { field: 'timestamp', direction: 'asc' as const }, limit: 30 };
+      expect(ids(await docs.query('profiles/u1/previous_opponents', querySpec))).toEqual(['early', 'middle', 'late']);
     });
 
     describe('listeners', () => {

@@ -55,7 +55,7 @@ export interface SetOptions {
 /** Reads and writes inside one atomic unit; reads must come before writes. */
 export interface Transaction {
   get(path: string): DocSnapshot;
-  query(collectionPath: string, spec: QuerySpec): DocSnapshot[];
+  query(collectionPath: string, querySpec: QuerySpec): DocSnapshot[];
   set(path: string, data: DocData, options?: SetOptions): void;
   /** Field paths in dot form; fails when the document does not exist. */
   update(path: string, fields: DocData): void;
@@ -67,7 +67,7 @@ export interface DocumentStore {
   set(path: string, data: DocData, options?: SetOptions): Promise<void>;
   update(path: string, fields: DocData): Promise<void>;
   delete(path: string): Promise<void>;
-  query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]>;
+  query(collectionPath: string, querySpec?: QuerySpec): Promise<DocSnapshot[]>;
   /** Runs `fn` atomically; nothing it wrote is kept when it throws. */
   runTransaction<T>(fn: (tx: Transaction) => T): Promise<T>;
 }

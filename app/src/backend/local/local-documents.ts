@@ -53,7 +53,7 @@ interface QueryListen {
   kind: 'query';
   sub: string;
   collection: string;
-  spec: QuerySpec;
+  querySpec: QuerySpec;
   next: (snapshots: DocSnapshot[]) => void;
   error?: (error: Error) => void;
   server: DocSnapshot[] | null;
@@ -127,10 +127,10 @@ export class LocalDocuments implements DocumentsPort {
     return this.enqueue({ kind: 'delete', path });
   }
 
-  async query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]> {
+  async query(collectionPath: string, querySpec?: QuerySpec): Promise<DocSnapshot[]> {
     const collection = parseCollectionPath(collectionPath);
-    const checked = checkQuerySpec(spec);
-    const server = await this.connection.request<DocSnapshot[]>({ type: 'doc.query', collection, spec: checked });
+    const checked = checkQuerySpec(querySpec);
+    const server = await this.connection.request<DocSnapshot[]>({ type: 'doc.query', collection, querySpec: checked });
     return this.localQuery(collection, checked, server);
   }
 
@@ -148,7 +148,7 @@ export class LocalDocuments implements DocumentsPort {
 
   onQuery(
     collectionPath: string,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     next: (snapshots: DocSnapshot[]) => void,
     error?: (error: Error) => void,
   ): Unsubscribe {
@@ -156,7 +156,7 @@ export class LocalDocuments implements DocumentsPort {
     let checked: QuerySpec;
     try {
       collection = parseCollectionPath(collectionPath);
-      checked = checkQuerySpec(spec);
+      checked = checkQuerySpec(querySpec);
     } catch (e) {
       queueMicrotask(() => error?.(toError(e)));
       return () => {};
@@ -165,7 +165,7 @@ export class LocalDocuments implements DocumentsPort {
       kind: 'query',
       sub: this.nextSub(),
       collection,
-      spec: checked,
+      querySpec: checked,
       next,
       server: null,
       lastKey: undefined,
@@ -268,7 +268,7 @@ export class LocalDocuments implements DocumentsPort {
     const message: PushedMessage =
       listen.kind === 'doc'
         ? { type: 'doc.listen', sub: listen.sub, path: listen.path }
-        : { type: 'doc.listen', sub: listen.sub, collection: listen.collection, spec: listen.spec };
+        : { type: 'doc.listen', sub: listen.sub, collection: listen.collection, querySpec: listen.querySpec };
     this.connection.request(message).catch((error: unknown) => {
       const failure = toError(error);
       const code = failure instanceof DocumentsError ? failure.code : 'unknown';
@@ -327,7 +327,7 @@ export class LocalDocuments implements DocumentsPort {
       listen.lastKey = key;
       this.safely(() => listen.next(snapshot));
     } else {
-      const snapshots = this.localQuery(listen.collection, listen.spec, listen.server, listen.reflected);
+      const snapshots = this.localQuery(listen.collection, listen.querySpec, listen.server, listen.reflected);
       const key = JSON.stringify(snapshots.map((s) => [s.id, s.data, s.hasPendingWrites]));
       if (key === listen.lastKey) return;
       listen.lastKey = key;
@@ -363,7 +363,7 @@ export class LocalDocuments implements DocumentsPort {
     return { id, path, exists: data !== null, data: data ? cloneData(data) : null, hasPendingWrites: pending };
   }
 
-  private localQuery(collection: string, spec: QuerySpec, server: DocSnapshot[], reflected: Set<string> = new Set()): DocSnapshot[] {
+  private localQuery(collection: string, querySpec: QuerySpec, server: DocSnapshot[], reflected: Set<string> = new Set()): DocSnapshot[] {
     const touched = new Set(this.writes.map((w) => w.op.path).filter((p) => p.slice(0, p.lastIndexOf('/')) === collection));
     if (touched.size === 0) return server.map((s) => ({ ...s, data: s.data ? cloneData(s.data) : null, hasPendingWrites: false }));
     const docs = new Map<string, { id: string; data: DocData; pending: boolean }>();
@@ -373,7 +373,7 @@ export class LocalDocuments implements DocumentsPort {
       if (data) docs.set(path, { id: path.slice(path.lastIndexOf('/') + 1), data, pending });
       else docs.delete(path);
     }
-    return runQuery([...docs.values()], spec).map((doc) => ({
+    return runQuery([...docs.values()], querySpec).map((doc) => ({
       id: doc.id,
       path: `${collection}/${doc.id}`,
       exists: true,

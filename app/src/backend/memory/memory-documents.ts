@@ -40,7 +40,7 @@ interface DocListener {
 
 interface QueryListener {
   collection: string;
-  spec: QuerySpec;
+  querySpec: QuerySpec;
   next: (snapshots: DocSnapshot[]) => void;
   last: string | undefined;
 }
@@ -99,8 +99,8 @@ export class MemoryDocuments implements DocumentsPort {
     this.changed();
   }
 
-  async query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]> {
-    return this.runQuery(parseCollectionPath(collectionPath), checkQuerySpec(spec));
+  async query(collectionPath: string, querySpec?: QuerySpec): Promise<DocSnapshot[]> {
+    return this.runQuery(parseCollectionPath(collectionPath), checkQuerySpec(querySpec));
   }
 
   onDocument(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
@@ -118,13 +118,13 @@ export class MemoryDocuments implements DocumentsPort {
 
   onQuery(
     collectionPath: string,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     next: (snapshots: DocSnapshot[]) => void,
     error?: (error: Error) => void,
   ): Unsubscribe {
     let listener: QueryListener;
     try {
-      listener = { collection: parseCollectionPath(collectionPath), spec: checkQuerySpec(spec), next, last: undefined };
+      listener = { collection: parseCollectionPath(collectionPath), querySpec: checkQuerySpec(querySpec), next, last: undefined };
     } catch (e) {
       this.later(() => error?.(toError(e)));
       return () => {};
@@ -163,10 +163,10 @@ export class MemoryDocuments implements DocumentsPort {
     return { id, path, exists: data !== undefined, data: data ? cloneData(data) : null, hasPendingWrites: false };
   }
 
-  private runQuery(collection: string, spec: QuerySpec): DocSnapshot[] {
+  private runQuery(collection: string, querySpec: QuerySpec): DocSnapshot[] {
     const docs = this.collections.get(collection) ?? new Map<string, DocData>();
     const stored = [...docs].map(([id, data]) => ({ id, data }));
-    return runQuery(stored, spec).map((doc) => this.snapshot(`${collection}/${doc.id}`, doc.id, doc.data));
+    return runQuery(stored, querySpec).map((doc) => this.snapshot(`${collection}/${doc.id}`, doc.id, doc.data));
   }
 
   // Listeners hear about writes after the writing call has returned, as with the hosted SDK, and only
@@ -193,7 +193,7 @@ export class MemoryDocuments implements DocumentsPort {
 
   private deliverQuery(listener: QueryListener): void {
     if (!this.queryListeners.has(listener)) return;
-    const snapshots = this.runQuery(listener.collection, listener.spec);
+    const snapshots = this.runQuery(listener.collection, listener.querySpec);
     const key = JSON.stringify(snapshots.map((s) => [s.id, s.data]));
     if (key === listener.last) return;
     listener.last = key;

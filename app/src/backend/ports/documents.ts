@@ -44,12 +44,12 @@ export interface DocumentsPort {
   /** Dot field paths; rejects when the document does not exist. */
   update(path: string, fields: DocData): Promise<void>;
   delete(path: string): Promise<void>;
-  query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]>;
+  query(collectionPath: string, querySpec?: QuerySpec): Promise<DocSnapshot[]>;
   /** Delivers the current document first, then after every change that affects it. */
   onDocument(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe;
   onQuery(
     collectionPath: string,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     next: (snapshots: DocSnapshot[]) => void,
     error?: (error: Error) => void,
   ): Unsubscribe;

@@ -29,9 +29,9 @@ beforeAll(async () => {
   const documents = new LocalDocuments(await server.connect(`token-${me}`));
   service = new LeaderboardService({
     documents: {
-      query: (collection: string, spec?: QuerySpec): Promise<DocSnapshot[]> => {
-        if (spec) queries.push(spec);
-        return documents.query(collection, spec);
+      query: (collection: string, querySpec?: QuerySpec): Promise<DocSnapshot[]> => {
+        if (querySpec) queries.push(querySpec);
+        return documents.query(collection, querySpec);
       },
     },
     auth: { getUserId: () => me },
@@ -61,8 +61,8 @@ describe('LeaderboardService on the embedded server', () => {
     expect(places(daily.other)).toEqual([20, 22, 24]);
 
     expect(queries).toHaveLength(9);
-    for (const spec of queries) {
-      const plan = server.platform.database.explainQuery('profiles', spec).join(' | ');
+    for (const querySpec of queries) {
+      const plan = server.platform.database.explainQuery('profiles', querySpec).join(' | ');
       expect(plan).toMatch(/USING (COVERING )?INDEX docs_by_/);
       expect(plan).not.toMatch(/TEMP B-TREE/);
     }

@@ -24,10 +24,10 @@ async function seeded(myPlace: number, players = 60) {
   }
   const queries: QuerySpec[] = [];
   const recording = {
-    query: (collection: string, spec: QuerySpec = {}): Promise<DocSnapshot[]> => {
+    query: (collection: string, querySpec: QuerySpec = {}): Promise<DocSnapshot[]> => {
       expect(collection).toBe('profiles');
-      queries.push(spec);
-      return documents.query(collection, spec);
+      queries.push(querySpec);
+      return documents.query(collection, querySpec);
     },
   };
   const me = uid(myPlace);

@@ -222,14 +222,14 @@ export class LeaderboardService {
 
   /** Ordered by the ranked field, highest first; "desc" keeps those above the player, "asc" him and those below. */
   private runQuery(field: string, count: number, direction: QueryDirection, noFilter: boolean): Promise<DocSnapshot[]> {
-    const spec: QuerySpec = {
+    const querySpec: QuerySpec = {
       orderBy: { field, direction: 'desc' },
       limit: Number.isFinite(count) ? Math.max(0, Math.min(MAX_QUERY_DOCUMENTS, Math.floor(count))) : 0,
     };
     if (!noFilter) {
       const mine = finiteOr0(readPath(this.deps.profile.getMyProfile(), field));
-      spec.where = [{ field, op: direction === 'desc' ? '>' : '<=', value: mine }];
+      querySpec.where = [{ field, op: direction === 'desc' ? '>' : '<=', value: mine }];
     }
-    return this.deps.documents.query(PROFILES, spec);
+    return this.deps.documents.query(PROFILES, querySpec);
   }
 }

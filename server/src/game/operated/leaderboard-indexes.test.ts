@@ -46,11 +46,11 @@ describe('leaderboard indexes', () => {
     const shown = todaysFields(h);
     expect(kept).toEqual(expect.arrayContaining([...shown, 'stats.global_score']));
     for (const field of shown) {
-      for (const spec of boardQueries(field)) {
-        const plan = h.explain('profiles', spec);
+      for (const querySpec of boardQueries(field)) {
+        const plan = h.explain('profiles', querySpec);
         expect(plan).toMatch(/USING (COVERING )?INDEX docs_by_/);
         expect(plan).not.toMatch(/TEMP B-TREE/);
-        expect(() => h.playerQuery('p1', 'profiles', spec)).not.toThrow();
+        expect(() => h.playerQuery('p1', 'profiles', querySpec)).not.toThrow();
       }
     }
 

@@ -69,9 +69,9 @@ export interface Harness {
   settle(): Promise<void>;
   get(path: string): DocData | null;
   /** The SQLite plan of a query as the store stands, making no index. */
-  explain(collection: string, spec: QuerySpec): string;
+  explain(collection: string, querySpec: QuerySpec): string;
   /** A player's query, checked by the access rules. */
-  playerQuery(uid: string, collection: string, spec: QuerySpec): DocSnapshot[];
+  playerQuery(uid: string, collection: string, querySpec: QuerySpec): DocSnapshot[];
   seedPlayer(uid: string, profile?: DocData, settings?: DocData): void;
   close(): void;
 }
@@ -139,8 +139,8 @@ export async function createHarness(
     },
     settle: () => store.idle(),
     get: (path) => db.get(path).data,
-    explain: (collection, spec) => db.explainQuery(collection, spec, { makeIndexes: false }).join(' | '),
-    playerQuery: (uid, collection, spec) => store.players.query(uid, collection, spec),
+    explain: (collection, querySpec) => db.explainQuery(collection, querySpec, { makeIndexes: false }).join(' | '),
+    playerQuery: (uid, collection, querySpec) => store.players.query(uid, collection, querySpec),
     seedPlayer(uid, profile = {}, settings = { notifications: true, token: `token-${uid}` }) {
       db.write({ kind: 'set', path: `profiles/${uid}`, data: { uid, username: `name_${uid}`, avatar: `a/${uid}.png`, country: 'ma', ...profile } });
       db.write({ kind: 'set', path: `settings/${uid}`, data: settings });

@@ -28,10 +28,10 @@ const schemas = {
   set: z.object({ type: z.literal('doc.set'), id, path: docPath, data, merge: z.boolean().optional(), writeId }),
   update: z.object({ type: z.literal('doc.update'), id, path: docPath, fields: data, writeId }),
   delete: z.object({ type: z.literal('doc.delete'), id, path: docPath, writeId }),
-  query: z.object({ type: z.literal('doc.query'), id, collection: docPath, spec: querySpec }),
+  query: z.object({ type: z.literal('doc.query'), id, collection: docPath, querySpec: querySpec }),
   listen: z.union([
     z.object({ type: z.literal('doc.listen'), id, sub: z.string().min(1).max(64), path: docPath }),
-    z.object({ type: z.literal('doc.listen'), id, sub: z.string().min(1).max(64), collection: docPath, spec: querySpec }),
+    z.object({ type: z.literal('doc.listen'), id, sub: z.string().min(1).max(64), collection: docPath, querySpec: querySpec }),
   ]),
   unlisten: z.object({ type: z.literal('doc.unlisten'), id, sub: z.string().min(1).max(64) }),
 };
@@ -72,14 +72,14 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
         },
       );
     }
-    return players.watchQuery(client.uid, request.collection, (request.spec ?? {}) as QuerySpec, (snapshots, writeIds) =>
+    return players.watchQuery(client.uid, request.collection, (request.querySpec ?? {}) as QuerySpec, (snapshots, writeIds) =>
       push({ snapshots: snapshots.map(wireSnapshot) }, writeIds),
     );
   };
 
   hub.onMessage('doc.get', schemas.get, (message, client) => wireSnapshot(players.get(client.uid, message.path)));
   hub.onMessage('doc.query', schemas.query, (message, client) =>
-    players.query(client.uid, message.collection, message.spec as QuerySpec | undefined).map(wireSnapshot),
+    players.query(client.uid, message.collection, message.querySpec as QuerySpec | undefined).map(wireSnapshot),
   );
   hub.onMessage('doc.set', schemas.set, async (message, client) => {
     await players.write(

@@ -160,7 +160,7 @@ describe('socket hub', () => {
     await client.next((m) => m.type === 'doc.listenError' && m.sub === 's1');
     await client.request({ type: 'auth', token: 'token-u1' });
     await client.request({ type: 'doc.listen', sub: 's2', path: 'matches/m1' });
-    await client.request({ type: 'doc.listen', sub: 'q', collection: 'profiles', spec: { orderBy: { field: 'stats.global_score', direction: 'desc' }, limit: 1 } });
+    await client.request({ type: 'doc.listen', sub: 'q', collection: 'profiles', querySpec: { orderBy: { field: 'stats.global_score', direction: 'desc' }, limit: 1 } });
     expect(await client.next((m) => m.sub === 's2')).toMatchObject({ type: 'doc.snapshot', snapshot: { exists: true, id: 'm1' } });
     expect(await client.next((m) => m.sub === 'q')).toMatchObject({ snapshots: [] });
     await platform.store.set('profiles/p1', { stats: { global_score: 1 } });

@@ -159,8 +159,8 @@ describe('access rules', () => {
   });
 
   it.each(queries)('query: %s (%s)', (_label, actor, collection, allowed) => {
-    const spec = collection === 'profiles' ? { limit: 10 } : {};
-    expect(outcome(() => AccessRules.checkQuery(actor, collection, spec))).toBe(allowed);
+    const querySpec = collection === 'profiles' ? { limit: 10 } : {};
+    expect(outcome(() => AccessRules.checkQuery(actor, collection, querySpec))).toBe(allowed);
   });
 
   it.each([
@@ -169,8 +169,8 @@ describe('access rules', () => {
     ['a leaderboard', { where: [{ field: 'stats.global_score', op: '>' as const, value: 5 }], orderBy: { field: 'stats.global_score', direction: 'desc' as const }, limit: 6 }, true],
     ['a name search', { where: [{ field: 'username', op: '==' as const, value: 'x' }], limit: 10 }, true],
     ['by a field without an index', { orderBy: { field: 'avatar' }, limit: 10 }, false],
-  ])('profile query %s', (_label, spec, allowed) => {
-    expect(outcome(() => AccessRules.checkQuery(OWNER, 'profiles', spec))).toBe(allowed);
+  ])('profile query %s', (_label, querySpec, allowed) => {
+    expect(outcome(() => AccessRules.checkQuery(OWNER, 'profiles', querySpec))).toBe(allowed);
   });
 
   it.each([

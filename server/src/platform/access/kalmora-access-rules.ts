@@ -126,15 +126,15 @@ interface DocumentRule {
   read?: (actor: string, ids: string[], data: DocData | null) => boolean;
   write?: (actor: string, ids: string[], request: WriteRequest) => boolean;
   /** May the actor list this collection (every result would be readable)? */
-  list?: (actor: string, ids: string[], spec: QuerySpec) => boolean;
+  list?: (actor: string, ids: string[], querySpec: QuerySpec) => boolean;
 }
 
 /** Profiles are many: a player's query must be limited and answerable from an index. */
 const MAX_PROFILE_QUERY = 100;
 
-function boundedProfileQuery(spec: QuerySpec): boolean {
-  if (spec.limit === undefined || spec.limit > MAX_PROFILE_QUERY) return false;
-  const fields = [...(spec.where ?? []).map((filter) => filter.field), ...(spec.orderBy ? [spec.orderBy.field] : [])];
+function boundedProfileQuery(querySpec: QuerySpec): boolean {
+  if (querySpec.limit === undefined || querySpec.limit > MAX_PROFILE_QUERY) return false;
+  const fields = [...(querySpec.where ?? []).map((filter) => filter.field), ...(querySpec.orderBy ? [querySpec.orderBy.field] : [])];
   return fields.every((field) => AccessRules.mayIndex('profiles', field));
 }
 
@@ -145,7 +145,7 @@ const RULES: DocumentRule[] = [
   {
     pattern: ['profiles', '*'],
     read: anyone,
-    list: (_actor, _ids, spec) => boundedProfileQuery(spec),
+    list: (_actor, _ids, querySpec) => boundedProfileQuery(querySpec),
     write: (actor, [uid], request) => profileWrite(actor, uid as string, request),
   },
   {
@@ -220,7 +220,7 @@ function signedIn(actor: Actor): actor is string {
 /** What the player-facing operations ask before reading or writing; each check throws AccessDenied. */
 export interface AccessPolicy {
   checkRead(actor: Actor, path: string, data: DocData | null): void;
-  checkQuery(actor: Actor, collectionPath: string, spec: QuerySpec): void;
+  checkQuery(actor: Actor, collectionPath: string, querySpec: QuerySpec): void;
   checkWrite(actor: Actor, request: WriteRequest): void;
   /** Whether a player's query may be answered from an index on this field (indexes cost every later write). */
   mayIndex(collectionPath: string, field: string): boolean;
@@ -248,10 +248,10 @@ export const AccessRules: Required<AccessPolicy> & { readDependsOnData(path: str
     if (!signedIn(actor) || !found?.rule.read?.(actor, found.ids, data)) throw new AccessDenied();
   },
 
-  checkQuery(actor: Actor, collectionPath: string, spec: QuerySpec): void {
+  checkQuery(actor: Actor, collectionPath: string, querySpec: QuerySpec): void {
     // A collection is ruled like its documents: append a placeholder id.
     const found = findRule([...collectionPath.split('/'), '*']);
-    if (!signedIn(actor) || !found?.rule.list?.(actor, found.ids.slice(0, -1), spec)) throw new AccessDenied();
+    if (!signedIn(actor) || !found?.rule.list?.(actor, found.ids.slice(0, -1), querySpec)) throw new AccessDenied();
   },
 
   checkWrite(actor: Actor, request: WriteRequest): void {

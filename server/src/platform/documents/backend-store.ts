@@ -21,15 +21,15 @@ export class BackendDocumentStore implements DocumentStore {
     this.database.write({ kind: 'delete', path });
   }
 
-  async query(collectionPath: string, spec?: QuerySpec): Promise<DocSnapshot[]> {
-    return this.database.query(collectionPath, spec);
+  async query(collectionPath: string, querySpec?: QuerySpec): Promise<DocSnapshot[]> {
+    return this.database.query(collectionPath, querySpec);
   }
 
   async runTransaction<T>(fn: (tx: Transaction) => T): Promise<T> {
     return this.database.transaction((scope) => {
       const tx: Transaction = {
         get: (path) => scope.get(path),
-        query: (collectionPath, spec) => scope.query(collectionPath, spec),
+        query: (collectionPath, querySpec) => scope.query(collectionPath, querySpec),
         set: (path, data, options) => scope.write({ kind: 'set', path, data, merge: options?.merge === true }),
         update: (path, fields) => scope.write({ kind: 'update', path, fields }),
         delete: (path) => scope.write({ kind: 'delete', path }),

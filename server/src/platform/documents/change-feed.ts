@@ -10,7 +10,7 @@ export type QueryWatcher = (snapshots: DocSnapshot[], writeIds: string[]) => voi
 
 interface QueryGroup {
   collection: string;
-  spec: QuerySpec;
+  querySpec: QuerySpec;
   player: PlayerIndexRules | undefined;
   watchers: Set<QueryWatcher>;
   result: DocSnapshot[];
@@ -57,9 +57,9 @@ export class ChangeFeed {
   }
 
   /** `player` as for DocumentDatabase.query: which missing indexes the query may create. */
-  watchQuery(collectionPath: string, spec: QuerySpec, watcher: QueryWatcher, player?: PlayerIndexRules): () => void {
+  watchQuery(collectionPath: string, querySpec: QuerySpec, watcher: QueryWatcher, player?: PlayerIndexRules): () => void {
     const collection = parseCollectionPath(collectionPath);
-    const checked = checkQuerySpec(spec);
+    const checked = checkQuerySpec(querySpec);
     const key = JSON.stringify(checked);
     let groups = this.queryGroups.get(collection);
     if (!groups) {
@@ -71,7 +71,7 @@ export class ChangeFeed {
       const result = this.database.query(collection, checked, player);
       group = {
         collection,
-        spec: checked,
+        querySpec: checked,
         player,
         watchers: new Set(),
         result,
@@ -130,7 +130,7 @@ export class ChangeFeed {
         if (!collectionChanges.some((change) => this.mayAffect(group, change))) continue;
         let result: DocSnapshot[];
         try {
-          result = this.database.query(collection, group.spec, group.player);
+          result = this.database.query(collection, group.querySpec, group.player);
         } catch (error) {
           // Its index was dropped (a period no longer shown): its watchers keep the last result.
           this.log.warn('Watched query could not be run again', { collection, error: error instanceof Error ? error.message : String(error) });
@@ -150,7 +150,7 @@ export class ChangeFeed {
   private mayAffect(group: QueryGroup, change: CommittedChange): boolean {
     if (group.ids.has(change.id)) return true;
     const after = change.after;
-    return after !== null && (group.spec.where ?? []).every((filter) => matchesFilter(after, filter));
+    return after !== null && (group.querySpec.where ?? []).every((filter) => matchesFilter(after, filter));
   }
 
   private safely(fn: () => void): void {

@@ -89,8 +89,18 @@ export function getField(data: DocData | null | undefined, field: string | strin
   return current;
 }
 
+/**
+ * A deep copy of document data. Walked by hand rather than with `structuredClone`, which refuses proxies:
+ * screens hand over records that their reactive view state wraps.
+ */
 export function cloneData<T>(value: T): T {
-  return structuredClone(value);
+  if (Array.isArray(value)) return value.map((item: unknown) => cloneData(item)) as T;
+  if (isPlainObject(value)) {
+    const copy: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) copy[key] = cloneData(item);
+    return copy as T;
+  }
+  return value !== null && typeof value === 'object' ? structuredClone(value) : value;
 }
 
 interface ResolveContext {
@@ -220,13 +230,13 @@ export function compareValues(a: unknown, b: unknown): number {
 const FILTER_OPS = new Set(['==', '<', '<=', '>', '>=']);
 
 /** Checks a query's shape; throws invalid-argument on anything malformed. */
-export function checkQuerySpec(spec: unknown): QuerySpec {
-  if (spec === undefined || spec === null) return {};
-  if (!isPlainObject(spec)) throw invalid('A query must be an object');
+export function checkQuerySpec(querySpec: unknown): QuerySpec {
+  if (querySpec === undefined || querySpec === null) return {};
+  if (!isPlainObject(querySpec)) throw invalid('A query must be an object');
   const result: QuerySpec = {};
-  if (spec.where !== undefined) {
-    if (!Array.isArray(spec.where)) throw invalid('where must be a list');
-    result.where = spec.where.map((filter: unknown): QueryFilter => {
+  if (querySpec.where !== undefined) {
+    if (!Array.isArray(querySpec.where)) throw invalid('where must be a list');
+    result.where = querySpec.where.map((filter: unknown): QueryFilter => {
       if (!isPlainObject(filter)) throw invalid('A filter must be an object');
       const { field, op, value } = filter;
       parseFieldPath(field);
@@ -237,18 +247,18 @@ export function checkQuerySpec(spec: unknown): QuerySpec {
       return { field: field as string, op: op as QueryFilter['op'], value: value as QueryFilter['value'] };
     });
   }
-  if (spec.orderBy !== undefined) {
-    if (!isPlainObject(spec.orderBy)) throw invalid('orderBy must be an object');
-    const { field, direction } = spec.orderBy;
+  if (querySpec.orderBy !== undefined) {
+    if (!isPlainObject(querySpec.orderBy)) throw invalid('orderBy must be an object');
+    const { field, direction } = querySpec.orderBy;
     parseFieldPath(field);
     if (direction !== undefined && direction !== 'asc' && direction !== 'desc') throw invalid('Unknown direction');
     result.orderBy = direction ? { field: field as string, direction } : { field: field as string };
   }
-  if (spec.limit !== undefined) {
-    if (typeof spec.limit !== 'number' || !Number.isInteger(spec.limit) || spec.limit < 0) {
+  if (querySpec.limit !== undefined) {
+    if (typeof querySpec.limit !== 'number' || !Number.isInteger(querySpec.limit) || querySpec.limit < 0) {
       throw invalid('limit must be a whole number');
     }
-    result.limit = spec.limit;
+    result.limit = querySpec.limit;
   }
   return result;
 }
@@ -281,10 +291,10 @@ export interface StoredDoc {
 }
 
 /** Filters, orders (by field, then id) and limits; documents without the ordered field (or null there) are left out. */
-export function runQuery<T extends StoredDoc>(docs: Iterable<T>, spec: QuerySpec): T[] {
-  const filters = spec.where ?? [];
+export function runQuery<T extends StoredDoc>(docs: Iterable<T>, querySpec: QuerySpec): T[] {
+  const filters = querySpec.where ?? [];
   let result = [...docs].filter((doc) => filters.every((filter) => matchesFilter(doc.data, filter)));
-  const order = spec.orderBy;
+  const order = querySpec.orderBy;
   const sign = order?.direction === 'desc' ? -1 : 1;
   if (order) result = result.filter((doc) => getField(doc.data, order.field) != null);
   result.sort((a, b) => {
@@ -292,6 +302,6 @@ export function runQuery<T extends StoredDoc>(docs: Iterable<T>, spec: QuerySpec
     if (c !== 0) return sign * c;
     return sign * (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
   });
-  if (spec.limit !== undefined) result = result.slice(0, spec.limit);
+  if (querySpec.limit !== undefined) result = result.slice(0, querySpec.limit);
   return result;
 }

@@ -172,9 +172,9 @@ export class DocumentDatabase {
    * own queries); a query whose index is not made still answers, by scanning the collection, unless the index
    * is one only the backend keeps: then it fails with "failed-precondition".
    */
-  query(collectionPath: string, spec?: QuerySpec, player?: PlayerIndexRules): DocSnapshot[] {
+  query(collectionPath: string, querySpec?: QuerySpec, player?: PlayerIndexRules): DocSnapshot[] {
     const collection = parseCollectionPath(collectionPath);
-    const checked = checkQuerySpec(spec);
+    const checked = checkQuerySpec(querySpec);
     this.indexesFor(collection, checked, player);
     const { sql, params } = compileQuery(collection, checked);
     const rows = this.statement(sql).all(...params) as Row[];
@@ -185,9 +185,9 @@ export class DocumentDatabase {
    * The query plan SQLite chooses, for checking that indexed queries do not scan. Missing indexes are made
    * first unless `makeIndexes` is false.
    */
-  explainQuery(collectionPath: string, spec: QuerySpec, options: { makeIndexes?: boolean } = {}): string[] {
+  explainQuery(collectionPath: string, querySpec: QuerySpec, options: { makeIndexes?: boolean } = {}): string[] {
     const collection = parseCollectionPath(collectionPath);
-    const checked = checkQuerySpec(spec);
+    const checked = checkQuerySpec(querySpec);
     if (options.makeIndexes !== false) this.indexesFor(collection, checked);
     const { sql, params } = compileQuery(collection, checked);
     return (this.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
@@ -291,7 +291,7 @@ export class DocumentDatabase {
     const now = timestampOf(this.clock.now());
     const scope: TransactionScope = {
       get: (path) => this.get(path),
-      query: (collection, spec) => this.query(collection, spec),
+      query: (collection, querySpec) => this.query(collection, querySpec),
       write: (op) => this.store(this.plan(op, now), actor),
     };
     return this.collecting(() => this.inTransaction(() => fn(scope)) as T);
@@ -344,10 +344,10 @@ export class DocumentDatabase {
     return result;
   }
 
-  private indexesFor(collection: string, spec: QuerySpec, player?: PlayerIndexRules): void {
+  private indexesFor(collection: string, querySpec: QuerySpec, player?: PlayerIndexRules): void {
     // Sub-collections (a player's history, friends…) are small and read through the primary key.
     if (collection.includes('/')) return;
-    for (const field of indexedFields(spec)) {
+    for (const field of indexedFields(querySpec)) {
       if (this.indexed.has(`docs_by_${indexName(collection, field)}`)) continue;
       if (player) {
         if (!player.mayIndex(collection, field)) continue;
@@ -394,7 +394,7 @@ export class DocumentDatabase {
 
 export interface TransactionScope {
   get(path: string): DocSnapshot;
-  query(collectionPath: string, spec?: QuerySpec): DocSnapshot[];
+  query(collectionPath: string, querySpec?: QuerySpec): DocSnapshot[];
   write(op: WriteOp): void;
 }
 

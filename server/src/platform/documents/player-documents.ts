@@ -40,8 +40,8 @@ export class PlayerDocuments {
     return snapshot;
   }
 
-  query(actor: Actor, collectionPath: string, spec: QuerySpec | undefined): DocSnapshot[] {
-    const { collection, checked } = this.allowedQuery(actor, collectionPath, spec);
+  query(actor: Actor, collectionPath: string, querySpec: QuerySpec | undefined): DocSnapshot[] {
+    const { collection, checked } = this.allowedQuery(actor, collectionPath, querySpec);
     return this.database.query(collection, checked, this.rules);
   }
 
@@ -111,17 +111,17 @@ export class PlayerDocuments {
   watchQuery(
     actor: Actor,
     collectionPath: string,
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     next: (snapshots: DocSnapshot[], writeIds: string[]) => void,
   ): () => void {
-    const { collection, checked } = this.allowedQuery(actor, collectionPath, spec);
+    const { collection, checked } = this.allowedQuery(actor, collectionPath, querySpec);
     return this.feed.watchQuery(collection, checked, next, this.rules);
   }
 
   /** Parses a player's query and refuses it unless the access rules allow it. */
-  private allowedQuery(actor: Actor, collectionPath: string, spec: QuerySpec | undefined) {
+  private allowedQuery(actor: Actor, collectionPath: string, querySpec: QuerySpec | undefined) {
     const collection = parseCollectionPath(collectionPath);
-    const checked = checkQuerySpec(spec);
+    const checked = checkQuerySpec(querySpec);
     try {
       this.rules.checkQuery(actor, collection, checked);
     } catch (error) {

@@ -50,10 +50,10 @@ export function checkCollectionForSql(collection: string): void {
 }
 
 /** The fields worth an index for this query: the ordered field and the filtered ones. */
-export function indexedFields(spec: QuerySpec): string[] {
+export function indexedFields(querySpec: QuerySpec): string[] {
   const fields = new Set<string>();
-  if (spec.orderBy) fields.add(spec.orderBy.field);
-  for (const filter of spec.where ?? []) fields.add(filter.field);
+  if (querySpec.orderBy) fields.add(querySpec.orderBy.field);
+  for (const filter of querySpec.where ?? []) fields.add(filter.field);
   return [...fields];
 }
 
@@ -68,7 +68,7 @@ export interface CompiledQuery {
 
 const SQL_OPS: Record<QueryFilter['op'], string> = { '==': '=', '<': '<', '<=': '<=', '>': '>', '>=': '>=' };
 
-export function compileQuery(collection: string, spec: QuerySpec): CompiledQuery {
+export function compileQuery(collection: string, querySpec: QuerySpec): CompiledQuery {
   const conditions: string[] = [];
   const params: (string | number | null)[] = [];
   if (collection.includes('/')) {
@@ -80,7 +80,7 @@ export function compileQuery(collection: string, spec: QuerySpec): CompiledQuery
     conditions.push(`collection = ${sqlLiteral(collection)}`);
   }
   const mentioned = new Set<string>();
-  for (const filter of spec.where ?? []) {
+  for (const filter of querySpec.where ?? []) {
     conditions.push(typeCondition(filter.field, filter.value));
     // A null equality has no sortable value (JSON null reads as SQL NULL), so only its type is checked.
     if (filter.value === null) continue;
@@ -93,16 +93,16 @@ export function compileQuery(collection: string, spec: QuerySpec): CompiledQuery
     params.push(typeof filter.value === 'boolean' ? (filter.value ? 1 : 0) : filter.value);
   }
   let order = 'id ASC';
-  if (spec.orderBy) {
-    const expression = fieldExpression(spec.orderBy.field);
-    const direction = spec.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
-    if (!mentioned.has(spec.orderBy.field)) conditions.push(`${expression} IS NOT NULL`);
+  if (querySpec.orderBy) {
+    const expression = fieldExpression(querySpec.orderBy.field);
+    const direction = querySpec.orderBy.direction === 'desc' ? 'DESC' : 'ASC';
+    if (!mentioned.has(querySpec.orderBy.field)) conditions.push(`${expression} IS NOT NULL`);
     order = `${expression} ${direction}, id ${direction}`;
   }
   let sql = `SELECT id, data FROM docs WHERE ${conditions.join(' AND ')} ORDER BY ${order}`;
-  if (spec.limit !== undefined) {
+  if (querySpec.limit !== undefined) {
     sql += ' LIMIT ?';
-    params.push(spec.limit);
+    params.push(querySpec.limit);
   }
   return { sql, params };
 }
