@@ -82,7 +82,7 @@ export class IonicDialogPresenter implements DialogPresenter {
     const toast = await toastController.create({
       message: safe(renderRichText(text)),
       duration: durationMs,
-      position: 'bottom',
+      position: 'top',
       cssClass: 'kalmora-toast',
     });
     await toast.present();
