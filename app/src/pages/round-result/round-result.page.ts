@@ -46,6 +46,7 @@ export const TEXTS = {
   wordLength: 'طول الكلمة',
   multiplier: 'كلمة مضاعفة',
   total: 'المجموع',
+  noWords: 'لم يتم العثور على أي كلمة',
   loading: 'جاري التحميل..',
   preparing: 'جاري الإعداد..',
   weeklyDone: 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.',
