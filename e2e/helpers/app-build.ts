@@ -11,7 +11,10 @@ export const APP_DIST = process.env[APP_DIR_VARIABLE] || path.join(ROOT, 'app', 
 
 export function buildAppInto(outDir: string): void {
   try {
-    execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { cwd: path.join(ROOT, 'app'), stdio: 'pipe' });
+    // Vite's process lock refuses a build while another build of the app runs (or its lock looks alive); this
+    // one writes only into its own fresh folder, so it cannot clash with it, and leaves no lock to block others.
+    const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
+    execFileSync('npx', args, { cwd: path.join(ROOT, 'app'), stdio: 'pipe' });
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
     throw new Error(`The app build failed:\n${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);

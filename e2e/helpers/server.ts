@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startKalmoraServer, type KalmoraServer } from '../../server/src/app-server.js';
-import { silentLogger } from '../../server/src/platform/log.js';
+import { serverErrorLogger } from './server-log.js';
 import { APP_DIST } from './app-build.js';
 
 export interface RunningServer {
@@ -19,7 +19,7 @@ export interface RunningServer {
 
 export async function startServer(): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-e2e-'));
-  const start = (port: number) => startKalmoraServer({ port, host: '127.0.0.1', dataDir, appDir: APP_DIST }, { log: silentLogger });
+  const start = (port: number) => startKalmoraServer({ port, host: '127.0.0.1', dataDir, appDir: APP_DIST }, { log: serverErrorLogger });
   let server = await start(0);
   let running = true;
   const handle: RunningServer = {

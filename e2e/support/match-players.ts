@@ -65,23 +65,38 @@ export async function answerDialog(page: Page, text: string, button: string, tim
 }
 
 /**
+ * An open Ionic alert of class `kind` that takes the taps: no other alert or loading indicator was opened
+ * over it (a dismissed overlay is marked "overlay-hidden" until it leaves the document).
+ */
+function alertOnTop(page: Page, kind: string, hasText?: string) {
+  const coveredBy = "(self::ion-alert or self::ion-loading) and not(contains(concat(' ', @class, ' '), ' overlay-hidden '))";
+  const selector = `xpath=//ion-alert[contains(concat(' ', @class, ' '), ' ${kind} ')][not(following-sibling::*[${coveredBy}])]`;
+  return page.locator(selector, hasText === undefined ? {} : { hasText });
+}
+
+/**
  * Notices that come up by the scores a round happened to give (a level reached, a feature unlocked, the rating
- * request) are
- * answered whenever they show, so a test of something else goes on under them.
+ * request) are answered whenever they show, so a test of something else goes on under them. A notice is
+ * answered only while it is on top: a message that opens over it (a match finished) is the test's to answer
+ * first, and a notice left open under it is answered at the next action once it is on top again.
  */
 export async function answerNoticesAsTheyCome(page: Page): Promise<void> {
-  const levelUp = page.locator('ion-alert.kalmora-dialog-level-up');
-  await page.addLocatorHandler(levelUp, async () => {
-    await levelUp.locator('button', { hasText: 'موافق' }).click();
-  });
-  const unlocked = page.locator('ion-alert.kalmora-dialog-guide', { hasText: 'ميزة جديدة' });
-  await page.addLocatorHandler(unlocked, async () => {
-    await unlocked.locator('button', { hasText: 'حسنا' }).click();
-  });
-  const rating = page.locator('ion-alert.kalmora-dialog-rating');
-  await page.addLocatorHandler(rating, async () => {
-    await rating.locator('button', { hasText: 'لاحقا' }).click();
-  });
+  const notices = [
+    { notice: alertOnTop(page, 'kalmora-dialog-level-up'), button: 'موافق' },
+    { notice: alertOnTop(page, 'kalmora-dialog-guide', 'ميزة جديدة'), button: 'حسنا' },
+    { notice: alertOnTop(page, 'kalmora-dialog-rating'), button: 'لاحقا' },
+  ];
+  for (const { notice, button } of notices) {
+    await page.addLocatorHandler(
+      notice,
+      async () => {
+        // A message may open over the notice between the check and the tap: the tap then gives up, the
+        // action goes on, and the notice is answered later.
+        await notice.locator('button', { hasText: button }).click({ timeout: 2_000 }).catch(() => undefined);
+      },
+      { noWaitAfter: true },
+    );
+  }
 }
 
 /**

@@ -34,7 +34,10 @@ export async function playRound(page: Page, server: MatchServer, matchId: string
   await waitForPlayableBoard(page, 30_000);
   const match = await readMatch(server, matchId);
   const round = match.rounds[match.match_state.round_number - 1];
-  if (!round) throw new Error(`no round ${match.match_state.round_number} in ${matchId}`);
+  if (!round) {
+    const turns = Object.fromEntries(Object.entries(match.turns ?? {}).map(([key, turn]) => [key, turn?.status]));
+    throw new Error(`no round ${match.match_state.round_number} in ${matchId}: ${JSON.stringify({ state: match.match_state, turns })}`);
+  }
   const content = await fetchRoundContent(server, round.url);
   const words = Object.entries(content.all_words)
     .sort(([wordA, a], [wordB, b]) => (pick.best ? b.score - a.score : a.score - b.score) || wordA.localeCompare(wordB))

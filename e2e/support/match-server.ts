@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startKalmoraServer } from '../../server/src/app-server.js';
-import { silentLogger } from '../../server/src/platform/log.js';
+import { serverErrorLogger } from '../helpers/server-log.js';
 import { APP_DIST } from '../helpers/app-build.js';
 import type { RunningServer } from '../helpers/server.js';
 
@@ -18,7 +18,7 @@ export interface MatchServer extends RunningServer {
 export async function startMatchServer(): Promise<MatchServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-e2e-match-'));
   const start = async (port: number) => {
-    const started = await startKalmoraServer({ port, host: '127.0.0.1', dataDir, appDir: APP_DIST, testMode: true }, { log: silentLogger });
+    const started = await startKalmoraServer({ port, host: '127.0.0.1', dataDir, appDir: APP_DIST, testMode: true }, { log: serverErrorLogger });
     await started.game?.ready;
     return started;
   };
