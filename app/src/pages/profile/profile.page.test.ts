@@ -277,7 +277,7 @@ describe('profile figures', () => {
   it('a profile without stats shows level 1, a zero balance, 0% and no word sections', () => {
     const { page } = setup({ mine: { uid: ME, username: 'a', avatar: 'a1.png' } });
     expect(page.progress.level).toBe(1);
-    expect(page.balanceLine).toBe('الرصيد: 0\\ 500');
+    expect([page.balanceLabel, page.balanceFraction]).toEqual(['الرصيد: ', '0\\ 500']);
     expect(page.progress.percent).toBe(0);
     expect(page.rewardLine).toBe('جائزة المستوى (2):');
     expect(page.progress.nextLevelReward).toBe(1);

@@ -168,8 +168,10 @@ export class ProfilePage implements ScreenLifecycle {
     return this.edition.avatar === '' ? DEFAULT_EDIT_AVATAR : this.edition.avatar;
   }
 
-  get balanceLine(): string {
-    return `الرصيد: ${this.progress.score}\\ ${this.progress.levelEnd}`;
+  readonly balanceLabel = 'الرصيد: ';
+
+  get balanceFraction(): string {
+    return `${this.progress.score}\\ ${this.progress.levelEnd}`;
   }
 
   get joiningDate(): string {
