@@ -34,13 +34,32 @@ export async function docWhen(
 }
 
 /** The ruby balance the device last wrote to its settings document. */
-export async function storedBalance(server: ChallengeServer, uid: string): Promise<number | undefined> {
+export async function storedBalance(server: Pick<ChallengeServer, 'doc'>, uid: string): Promise<number | undefined> {
   const settings = await server.doc(`settings/${uid}`);
   return typeof settings?.['vc'] === 'number' ? settings['vc'] : undefined;
 }
 
 export async function homeBalance(page: Page): Promise<number> {
   return Number((await byTestId(page, 'home-balance-count').textContent())?.trim());
+}
+
+/**
+ * The home balance once it shows the balance stored for the device: the home screen can appear before the
+ * device's settings are read. A device that has stored none shows its starting balance either way.
+ */
+export async function loadedHomeBalance(page: Page, server: Pick<ChallengeServer, 'doc'>, uid: string): Promise<number> {
+  let shown = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const stored = await storedBalance(server, uid);
+        shown = await homeBalance(page);
+        return stored === undefined ? shown > 0 : shown === stored;
+      },
+      { timeout: 15_000, interval: 100 },
+    )
+    .toBe(true);
+  return shown;
 }
 
 export interface DailyChallengeShape {

@@ -2,7 +2,7 @@
 // result with its reward on the first completion, the details on the second, and the challenge leaderboard.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
-import { dailyChallengeOf, docWhen, homeBalance, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, storedBalance, wordsOf } from '../support/challenge-players.js';
+import { dailyChallengeOf, docWhen, homeBalance, loadedHomeBalance, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, storedBalance, wordsOf } from '../support/challenge-players.js';
 import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 let server: ChallengeServer;
@@ -34,7 +34,7 @@ it('pays the reward on the first completion only, shows the details on the secon
 
   await page.reload();
   await waitForScreen(page, 'HomePage');
-  const before = await homeBalance(page);
+  const before = await loadedHomeBalance(page, server, uid);
   const start = byTestId(page, 'home-daily-start');
   await expect.poll(() => start.evaluate((el) => el.classList.contains('disabled'))).toBe(false);
   await expect.poll(() => byTestId(page, 'home-daily-challenge').locator('img').count()).toBe(5);

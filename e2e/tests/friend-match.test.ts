@@ -6,6 +6,7 @@ import { dialogWith, waitForScreen } from '../helpers/app.js';
 import { startMatchServer, type MatchServer } from '../support/match-server.js';
 import { answerNoticesAsTheyCome, byTestId, chooseName, closePlayers, goBack, newPlayer, type Player } from '../support/match-players.js';
 import { leaveRoundResult, playingMatchId, openMyMoveFromMessage, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
+import { loadedHomeBalance } from '../support/challenge-players.js';
 
 let server: MatchServer;
 let a: Player | undefined;
@@ -36,7 +37,7 @@ it('finds the other player by name and challenges him from his profile', async (
   await Promise.all([answerNoticesAsTheyCome(a.page), answerNoticesAsTheyCome(b.page)]);
   await Promise.all([chooseName(a, 'نادية'), chooseName(b, 'بلال')]);
   const { page } = a;
-  const balance = Number(await byTestId(page, 'home-balance-count').textContent());
+  const balance = await loadedHomeBalance(page, server, a.uid);
   expect(balance).toBeGreaterThan(0);
   await byTestId(page, 'home-tab-friends').click();
   await waitForScreen(page, 'FriendsPage');

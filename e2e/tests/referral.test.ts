@@ -2,7 +2,7 @@
 // opened on another, and the referral reward collected once by the first.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { homeBalance } from '../support/challenge-players.js';
+import { homeBalance, loadedHomeBalance } from '../support/challenge-players.js';
 import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 const GIFT_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
@@ -41,7 +41,7 @@ it('pays the inviting device 5 rubies once the invited device has opened its lin
   await page.reload();
   await waitForScreen(page, 'HomePage');
   await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('0/1');
-  const before = await homeBalance(page);
+  const before = await loadedHomeBalance(page, server, a.uid);
 
   // Nothing to collect: the gift box invites a friend, and a completed share earns one ruby.
   await byTestId(page, 'home-gift-box').click();

@@ -2,7 +2,7 @@
 // and nothing more can be collected.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { docWhen, homeBalance, seedProfile, storedBalance } from '../support/challenge-players.js';
+import { docWhen, homeBalance, loadedHomeBalance, seedProfile, storedBalance } from '../support/challenge-players.js';
 import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 const WELL_DONE = 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.';
@@ -39,7 +39,7 @@ it('collects the weekly reward once; a second collection pays nothing', async ()
   });
   await page.reload();
   await waitForScreen(page, 'HomePage');
-  const before = await homeBalance(page);
+  const before = await loadedHomeBalance(page, server, uid);
 
   const block = byTestId(page, 'home-weekly');
   await expect.poll(() => block.getAttribute('data-state')).toBe('completed');
