@@ -90,4 +90,32 @@ describe('IonicNavigation drawn by ScreenHost', () => {
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(handler).toHaveBeenCalledTimes(2);
   });
+
+  it('answers a hardware press itself until Ionic has started its listener, and only once a press after', () => {
+    vi.useFakeTimers();
+    try {
+      const { navigation } = setup();
+      const handler = vi.fn();
+      navigation.onBackButton(100, handler);
+      const remove = navigation.installBackButton(document);
+      document.dispatchEvent(new Event('backbutton'));
+      vi.runAllTimers();
+      expect(handler).toHaveBeenCalledTimes(1);
+
+      // Ionic now listens too: it turns the press into `ionBackButton` and runs the registered handler.
+      const ionic = () => {
+        const registered: (() => void)[] = [];
+        document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register: (_p: number, run: () => void) => registered.push(run) } }));
+        registered.forEach((run) => run());
+      };
+      document.addEventListener('backbutton', ionic);
+      document.dispatchEvent(new Event('backbutton'));
+      vi.runAllTimers();
+      expect(handler).toHaveBeenCalledTimes(2);
+      document.removeEventListener('backbutton', ionic);
+      remove();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

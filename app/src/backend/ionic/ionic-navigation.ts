@@ -39,15 +39,30 @@ export class IonicNavigation extends NavigationStack {
     return this.screenRegistry.get(name)?.view;
   }
 
-  /** Listens for the hardware back button and, in a desktop browser, the Escape key. */
+  /**
+   * Listens for the hardware back button and, in a desktop browser, the Escape key. Ionic starts its own
+   * back-button listener only once the page is first idle, so a press that arrives before it (a returning
+   * player's home screen can be up by then) gets no `ionBackButton` and is handled here instead.
+   */
   installBackButton(target: Document = document): () => void {
     this.removeListeners?.();
+    let ionicAnswered = false;
+    let pendingCheck: ReturnType<typeof setTimeout> | undefined;
     const onIonicBack = (event: Event) => {
+      ionicAnswered = true;
       const priority = this.topBackButtonPriority();
       if (priority === undefined) return;
       (event as CustomEvent<BackButtonDetail>).detail.register(priority, () => {
         this.pressBack();
       });
+    };
+    const onHardwareBack = () => {
+      if (ionicAnswered || pendingCheck !== undefined) return;
+      // After every listener of this press has run: Ionic's, once started, dispatches `ionBackButton` from it.
+      pendingCheck = setTimeout(() => {
+        pendingCheck = undefined;
+        if (!ionicAnswered) this.pressBack();
+      }, 0);
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -55,9 +70,12 @@ export class IonicNavigation extends NavigationStack {
       this.pressBack();
     };
     target.addEventListener('ionBackButton', onIonicBack);
+    target.addEventListener('backbutton', onHardwareBack);
     target.addEventListener('keydown', onKey);
     this.removeListeners = () => {
+      clearTimeout(pendingCheck);
       target.removeEventListener('ionBackButton', onIonicBack);
+      target.removeEventListener('backbutton', onHardwareBack);
       target.removeEventListener('keydown', onKey);
     };
     return this.removeListeners;
