@@ -15,3 +15,4 @@ export * from './make-id.js';
 export * from './merge-objects.js';
 export * from './match-state.js';
 export * from './game-utils.js';
+export * from './documents.js';

@@ -1,7 +1,8 @@
 // The platform facilities the game backend is written against. The embedded platform implements them here;
 // a hosted platform (managed documents, functions, storage, messaging) can be bound to the same shapes.
+import type { DocData, QuerySpec } from '@kalmora/rules';
 
-export type DocData = Record<string, unknown>;
+export type { DocData, FilterOp, QueryFilter, QuerySpec } from '@kalmora/rules';
 
 /** A backend timestamp as stored in documents. */
 export interface StoredTimestamp {
@@ -31,21 +32,6 @@ export interface DocSnapshot {
   path: string;
   exists: boolean;
   data: DocData | null;
-}
-
-export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
-
-export interface QueryFilter {
-  /** Dot path into the document, e.g. "stats.leaderboards.2026W52.score". */
-  field: string;
-  op: FilterOp;
-  value: string | number | boolean | null;
-}
-
-export interface QuerySpec {
-  where?: QueryFilter[];
-  orderBy?: { field: string; direction?: 'asc' | 'desc' };
-  limit?: number;
 }
 
 export interface SetOptions {

@@ -21,7 +21,7 @@ import {
   parseDocPath,
   runQuery,
   timestampOf,
-} from '../memory/documents/doc-semantics.js';
+} from '@kalmora/rules';
 import type { PushedMessage, ServerConnection } from './connection.js';
 
 type WriteOp =

@@ -18,7 +18,7 @@ import {
   parseDocPath,
   runQuery,
   timestampOf,
-} from './documents/doc-semantics.js';
+} from '@kalmora/rules';
 
 export type MemoryWrite =
   | { kind: 'set'; path: string; data: DocData; merge: boolean }

@@ -1,6 +1,7 @@
 // The document database as the app sees it: the hosted database's semantics, whichever adapter stands behind.
+import { DocumentError, type DocData, type QuerySpec } from '@kalmora/rules';
 
-export type DocData = Record<string, unknown>;
+export type { DocData, FilterOp, QueryFilter, QuerySpec } from '@kalmora/rules';
 
 /** Field sentinels are plain JSON so every adapter can carry them; the backend resolves them at commit. */
 export type FieldSentinel =
@@ -15,20 +16,6 @@ export interface DocSnapshot {
   data: DocData | null;
   /** True while the data includes this device's writes the backend has not acknowledged yet. */
   hasPendingWrites?: boolean;
-}
-
-export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
-
-export interface QueryFilter {
-  field: string;
-  op: FilterOp;
-  value: string | number | boolean | null;
-}
-
-export interface QuerySpec {
-  where?: QueryFilter[];
-  orderBy?: { field: string; direction?: 'asc' | 'desc' };
-  limit?: number;
 }
 
 export interface SetOptions {
@@ -58,12 +45,5 @@ export interface DocumentsPort {
 }
 
 /** Failures carry the backend's code ("permission-denied", "not-found", "unavailable", …). */
-export class DocumentsError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DocumentsError';
-  }
-}
+export const DocumentsError = DocumentError;
+export type DocumentsError = DocumentError;

@@ -2,7 +2,7 @@
 // that alters it. Identical queries are evaluated once for all their watchers.
 import type { DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import type { CommittedChange, DocumentDatabase, PlayerIndexRules } from './document-database.js';
-import { checkQuerySpec, matchesFilter, parseCollectionPath, parseDocPath } from './doc-semantics.js';
+import { checkQuerySpec, matchesFilter, parseCollectionPath, parseDocPath } from '@kalmora/rules';
 
 /** `writeIds`: the client write ids of the changes this delivery reflects, so a device can drop them from its pending view. */
 export type DocWatcher = (snapshot: DocSnapshot, writeIds: string[]) => void;

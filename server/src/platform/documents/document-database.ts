@@ -9,8 +9,8 @@ import {
   parseCollectionPath,
   parseDocPath,
   timestampOf,
-  type Timestamp,
-} from './doc-semantics.js';
+  type BackendTimestamp as Timestamp,
+} from '@kalmora/rules';
 import { DocumentError } from './document-error.js';
 import { checkCollectionForSql, compileQuery, fieldExpression, indexCondition, indexedFields } from './sql-query.js';
 

@@ -1,10 +1,2 @@
 // Failures of document operations carry the hosted database's codes ("not-found", "permission-denied", …).
-export class DocumentError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DocumentError';
-  }
-}
+export { DocumentError } from '@kalmora/rules';

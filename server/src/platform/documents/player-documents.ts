@@ -4,7 +4,7 @@ import type { DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import { WriteRefused } from '../contracts.js';
 import { AccessDenied, type AccessPolicy, type Actor } from '../access/kalmora-access-rules.js';
 import type { ChangeFeed } from './change-feed.js';
-import { applyUpdate, checkQuerySpec, parseCollectionPath, parseDocPath, timestampOf } from './doc-semantics.js';
+import { applyUpdate, checkQuerySpec, parseCollectionPath, parseDocPath, timestampOf } from '@kalmora/rules';
 import { DocumentError } from './document-error.js';
 import type { DocumentDatabase, PlannedWrite, WriteOp } from './document-database.js';
 import type { GuardRegistry } from './guard-registry.js';

@@ -1,18 +1,45 @@
 // The hosted document database's rules for paths, writes and queries, as pure functions over JSON values.
-// The store is built on them; the app keeps the same module for its in-process adapter.
-import type { DocData, QueryFilter, QuerySpec } from '../contracts.js';
-import { DocumentError } from './document-error.js';
+// The server's store and the app's in-process store are both built on them, so the two behave alike.
+import type { BackendTimestamp } from './timestamp.js';
 
-export interface Timestamp {
-  seconds: number;
-  nanoseconds: number;
+export type DocData = Record<string, unknown>;
+
+export type FilterOp = '==' | '<' | '<=' | '>' | '>=';
+
+export interface QueryFilter {
+  /** Dot path into the document, e.g. "stats.leaderboards.2026W52.score". */
+  field: string;
+  op: FilterOp;
+  value: string | number | boolean | null;
 }
+
+export interface QuerySpec {
+  where?: QueryFilter[];
+  orderBy?: { field: string; direction?: 'asc' | 'desc' };
+  limit?: number;
+}
+
+/** Failures of document operations carry the hosted database's codes ("not-found", "permission-denied", …). */
+export class DocumentError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'DocumentError';
+  }
+}
+
+type Timestamp = BackendTimestamp;
+
+// A global of every runtime the game runs on (browsers, Node); this package is built without their libraries.
+declare function structuredClone<T>(value: T): T;
 
 const MAX_DEPTH = 20;
 const MAX_SEGMENT_LENGTH = 1500;
 const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 
-export function invalid(message: string): DocumentError {
+function invalid(message: string): DocumentError {
   return new DocumentError('invalid-argument', message);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isProxy, reactive } from 'vue';
-import { cloneData } from './doc-semantics';
+import { cloneData } from '@kalmora/rules';
 
 describe('cloneData', () => {
   it('copies a record held in reactive screen state (the previous opponent that was never saved)', () => {
