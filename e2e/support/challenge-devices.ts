@@ -1,11 +1,6 @@
 // The real server and the devices of the challenge, leaderboard and reward tests: a fresh data directory and
 // port per file, and new devices signed in silently and brought to the home screen.
-import type { Page } from 'playwright-core';
-import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
-
-const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 
 export interface ChallengeServer {
   running: RunningServer;
@@ -34,40 +29,11 @@ export async function startChallengeServer(): Promise<ChallengeServer> {
   };
 }
 
-export interface Device {
-  phone: PhoneBrowser;
-  page: Page;
-  uid: string;
-}
-
-/**
- * A new device: its account and profile are made on the first launch; a reload under the welcome message
- * skips the tutorial round and lands on the home screen, as a returning device does.
- */
-export async function newDevice(server: ChallengeServer): Promise<Device> {
-  const phone = await openPhone();
-  const { page } = phone;
-  await page.goto(server.url);
-  await dialogWith(page, WELCOME).waitFor({ state: 'visible', timeout: 30_000 });
-  const uid = await signedInUid(page);
-  if (!uid) throw new Error('the device did not sign in');
-  await page.reload();
-  await waitForScreen(page, 'HomePage', 30_000);
-  return { phone, page, uid };
-}
-
-export async function closeDevices(...devices: Array<Device | undefined>): Promise<void> {
-  await Promise.all(devices.map((device) => device?.phone.close()));
-}
-
-/** The visible element with this test id: screens under the top one stay in the document. */
-export function byTestId(page: Page, id: string) {
-  return page.locator(`[data-testid="${id}"]:visible`);
-}
-
-/** Presses `button` of the dialog holding `text`, once it is shown. */
-export async function answerDialog(page: Page, text: string, button: string, timeout = 20_000): Promise<void> {
-  const target = dialogButton(page, text, button);
-  await target.waitFor({ state: 'visible', timeout });
-  await target.click();
-}
+// The devices are the match tests' players: the same first launch and the same gestures.
+export {
+  answerDialog,
+  byTestId,
+  closePlayers as closeDevices,
+  newPlayer as newDevice,
+  type Player as Device,
+} from './match-players.js';

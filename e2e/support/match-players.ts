@@ -17,7 +17,7 @@ export interface Player {
  * A new device: its account and profile are made on the first launch; a reload under the welcome message
  * skips the tutorial round and lands on the home screen, as a returning device does.
  */
-export async function newPlayer(server: MatchServer): Promise<Player> {
+export async function newPlayer(server: Pick<MatchServer, 'url'>): Promise<Player> {
   const phone = await openPhone();
   const { page } = phone;
   await page.goto(server.url);
