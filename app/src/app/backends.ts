@@ -23,41 +23,14 @@ import { MemoryPresence } from '../backend/memory/memory-presence';
 import { MemoryRemoteConfig } from '../backend/memory/memory-remote-config';
 import { MemoryUpdates } from '../backend/memory/memory-updates';
 import type { AdsPort } from '../backend/ports/ads';
-import type { AnalyticsPort } from '../backend/ports/analytics';
-import type { AuthPort } from '../backend/ports/auth';
+import type { BackendPorts } from '../backend/ports/backend-ports';
 import type { BadgePort } from '../backend/ports/badge';
-import type { DevicePort } from '../backend/ports/device';
-import type { DocumentsPort } from '../backend/ports/documents';
-import type { FileDownloadPort } from '../backend/ports/files';
-import type { FunctionsPort } from '../backend/ports/functions';
-import type { GeoPort } from '../backend/ports/geo';
-import type { KeyValuePort } from '../backend/ports/key-value';
-import type { LinksPort } from '../backend/ports/links';
 import type { LocalNotificationsPort } from '../backend/ports/local-notifications';
-import type { MessagingPort } from '../backend/ports/messaging';
-import type { PresencePort } from '../backend/ports/presence';
-import type { RemoteConfigPort } from '../backend/ports/remote-config';
-import type { SecureStorePort } from '../backend/ports/secure-store';
 import type { SharePort } from '../backend/ports/share';
-import type { UpdatesPort } from '../backend/ports/updates';
 import type { BackendKind } from './backend-choice';
 
-export interface PlatformBackend {
+export interface PlatformBackend extends BackendPorts {
   readonly kind: BackendKind;
-  keyValue: KeyValuePort;
-  secureStore: SecureStorePort;
-  device: DevicePort;
-  auth: AuthPort;
-  documents: DocumentsPort;
-  presence: PresencePort;
-  functions: FunctionsPort;
-  files: FileDownloadPort;
-  remoteConfig: RemoteConfigPort;
-  links: LinksPort;
-  messaging: MessagingPort;
-  analytics: AnalyticsPort;
-  updates: UpdatesPort;
-  geo: GeoPort;
   localNotifications: LocalNotificationsPort;
   /** Null where the device shows no badge. */
   badge: BadgePort | null;

@@ -1,19 +1,6 @@
 // Wires the local adapters to one embedded server: one HTTP client, one socket connection signed in with the
 // session token, and every platform port over them. The composition root calls this once.
-import type { AnalyticsPort } from '../ports/analytics.js';
-import type { AuthPort } from '../ports/auth.js';
-import type { DevicePort } from '../ports/device.js';
-import type { DocumentsPort } from '../ports/documents.js';
-import type { FileDownloadPort } from '../ports/files.js';
-import type { FunctionsPort } from '../ports/functions.js';
-import type { GeoPort } from '../ports/geo.js';
-import type { KeyValuePort } from '../ports/key-value.js';
-import type { LinksPort } from '../ports/links.js';
-import type { MessagingPort } from '../ports/messaging.js';
-import type { PresencePort } from '../ports/presence.js';
-import type { RemoteConfigPort } from '../ports/remote-config.js';
-import type { SecureStorePort } from '../ports/secure-store.js';
-import type { UpdatesPort } from '../ports/updates.js';
+import type { BackendPorts } from '../ports/backend-ports.js';
 import { BackendHttp } from './backend-http.js';
 import { CapacitorDevice } from './capacitor-device.js';
 import { CapacitorKeyValue } from './capacitor-key-value.js';
@@ -39,21 +26,7 @@ export interface LocalBackendOptions {
   warn?: (message: string) => void;
 }
 
-export interface LocalBackend {
-  keyValue: KeyValuePort;
-  secureStore: SecureStorePort;
-  device: DevicePort;
-  auth: AuthPort;
-  documents: DocumentsPort;
-  presence: PresencePort;
-  functions: FunctionsPort;
-  files: FileDownloadPort;
-  remoteConfig: RemoteConfigPort;
-  links: LinksPort;
-  messaging: MessagingPort;
-  analytics: AnalyticsPort;
-  updates: UpdatesPort;
-  geo: GeoPort;
+export interface LocalBackend extends BackendPorts {
   connection: ServerConnection;
   /** Settles once the saved session has been restored (the sign-in state stream reports after it). */
   ready: Promise<void>;
