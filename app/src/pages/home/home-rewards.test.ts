@@ -3,17 +3,7 @@ import { FILES } from '../../services/session/audio-service';
 import { dailyRoundIcons, DAILY_ICONS, weeklyBlock } from './home-blocks';
 import { INVITATION_SENT_TITLE } from '../../components/invitation/invitation-reward';
 import { HomePage, referralRewardText, UNEXPECTED_ERROR_TITLE, WEEKLY_GUIDE } from './home.page';
-import { HomeFakes, NOW } from './testing/home-fakes';
-
-async function shownHome(prepare: (fakes: HomeFakes) => void | Promise<void> = () => undefined) {
-  const fakes = new HomeFakes();
-  await prepare(fakes);
-  const page = new HomePage(fakes.deps());
-  page.ionViewWillEnter();
-  page.ionViewDidEnter();
-  await vi.advanceTimersByTimeAsync(0);
-  return { fakes, page };
-}
+import { HomeFakes, NOW, shownHome } from './testing/home-fakes';
 
 beforeEach(() => {
   vi.useFakeTimers();

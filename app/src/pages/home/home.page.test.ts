@@ -1,20 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILES } from '../../services/session/audio-service';
 import { HomePage } from './home.page';
-import { HomeFakes, historyEntry, ME } from './testing/home-fakes';
+import { HomeFakes, historyEntry, ME, shownHome } from './testing/home-fakes';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
-
-/** A home screen that has been loaded and shown, with the fakes behind it. */
-async function shownHome(prepare: (fakes: HomeFakes) => void | Promise<void> = () => undefined) {
-  const fakes = new HomeFakes();
-  await prepare(fakes);
-  const page = new HomePage(fakes.deps());
-  page.ionViewWillEnter();
-  page.ionViewDidEnter();
-  await vi.advanceTimersByTimeAsync(0);
-  return { fakes, page };
-}
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,8 +1,9 @@
 // Memory fakes of what the home screen uses, recording every call; for its unit tests.
+import { vi } from 'vitest';
 import { MatchMode, type MatchState } from '@kalmora/rules';
 import { MemoryKeyValue } from '../../../backend/memory/memory-key-value';
 import type { HistoryEntry } from '../history-entries';
-import type { HomePageDeps } from '../home.page';
+import { HomePage, type HomePageDeps } from '../home.page';
 import type { ShownPlayer } from '../../../components/player/player-display';
 
 export const ME = 'me-uid';
@@ -256,4 +257,15 @@ export function historyEntry(
     ...(fields.shouldCheck ? { should_check: true } : {}),
     ...(fields.nudgedSecondsAgo === undefined ? {} : { nudge: { timestamp: { seconds: nowSeconds - fields.nudgedSecondsAgo, nanoseconds: 0 } } }),
   };
+}
+
+/** A home screen that has been loaded and shown, with the fakes behind it (under fake timers). */
+export async function shownHome(prepare: (fakes: HomeFakes) => void | Promise<void> = () => undefined): Promise<{ fakes: HomeFakes; page: HomePage }> {
+  const fakes = new HomeFakes();
+  await prepare(fakes);
+  const page = new HomePage(fakes.deps());
+  page.ionViewWillEnter();
+  page.ionViewDidEnter();
+  await vi.advanceTimersByTimeAsync(0);
+  return { fakes, page };
 }
