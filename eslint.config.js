@@ -107,12 +107,6 @@ export default tseslint.config(
   },
   // Narrow exceptions, each for a reason the restriction does not foresee.
   {
-    // The local adapter keeps the hosted database's document rules by running the memory adapter's pure ones,
-    // which a server test also compares with its own copy; it shares functions, not an adapter.
-    files: ['app/src/backend/local/local-documents.ts'],
-    rules: { 'no-restricted-imports': restrict(layer.services, layer.pages, layer.compositionRoot) },
-  },
-  {
     // The Ionic navigation drives the memory adapter's NavigationStack, so both keep one stack behaviour.
     files: ['app/src/backend/ionic/ionic-navigation.ts', 'app/src/backend/ionic/screen-host.ts'],
     rules: { 'no-restricted-imports': restrict(layer.services, layer.pages, layer.compositionRoot) },

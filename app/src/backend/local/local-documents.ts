@@ -63,7 +63,7 @@ interface QueryListen {
 
 type Listen = DocListen | QueryListen;
 
-/** Codes after which a write is given up and rolled back; anything else is retried after reconnecting. */
+/** Codes after which a write is kept and sent again after reconnecting; any other refusal gives it up and rolls it back. */
 const RETRIED_CODES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted']);
 
 function randomId(): string {
