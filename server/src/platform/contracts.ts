@@ -102,14 +102,17 @@ export class WriteRefused extends Error {
   }
 }
 
+/** A guard's answer: nothing to let the write through as it is, or the document to store instead. */
+export type WriteCheck = (change: DocumentChange) => void | DocData | Promise<void | DocData>;
+
 export interface WriteGuards {
   /**
    * Checks a player's write to a path matching `pattern` before it commits. Throwing (or rejecting with)
-   * `WriteRefused` refuses the write and changes nothing. Player writes to one document are serialized while
-   * a check runs, so `before` is still the stored document when the write commits. Backend writes are not
-   * guarded.
+   * `WriteRefused` refuses the write and changes nothing; answering a document stores that document in place
+   * of `after` (later checks see it). Player writes to one document are serialized while a check runs, so
+   * `before` is still the stored document when the write commits. Backend writes are not guarded.
    */
-  guard(pattern: string, check: (change: DocumentChange) => void | Promise<void>): void;
+  guard(pattern: string, check: WriteCheck): void;
 }
 
 export class CallableError extends Error {

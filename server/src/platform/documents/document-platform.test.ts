@@ -118,6 +118,17 @@ describe('document platform', () => {
       expect((await platform.store.get('matches/m1')).data?.turns).toEqual({ '1_u1': { uid: 'u1', score: 7 } });
     });
 
+    it('store the document a guard answers in place of the one written, and triggers see that one', async () => {
+      await platform.store.set('matches/m1', match);
+      const seen: unknown[] = [];
+      platform.triggers.onWrite('matches/{matchId}', (change) => void seen.push(change.after?.turns));
+      platform.guards.guard('matches/{matchId}', (change) => ({ ...change.after, turns: { '2_u1': { uid: 'u1', score: 0 } } }));
+      await platform.players.write('u1', { kind: 'set', path: 'matches/m1', data: { turns: { '1_u1': { uid: 'u1', score: 0 } } }, merge: true });
+      await platform.idle();
+      expect((await platform.store.get('matches/m1')).data?.turns).toEqual({ '2_u1': { uid: 'u1', score: 0 } });
+      expect(seen).toEqual([{ '2_u1': { uid: 'u1', score: 0 } }]);
+    });
+
     it('are checked again when the backend changes the document while a guard runs', async () => {
       await platform.store.set('matches/m1', match);
       let calls = 0;

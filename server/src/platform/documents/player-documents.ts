@@ -50,10 +50,11 @@ export class PlayerDocuments {
     await this.locks.run(path, async () => {
       if (identity.writeId !== undefined && this.database.wasApplied(actor ?? '', identity.writeId)) return;
       for (let attempt = 1; ; attempt++) {
-        const planned = this.plan(actor, op);
+        let planned = this.plan(actor, op);
         const change = { path, before: planned.before, after: planned.after, actor };
         try {
-          await this.guards.check(change);
+          const replaced = await this.guards.check(change);
+          if (replaced) planned = { ...planned, after: replaced };
         } catch (error) {
           if (error instanceof WriteRefused) throw new DocumentError(error.code, error.message);
           this.log.error('Write guard failed', { path, error: error instanceof Error ? error.message : String(error) });
