@@ -57,3 +57,6 @@ export const RoundNumber = {
   Third: 3,
 } as const;
 export type RoundNumber = (typeof RoundNumber)[keyof typeof RoundNumber];
+
+/** Whole seconds on the clock of a freshly started match round. */
+export const ROUND_SECONDS = 120;

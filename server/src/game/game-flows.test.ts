@@ -215,32 +215,20 @@ describe('matches played through the server', () => {
     expect((await owner.read(`profiles/${owner.uid}`))!.stats.games.total_games).toBe(status === 'RESIGNED' ? 1 : 0);
   });
 
+  // Which writes are refused is the turn model's table; over the socket, each kind of refusal keeps its code.
   it('refuses cheated and foreign writes with a clear error and leaves the match as it was', async () => {
     const owner = await player('Hind');
     const guest = await player('Tarek');
     const stranger = await player('Walid');
     const { matchId } = await owner.pair('OPPONENT', guest.uid);
     const before = server.platform.documents.database.get(`matches/${matchId}`).data;
-    const refusals: [string, Promise<Answer>, RegExp][] = [
-      ['a word not on the board', owner.turn(matchId, 1, finished({ سيارة: 3 })), /not a word of this round/],
-      ['more points than the best path', owner.turn(matchId, 1, finished({ كتب: 60 })), /cannot score 60/],
-      ['a score that is not the sum', owner.turn(matchId, 1, { ...finished({ كتب: 6 }), score: 600 }), /sum/],
-      ['a clock beyond the round', owner.turn(matchId, 1, { status: 'PLAYING', found_words: {}, score: 0, remaining_time: 500 }), /remaining_time/],
-      ['the opponent\'s turn', owner.turn(matchId, 1, finished({ كتب: 6 }), guest.uid), /own turn|permissions/],
-      ['a turn before the owner played', guest.turn(matchId, 1, finished({ كتب: 6 })), /not your turn/],
-      ['a later round', owner.turn(matchId, 2, finished({ كتب: 6 })), /current round|permissions/],
-      ['a player who is not in the match', stranger.turn(matchId, 1, finished({ كتب: 6 })), /not a player|permissions/],
-      [
-        'the stored state',
-        owner.request({ type: 'doc.set', path: `matches/${matchId}`, merge: true, data: { match_state: { status: 'FINISHED' } } }),
-        /kept by the backend|permissions/,
-      ],
-    ];
-    for (const [name, answer, message] of refusals) {
-      const result = await answer;
-      expect(result.ok, name).toBe(false);
-      expect(result.error?.message, name).toMatch(message);
-    }
+    expect(await owner.turn(matchId, 1, finished({ سيارة: 3 }))).toMatchObject({
+      ok: false,
+      error: { code: 'failed-precondition', message: expect.stringMatching(/not a word of this round/) },
+    });
+    const stateWrite = { type: 'doc.set', path: `matches/${matchId}`, merge: true, data: { match_state: { status: 'FINISHED' } } };
+    expect(await owner.request(stateWrite)).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(await stranger.turn(matchId, 1, finished({ كتب: 6 }))).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     await server.platform.documents.idle();
     expect(server.platform.documents.database.get(`matches/${matchId}`).data).toEqual(before);
     expect(await stranger.request({ type: 'doc.get', path: `matches/${matchId}` })).toMatchObject({ ok: false, error: { code: 'permission-denied' } });

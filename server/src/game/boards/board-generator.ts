@@ -3,7 +3,6 @@ import type { Board, BoardCell, CellMultiple } from '@kalmora/rules';
 import type { Lexicon } from '../lexicon/lexicon.js';
 import { BOARD_SIZE, solveBoard, type SolvedWord } from './solver.js';
 
-export const ROUND_DURATION = 120;
 /** Flattens the letter frequencies a little, so frequent letters do not fill the board with near-duplicates. */
 export const LETTER_WEIGHT_EXPONENT = 0.5;
 /** No letter appears more often than this on one board. */

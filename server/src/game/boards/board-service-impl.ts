@@ -1,10 +1,10 @@
 // The board pool: boards generated ahead in the background, their round files stored before they are handed out,
 // and the word scores of stored boards for checking turns.
-import type { Board } from '@kalmora/rules';
+import { ROUND_SECONDS, type Board } from '@kalmora/rules';
 import { defaultLexicon } from '../lexicon/default-lexicon.js';
 import type { Lexicon } from '../lexicon/lexicon.js';
 import { normaliseWord, wordToIndexes } from '../lexicon/normalise.js';
-import { DEFAULT_TARGETS, generateBoard, ROUND_DURATION, type GeneratedBoard } from './board-generator.js';
+import { DEFAULT_TARGETS, generateBoard, type GeneratedBoard } from './board-generator.js';
 import type { BoardService, BoardServiceDeps, RoundBoard, RoundFileContent } from './board-service.js';
 import { LruCache } from './lru-cache.js';
 import {
@@ -90,8 +90,8 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
       log.warn('Board outside its targets', { words: generated.words.length, level_0: generated.level_0 });
     }
     const tileId = newTileId();
-    await store(tileId, generated.tile, generated.words, ROUND_DURATION);
-    return { board: roundBoard(tileId, generated.level_0, ROUND_DURATION), wordsAtLeast: wordsAtLeast(generated.words) };
+    await store(tileId, generated.tile, generated.words, ROUND_SECONDS);
+    return { board: roundBoard(tileId, generated.level_0, ROUND_SECONDS), wordsAtLeast: wordsAtLeast(generated.words) };
   };
 
   const fill = async (): Promise<void> => {

@@ -1,28 +1,32 @@
-// Refuses a player's turn write on `matches/{matchId}` before it commits unless its content is sound.
-import { retrieveTileId } from '@kalmora/rules';
+// A player's write to `matches/{matchId}` commits only as the turn model decides: the writer's own turn of the
+// round in play, with content that the round's board allows. A resignation the model files under the round
+// in play is stored there instead of where it was sent.
+import { checkTurnWrite, retrieveTileId, roundInPlay } from '@kalmora/rules';
 import { WriteRefused, type GamePlatform } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
-import { asRecord, num } from '../game-data.js';
-import { checkTurnContent, locateTurnWrite } from './turn-check.js';
-
-export const DEFAULT_ROUND_SECONDS = 120;
+import { parseStoredMatch } from '../stored-match.js';
 
 export function registerTurnGuard(platform: GamePlatform, boards: BoardService): void {
   platform.guards.guard('matches/{matchId}', async (change) => {
     if (change.actor === null) return;
-    const write = locateTurnWrite(change.before, change.after, change.actor);
-    const round = asRecord((asRecord(change.before).rounds as unknown[] | undefined)?.[write.roundIndex]);
-    const tileId = typeof round.url === 'string' ? retrieveTileId(round.url) : undefined;
-    const scores = tileId ? await boards.wordScores(tileId) : null;
-    if (!tileId || !scores) {
-      platform.log.error('Turn check without a board', { path: change.path, round: write.round });
-      throw new WriteRefused('The round board is not available', 'unavailable');
+    let before = null;
+    if (change.before !== null) {
+      const stored = parseStoredMatch(change.before);
+      if (!stored.ok) {
+        platform.log.error('Stored match unreadable', { path: change.path, reason: stored.reason });
+        throw new WriteRefused('The match cannot be read', 'internal');
+      }
+      before = stored.match;
     }
-    checkTurnContent(write.turn, scores, roundDuration(round), platform.clock.now(), write.previous);
+    const round = before ? roundInPlay(before) : 0;
+    const url = before?.rounds[round - 1]?.url;
+    const tileId = typeof url === 'string' ? retrieveTileId(url) : undefined;
+    const wordScores = tileId ? await boards.wordScores(tileId) : null;
+    const verdict = checkTurnWrite({ before, after: change.after, actor: change.actor, wordScores, now: platform.clock.now() });
+    if (!verdict.ok) {
+      if (verdict.code === 'unavailable') platform.log.error('Turn check without a board', { path: change.path, round });
+      throw new WriteRefused(verdict.message, verdict.code);
+    }
+    return verdict.refiled ? verdict.after : undefined;
   });
-}
-
-/** Each round entry carries its clock since the match was made. */
-export function roundDuration(round: Record<string, unknown>): number {
-  return num(round.duration) > 0 ? num(round.duration) : DEFAULT_ROUND_SECONDS;
 }

@@ -168,40 +168,23 @@ describe('a match between two players', () => {
   });
 });
 
-describe('turn checks', () => {
-  async function started() {
+describe('turn writes decided by the turn model', () => {
+  async function started(mode = 'OPPONENT', opponent = 'u2') {
     h = await createHarness();
     h.seedPlayer('u1');
-    h.seedPlayer('u2');
-    const id = await newMatch('OPPONENT', 'u2');
-    return id;
+    if (opponent !== 'ZORAVELIX') h.seedPlayer(opponent);
+    return newMatch(mode, opponent);
   }
 
-  it.each([
-    ['a word that is not on the board', 'u1', 1, 'u1', finished({ سيارة: 3 }), /not a word of this round/],
-    ['points above the word\'s best path', 'u1', 1, 'u1', finished({ كتب: 60 }), /cannot score 60/],
-    ['a score that is not the sum', 'u1', 1, 'u1', { ...finished({ كتب: 6 }), score: 600 }, /sum/],
-    ['the other player\'s turn', 'u1', 1, 'u2', finished({ كتب: 6 }), /own turn|permissions/],
-    ['a turn out of order', 'u2', 1, 'u2', finished({ كتب: 6 }), /not your turn/],
-    ['a later round', 'u1', 2, 'u1', finished({ كتب: 6 }), /own turn of the current round|permissions/],
-    ['a clock beyond the round', 'u1', 1, 'u1', { status: 'PLAYING', found_words: {}, score: 0, remaining_time: 500 }, /remaining_time/],
-    ['a resignation that keeps points', 'u1', 1, 'u1', { status: 'RESIGNED', found_words: {}, score: 5, remaining_time: 0 }, /scores 0/],
-    ['a refusal by the owner', 'u1', 1, 'u1', { status: 'DECLINED', found_words: {}, score: 0, remaining_time: 0 }, /invited player/],
-  ])('refuses %s', async (_name, writer, round, turnUid, turn, message) => {
+  // The cases themselves are the model's; here only that its refusal stops the write and reaches the writer.
+  it('refuses a cheated turn with its reason and leaves the match as it was', async () => {
     const id = await started();
     const before = h.get(`matches/${id}`);
-    await expect(h.playerWrite(writer, turnWrite(id, round, turnUid, turn))).rejects.toThrow(message);
+    await expect(h.playerWrite('u1', turnWrite(id, 1, 'u1', finished({ كتب: 60 })))).rejects.toThrow(/cannot score 60/);
+    await expect(h.playerWrite('u2', { kind: 'set', path: `matches/${id}`, merge: true, data: { match_state: { status: 'FINISHED' } } })).rejects.toThrow(
+      /permissions/,
+    );
     expect(h.get(`matches/${id}`)).toEqual(before);
-  });
-
-  it('refuses replaying a finished round and writing backend fields', async () => {
-    const id = await started();
-    await play(id, 1, 'u1', finished({ كتب: 6 }));
-    await expect(h.playerWrite('u1', turnWrite(id, 1, 'u1', finished({ قلم: 7 })))).rejects.toThrow(/not your turn|already finished/);
-    await expect(
-      h.playerWrite('u2', { kind: 'set', path: `matches/${id}`, merge: true, data: { match_state: { status: 'FINISHED' } } }),
-    ).rejects.toThrow(/kept by the backend|permissions/);
-    await expect(h.playerWrite('intruder', turnWrite(id, 1, 'intruder', finished({})))).rejects.toThrow(/not a player|permissions/);
   });
 
   it('accepts words found before a pause together with new ones', async () => {
@@ -210,6 +193,28 @@ describe('turn checks', () => {
     // The merged turn holds both words, and its score is their sum.
     await play(id, 1, 'u1', finished({ كتب: 6, بيت: 5 }));
     expect(state(id)).toMatchObject({ scores: { u1: 11 }, last_activity: { player: 'u1', status: 'FINISHED' } });
+  });
+
+  it('files a resignation sent from a screen still on round 1 under the round the built-in player moved the match to', async () => {
+    const id = await started('SOLO', 'ZORAVELIX');
+    await play(id, 1, 'u1', finished({ كتب: 6 }));
+    expect(state(id)).toMatchObject({ round_number: 2 });
+    const match = await play(id, 1, 'u1', { status: 'RESIGNED', found_words: {}, score: 0, remaining_time: 0 });
+    const turns = match.turns as Loose;
+    expect(turns['1_u1']).toMatchObject({ status: 'FINISHED', score: 6, found_words: { كتب: 6 } });
+    expect(turns['2_u1']).toMatchObject({ uid: 'u1', round: 2, status: 'RESIGNED', score: 0 });
+    expect(state(id)).toMatchObject({ status: 'RESIGNED', winner: 'ZORAVELIX', round_number: 0 });
+    expect(h.get(`profiles/u1/history_games/${id}`)).toMatchObject({ match_state: { status: 'RESIGNED' } });
+  });
+
+  it.each([
+    ['a person', 'OPPONENT', 'u2'],
+    ['the built-in player', 'SOLO', 'ZORAVELIX'],
+  ])("ends a match against %s on the owner's refusal before anyone has played, with no winner", async (_name, mode, opponent) => {
+    const id = await started(mode, opponent);
+    await play(id, 1, 'u1', { status: 'DECLINED', found_words: {}, score: 0, remaining_time: 0 });
+    expect(state(id)).toMatchObject({ status: 'DECLINED', winner: '', round_number: 0 });
+    expect(h.get(`matches/${id}`)!.turns).not.toHaveProperty('1_ZORAVELIX');
   });
 });
 

@@ -8,6 +8,7 @@ import {
   NotificationType,
   parseTurnKey,
   refreshMatchState,
+  roundDuration,
   timestampToMillis,
   TurnStatus,
   ZORAVELIX_UID,
@@ -20,7 +21,6 @@ import {
 import type { DocData } from '../../platform/contracts.js';
 import { asRecord, num, plain, sameJson } from '../game-data.js';
 import { playerSummary, publicPlayer } from '../players.js';
-import { roundDuration } from '../turns/turn-guard.js';
 import { statsAfterMatch, statsAfterRound } from './profile-stats.js';
 
 /** Kept in the match by the backend so that every turn and every end is counted exactly once. */
@@ -129,7 +129,7 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     const written = context.displays?.[round] ?? {};
     const shown = Object.fromEntries(Object.entries(foundWords).map(([word, points]) => [written[word] ?? word, points]));
     const score = completed ? num(turn.score) : 0;
-    const duration = roundDuration(asRecord(match.rounds?.[round - 1]));
+    const duration = roundDuration(match, round);
     stats[uid] = statsAfterRound(
       stats[uid],
       { completed, score, foundWords: shown, secondsPlayed: duration - num(turn.remaining_time) },

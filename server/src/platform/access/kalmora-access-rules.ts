@@ -1,7 +1,7 @@
 // Who may read and write which document. Everything not allowed here is refused; the game backend's own
 // store is not bound by these rules.
 import type { DocData, QuerySpec } from '../contracts.js';
-import { deepEqual } from './deep-equal.js';
+import { deepEqual } from '@kalmora/rules';
 
 export type Actor = string | null;
 
@@ -82,29 +82,14 @@ function profileWrite(actor: string, uid: string, request: WriteRequest): boolea
 
 // --- matches ------------------------------------------------------------------------------------------
 
-const FIRST_ROUND = 1;
-const LAST_ROUND = 3;
-
-/** A player writes only his own turn of the round being played, while the match is being played. */
+/**
+ * A player of the match may change its `turns` and nothing else; which turn, and with what, the game
+ * backend's turn guard decides.
+ */
 function matchWrite(actor: string, request: WriteRequest): boolean {
   const { before, after } = request;
   if (request.kind === 'delete' || !before || !after || !isPlayerOf(before, actor)) return false;
-  const round = field(before, 'match_state', 'round_number');
-  if (typeof round !== 'number' || round < FIRST_ROUND || round > LAST_ROUND) return false;
-  const status = field(before, 'match_state', 'status');
-  if (status !== undefined && status !== 'PLAYING') return false;
-  if (!changesOnly(before, after, (key) => key === 'turns')) return false;
-  const turnKey = `${round}_${actor}`;
-  const turnsBefore = field(before, 'turns');
-  const turnsAfter = field(after, 'turns');
-  if (!isMap(turnsAfter) || (turnsBefore !== undefined && !isMap(turnsBefore))) return false;
-  if (!changesOnly(isMap(turnsBefore) ? turnsBefore : {}, turnsAfter, (key) => key === turnKey)) return false;
-  const turn = turnsAfter[turnKey];
-  if (turn === undefined) return !isMap(turnsBefore) || turnsBefore[turnKey] === undefined;
-  if (!isMap(turn)) return false;
-  if (turn.uid !== undefined && turn.uid !== actor) return false;
-  if (turn.round !== undefined && turn.round !== round) return false;
-  return true;
+  return changesOnly(before, after, (key) => key === 'turns');
 }
 
 // --- history entries ----------------------------------------------------------------------------------

@@ -1,0 +1,182 @@
+import { describe, expect, it } from 'vitest';
+import { ACCEPTANCE_TYPE, type Board, type CellPosition, type WordList } from './board.js';
+import type { Match, Turn } from './match.js';
+import { acceptWord, makeRoundTurn, mergePausedWrite, resumeTurn, usePowerUp } from './turn-model.js';
+import { checkTurnWrite, type TurnWriteVerdict } from './turn-write-check.js';
+
+// Row 0 spells كتب (a DW on the ب) and row 1 قلم; nothing else on the board is a word.
+const cell = (letter: string, point = 1, multiple?: 'DL' | 'DW') => ({ letter, point, ...(multiple ? { multiple } : {}) });
+const board: Board = [
+  [cell('ك', 2), cell('ت'), cell('ب', 1, 'DW'), cell('ا')],
+  [cell('ق', 3), cell('ل'), cell('م', 1, 'DL'), cell('ن')],
+  [cell('س'), cell('ر'), cell('د'), cell('و')],
+  [cell('ي'), cell('ه'), cell('ع'), cell('ف')],
+];
+const row = (r: number, ...cols: number[]): CellPosition[] => cols.map((col) => ({ row: r, col }));
+const words: WordList = {
+  كتب: { path: row(0, 0, 1, 2), score: 8, difficulty: 0 },
+  قلم: { path: row(1, 0, 1, 2), score: 6, difficulty: 0 },
+};
+
+describe('composing a turn', () => {
+  const found = makeRoundTurn({ كتب: 8 }, 8, { SPIN: 1 });
+  it.each([
+    ['a listed word, scored from the swiped path', found, row(1, 0, 1, 2), 0, ACCEPTANCE_TYPE.ACCEPTED_WORD, 6, { كتب: 8, قلم: 6 }],
+    ['a word found before, also under a longer minimum', found, row(0, 0, 1, 2), 5, ACCEPTANCE_TYPE.ALREADY_FOUND, 0, { كتب: 8 }],
+    ['a listed word below the minimum length', found, row(1, 0, 1, 2), 4, ACCEPTANCE_TYPE.WRONG_WORD, 0, { كتب: 8 }],
+    ['letters that are not a listed word', found, row(1, 2, 1, 0), 0, ACCEPTANCE_TYPE.WRONG_WORD, 0, { كتب: 8 }],
+    ['an empty path', found, [], 0, ACCEPTANCE_TYPE.WRONG_WORD, 0, { كتب: 8 }],
+    ['a path off the board', found, [{ row: 4, col: 0 }], 0, ACCEPTANCE_TYPE.WRONG_WORD, 0, { كتب: 8 }],
+  ])('%s', (_case, turn, path, minimum, result, points, foundAfter) => {
+    const answer = acceptWord(board, words, turn, path, minimum);
+    expect(answer).toMatchObject({ result, points });
+    expect(answer.turn.found_words).toEqual(foundAfter);
+    expect(answer.turn.score).toBe(8 + points);
+    expect(answer.turn.powerups).toEqual({ SPIN: 1 });
+    // The turn handed in is never changed; a holder of it keeps what it had.
+    expect(turn.found_words).toEqual({ كتب: 8 });
+    expect(Object.isFrozen(answer.turn.found_words)).toBe(true);
+  });
+
+  it('spends a power-up use only while one is left', () => {
+    const once = usePowerUp(makeRoundTurn({}, 0, { FREEZE: 1 }), 'FREEZE');
+    expect(once?.powerups).toEqual({ FREEZE: 0 });
+    expect(usePowerUp(once!, 'FREEZE')).toBeUndefined();
+    expect(usePowerUp(once!, 'SPIN')).toBeUndefined();
+  });
+
+  it.each([
+    ['a round not started', undefined, { FREEZE: 1 }, { score: 0, found_words: {}, powerups: { FREEZE: 1 } }, 120, false],
+    ['a finished turn, which is not taken up', { status: 'FINISHED', score: 9, found_words: { كتب: 8 } }, {}, { score: 0, found_words: {} }, 120, false],
+    [
+      'a paused turn: saved power-ups kept, a name selected now taking its new count',
+      { status: 'PLAYING', score: 8, found_words: { كتب: 8 }, remaining_time: 42, powerups: { SPIN: 2, VISION: 1 } },
+      { VISION: 1, FREEZE: 1 },
+      { score: 8, found_words: { كتب: 8 }, powerups: { SPIN: 2, VISION: 1, FREEZE: 1 } },
+      42,
+      true,
+    ],
+    ['a paused turn without a clock, which ends at once', { status: 'PLAYING', score: 3 }, {}, { score: 3, found_words: {} }, 0, true],
+  ] as const)('resumes %s', (_case, stored, selected, turn, duration, resumed) => {
+    const start = resumeTurn(stored as Partial<Turn> | undefined, selected, 120);
+    expect(start).toMatchObject({ turn, duration, resumed });
+  });
+
+  it('resumes on a copy, so words found later never reach the stored turn', () => {
+    const stored = { status: 'PLAYING', score: 8, found_words: { كتب: 8 } } as Partial<Turn>;
+    const { turn } = resumeTurn(stored, {}, 120);
+    acceptWord(board, words, turn, row(1, 0, 1, 2));
+    expect(stored.found_words).toEqual({ كتب: 8 });
+  });
+
+  it('merges a new write with the stored turn: words found before the pause stay, their stored points win', () => {
+    const written = { uid: 'o', round: 1, status: 'FINISHED', score: 13, found_words: { كتب: 9, قلم: 6 }, remaining_time: 0 } as Turn;
+    const merged = mergePausedWrite({ found_words: { كتب: 8, سر: 2 } }, written);
+    expect(merged.found_words).toEqual({ كتب: 8, قلم: 6, سر: 2 });
+    expect(written.found_words).toEqual({ كتب: 9, قلم: 6 });
+  });
+});
+
+describe('checking a turn write', () => {
+  const NOW = 1_800_000_000_000;
+  const at = { seconds: NOW / 1000, nanoseconds: 0 };
+  const scores = new Map([
+    ['كتب', 8],
+    ['قلم', 6],
+  ]);
+  const match = (turns: Record<string, unknown> = {}): Match =>
+    ({
+      mode: 'OPPONENT',
+      owner: 'o',
+      players: { o: { uid: 'o' }, x: { uid: 'x' } },
+      rounds: [1, 2, 3].map((n) => ({ url: `u${n}`, duration: 120 })),
+      turns,
+      match_state: { round_number: 1, scores: {}, status: 'PLAYING' },
+      status: 'PLAYING',
+    }) as unknown as Match;
+  type TurnData = Record<string, unknown>;
+  const turn = (uid: string, round: number, status: string, fields: TurnData = {}): TurnData => ({
+    uid,
+    round,
+    timestamp: at,
+    status,
+    score: 0,
+    found_words: {},
+    remaining_time: 0,
+    ...fields,
+  });
+  const played = (uid: string, round: number, found_words: Record<string, number> = { كتب: 8 }) =>
+    turn(uid, round, 'FINISHED', { found_words, score: Object.values(found_words).reduce((a, b) => a + b, 0) });
+  /** Round 1 played by both: round 2 is in play, the owner to start it. */
+  const roundTwo = { '1_o': played('o', 1), '1_x': played('x', 1, { قلم: 6 }) };
+
+  type Row = [label: string, turns: Record<string, unknown>, actor: string, written: Record<string, unknown>, expected: RegExp | string];
+  const rows: Row[] = [
+    ["the owner's finished first round", {}, 'o', { '1_o': played('o', 1) }, '1_o'],
+    ['the invited player pausing his round', { '1_o': played('o', 1) }, 'x', { '1_x': turn('x', 1, 'PLAYING', { remaining_time: 60 }) }, '1_x'],
+    ['a paused turn written again with the rewarded seconds', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 30 }) }, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 45 }) }, '1_o'],
+    ['a resignation over the own finished turn, out of turn', { '1_o': played('o', 1) }, 'o', { '1_o': turn('o', 1, 'RESIGNED', { found_words: { كتب: 8 } }) }, '1_o'],
+    ['a resignation sent for an earlier round, filed under the round in play', roundTwo, 'o', { '1_o': turn('o', 1, 'RESIGNED', { found_words: { كتب: 8 } }) }, '2_o'],
+    ['the invited player declining', { '1_o': played('o', 1) }, 'x', { '1_x': turn('x', 1, 'DECLINED') }, '1_x'],
+    ['the owner declining before anyone has played', {}, 'o', { '1_o': turn('o', 1, 'DECLINED') }, '1_o'],
+
+    ['an outsider', {}, 'z', { '1_z': played('z', 1) }, /not a player/],
+    ['nothing new', { '1_o': played('o', 1) }, 'x', {}, /Nothing to write/],
+    ['two turns at once', {}, 'o', { '1_o': played('o', 1), '2_o': played('o', 2) }, /one turn at a time/],
+    ['a write after the end', { '1_o': turn('o', 1, 'RESIGNED') }, 'x', { '1_x': played('x', 1) }, /over/],
+    ["the other player's turn", {}, 'o', { '1_x': played('x', 1) }, /Only your own turn/],
+    ["a resignation under the other player's key", roundTwo, 'o', { '2_x': turn('x', 2, 'RESIGNED') }, /Only your own turn/],
+    ['a removed turn', { '1_o': turn('o', 1, 'PLAYING') }, 'o', { '1_o': undefined }, /cannot be removed/],
+    ['a turn carrying another uid', {}, 'o', { '1_o': played('x', 1) }, /your uid/],
+    ['an unknown status', {}, 'o', { '1_o': turn('o', 1, 'WON') }, /Unknown turn status/],
+    ['a later round', {}, 'o', { '2_o': played('o', 2) }, /own turn of the current round/],
+    ['a turn carrying another round', {}, 'o', { '1_o': played('o', 2) }, /carry the current round/],
+    ['a move out of turn', {}, 'x', { '1_x': played('x', 1) }, /not your turn/],
+    ['a finished round played again', { '1_o': played('o', 1) }, 'o', { '1_o': played('o', 1, { قلم: 6 }) }, /already finished/],
+    ['the owner declining after playing', { '1_o': played('o', 1) }, 'o', { '1_o': turn('o', 1, 'DECLINED') }, /declined before/],
+    ['a refusal in round 2', roundTwo, 'o', { '2_o': turn('o', 2, 'DECLINED') }, /declined before/],
+    ['a word not on the board', {}, 'o', { '1_o': played('o', 1, { سيارة: 3 }) }, /not a word of this round/],
+    ["points above the word's best path", {}, 'o', { '1_o': played('o', 1, { كتب: 60 }) }, /cannot score 60/],
+    ['fractional points', {}, 'o', { '1_o': played('o', 1, { كتب: 6.5 }) }, /cannot score 6.5/],
+    ['found words as a list', {}, 'o', { '1_o': turn('o', 1, 'FINISHED', { found_words: ['كتب'] }) }, /map of words/],
+    ['a score that is not the sum', {}, 'o', { '1_o': { ...played('o', 1), score: 600 } }, /sum/],
+    ['a resignation that keeps points', { '1_o': played('o', 1) }, 'o', { '1_o': turn('o', 1, 'RESIGNED', { score: 8 }) }, /scores 0/],
+    ['a clock beyond the round', {}, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 121 }) }, /outside the round/],
+    ['a negative clock', {}, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: -1 }) }, /outside the round/],
+    ['a paused clock wound back', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 30 }) }, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 120 }) }, /cannot grow/],
+    ['a time of its own', {}, 'o', { '1_o': { ...played('o', 1), timestamp: { seconds: 1, nanoseconds: 0 } } }, /server timestamp/],
+    ['a field the turn does not have', {}, 'o', { '1_o': { ...played('o', 1), match_state: {} } }, /Unknown turn field/],
+  ];
+
+  const verdictOf = (turns: Record<string, unknown>, actor: string, written: Record<string, unknown>): TurnWriteVerdict => {
+    const before = match(turns);
+    return checkTurnWrite({ before, after: { ...before, turns: { ...turns, ...written } }, actor, wordScores: scores, now: NOW });
+  };
+
+  it.each(rows)('%s', (_label, turns, actor, written, expected) => {
+    const verdict = verdictOf(turns, actor, written);
+    if (typeof expected === 'string') {
+      expect(verdict).toMatchObject({ ok: true, key: expected });
+    } else {
+      expect(verdict.ok).toBe(false);
+      expect(verdict.ok || verdict.message).toMatch(expected);
+    }
+  });
+
+  it('files a resignation sent for an earlier round as the turn in play, leaving the earlier turn as stored', () => {
+    const verdict = verdictOf(roundTwo, 'o', { '1_o': turn('o', 1, 'RESIGNED', { found_words: { كتب: 8 }, powerups: { SPIN: 1 } }) });
+    if (!verdict.ok) throw new Error(verdict.message);
+    expect(verdict.refiled).toBe(true);
+    const turns = verdict.after.turns as Record<string, unknown>;
+    expect(turns['1_o']).toEqual(roundTwo['1_o']);
+    expect(turns['2_o']).toEqual({ uid: 'o', round: 2, timestamp: at, status: 'RESIGNED', score: 0, found_words: {}, remaining_time: 0 });
+  });
+
+  it('refuses for now, not for good, when the board is not at hand', () => {
+    const before = match();
+    const after = { ...before, turns: { '1_o': played('o', 1) } };
+    expect(checkTurnWrite({ before, after, actor: 'o', wordScores: null, now: NOW })).toMatchObject({ ok: false, code: 'unavailable' });
+    expect(checkTurnWrite({ before: null, after, actor: 'o', wordScores: scores, now: NOW })).toMatchObject({ ok: false, message: 'Match not found' });
+    expect(checkTurnWrite({ before, after: null, actor: 'o', wordScores: scores, now: NOW })).toMatchObject({ ok: false, message: /deleted/ });
+  });
+});

@@ -1,0 +1,200 @@
+// The one decision on a player's write to a match: which turn it touches, and whether he may write it now
+// with that content. The server runs it before a write commits; it knows nothing of how the write arrived.
+// Fields of the match other than `turns` are not its concern: the access rules keep players off them.
+import { deepEqual } from './deep-equal.js';
+import { checkHistoryGameState } from './history-state.js';
+import { isRecord } from './is-record.js';
+import { HistoryGameState, isEnumValue, MatchStatus, TurnStatus } from './match-enums.js';
+import type { Match } from './match.js';
+import { refreshMatchState } from './match-state.js';
+import { ROUND_SECONDS } from './round-enums.js';
+import { timestampToMillis } from './timestamp.js';
+import { makeTurnKey, parseTurnKey, type TurnKey } from './turn-key.js';
+
+export interface TurnWriteInput {
+  /** The stored match; null when there is none. */
+  before: Match | null;
+  /** The document the write would store; its `turns` come from the player and are checked here. */
+  after: unknown;
+  /** The writing player's uid. */
+  actor: string;
+  /** The best points of each word of the round in play (see `roundInPlay`); null when that board is not at hand. */
+  wordScores: ReadonlyMap<string, number> | null;
+  /** Milliseconds since the epoch on the deciding clock. */
+  now: number;
+}
+
+/** Why a write is refused; the message is for the player. */
+export interface TurnRefusal {
+  ok: false;
+  /** `unavailable` when the write could be accepted later (the board was not at hand), else `failed-precondition`. */
+  code: 'failed-precondition' | 'unavailable';
+  message: string;
+}
+
+export interface TurnAccepted {
+  ok: true;
+  /** The turn the write changes: always the writer's turn of the round in play. */
+  key: TurnKey;
+  round: number;
+  turn: Record<string, unknown>;
+  /**
+   * The document to store. It is `after` itself unless the write was filed elsewhere: a resignation sent for
+   * another round of the writer's (his screen was behind) is stored as his turn of the round in play.
+   */
+  after: Record<string, unknown>;
+  refiled: boolean;
+}
+
+export type TurnWriteVerdict = TurnAccepted | TurnRefusal;
+
+/** A write once its turn is known: what each content check is given. */
+export interface LocatedTurnWrite {
+  match: Match;
+  actor: string;
+  key: TurnKey;
+  round: number;
+  turn: Record<string, unknown>;
+  /** The stored turn it replaces; empty when the round is new for the writer. */
+  previous: Record<string, unknown>;
+  /** Whole seconds on the clock of a freshly started round. */
+  duration: number;
+  wordScores: ReadonlyMap<string, number> | null;
+  now: number;
+}
+
+/** One rule a turn's content must keep: answers the refusal, or undefined when the turn keeps it. */
+export type TurnCheck = (write: LocatedTurnWrite) => TurnRefusal | undefined;
+
+const refuse = (message: string, code: TurnRefusal['code'] = 'failed-precondition'): TurnRefusal => ({ ok: false, code, message });
+
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+/** The round every accepted write touches, 1..3; 0 once the match is over. */
+export function roundInPlay(match: Pick<Match, 'owner' | 'players' | 'turns'>): number {
+  const state = refreshMatchState(match);
+  return state.status === MatchStatus.PLAYING ? state.round_number : 0;
+}
+
+/** The clock of a round of the match: what its entry says, else the standard round. */
+export function roundDuration(match: Pick<Match, 'rounds'>, round: number): number {
+  const duration = (match.rounds?.[round - 1] as Record<string, unknown> | undefined)?.duration;
+  return typeof duration === 'number' && Number.isFinite(duration) && duration > 0 ? duration : ROUND_SECONDS;
+}
+
+const TURN_FIELDS = new Set(['uid', 'round', 'timestamp', 'status', 'score', 'found_words', 'remaining_time', 'powerups', 'vision_words', 'freeze_time']);
+/** How far a turn's time may be from the deciding clock: it is the server-timestamp marker, resolved at the write. */
+const TIMESTAMP_SLACK_MS = 60_000;
+/** A paused round resumes with the time it had; only the rewarded video adds seconds (15 from the house ad). */
+const EXTRA_SECONDS = 60;
+/** The fields a resignation carries; a resignation filed under another round takes nothing else from its key. */
+const RESIGNATION_FIELDS = ['uid', 'timestamp', 'status', 'score', 'remaining_time'] as const;
+
+/** The rules of a turn's content, in the order they are asked. */
+export const TURN_CHECKS: readonly TurnCheck[] = [
+  ({ turn }) => {
+    const unknown = Object.keys(turn).find((field) => !TURN_FIELDS.has(field));
+    return unknown === undefined ? undefined : refuse(`Unknown turn field "${unknown}"`);
+  },
+  ({ turn, now }) => {
+    const time = timestampToMillis(turn.timestamp);
+    return time !== undefined && Math.abs(time - now) <= TIMESTAMP_SLACK_MS ? undefined : refuse('timestamp must be the server timestamp');
+  },
+  ({ turn, wordScores }) => {
+    if (!wordScores) return refuse('The round board is not available', 'unavailable');
+    const found = turn.found_words ?? {};
+    if (!isRecord(found)) return refuse('found_words must be a map of words to points');
+    for (const [word, points] of Object.entries(found)) {
+      const best = wordScores.get(word);
+      if (best === undefined) return refuse(`"${word}" is not a word of this round`);
+      if (!isWhole(points) || points > best) return refuse(`"${word}" cannot score ${String(points)} points`);
+    }
+    return undefined;
+  },
+  ({ turn }) => {
+    if (!isWhole(turn.score)) return refuse('score must be a whole number');
+    if (turn.status === TurnStatus.RESIGNED || turn.status === TurnStatus.DECLINED) {
+      return turn.score === 0 ? undefined : refuse('A resignation or refusal scores 0');
+    }
+    const sum = Object.values(isRecord(turn.found_words) ? turn.found_words : {}).reduce<number>((total, points) => total + (points as number), 0);
+    return turn.score === sum ? undefined : refuse('score must be the sum of the points of the found words');
+  },
+  ({ turn, duration }) =>
+    turn.remaining_time !== undefined && (!isWhole(turn.remaining_time) || turn.remaining_time > duration)
+      ? refuse('remaining_time is outside the round')
+      : undefined,
+  // Pausing must not wind the clock back.
+  ({ turn, previous }) =>
+    isWhole(turn.remaining_time) && isWhole(previous.remaining_time) && turn.remaining_time > previous.remaining_time + EXTRA_SECONDS
+      ? refuse('remaining_time cannot grow between writes of a turn')
+      : undefined,
+];
+
+function changedKeys(before: Record<string, unknown>, after: Record<string, unknown>): string[] {
+  return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => !deepEqual(before[key], after[key]));
+}
+
+/**
+ * Decides a player's write to a match. Every accepted write is the writer's own turn of the round in play;
+ * a resignation is taken from any round his screen shows, and a refusal (DECLINED) from either player before
+ * he has finished round 1 — the owner's before anyone has played.
+ */
+export function checkTurnWrite({ before, after, actor, wordScores, now }: TurnWriteInput): TurnWriteVerdict {
+  if (!before) return refuse('Match not found');
+  if (!isRecord(after)) return refuse('A match cannot be deleted');
+  if (!Object.hasOwn(before.players ?? {}, actor)) return refuse('You are not a player of this match');
+  const beforeTurns: Record<string, unknown> = before.turns ?? {};
+  const afterTurns = after.turns ?? {};
+  if (!isRecord(afterTurns)) return refuse('turns must be a map of turns');
+
+  const changed = changedKeys(beforeTurns, afterTurns);
+  if (changed.length === 0) return refuse('Nothing to write');
+  if (changed.length > 1) return refuse('Write one turn at a time');
+  const writtenKey = changed[0] as string;
+
+  const state = refreshMatchState(before);
+  if (state.status !== MatchStatus.PLAYING) return refuse('The match is over');
+  if (parseTurnKey(writtenKey)?.uid !== actor) return refuse('Only your own turn can be written');
+  const written = afterTurns[writtenKey];
+  if (!isRecord(written)) return refuse('A turn cannot be removed');
+  if (written.uid !== actor) return refuse('The turn must carry your uid');
+  if (!isEnumValue(TurnStatus, written.status)) return refuse('Unknown turn status');
+
+  const round = state.round_number;
+  const key = makeTurnKey(round, actor);
+  const stored = beforeTurns[key];
+  const previous = isRecord(stored) ? stored : {};
+  let turn = written;
+  let storedAfter = after;
+  let refiled = false;
+
+  switch (written.status) {
+    case TurnStatus.RESIGNED:
+      if (writtenKey !== key) {
+        // The screen showed another round: the resignation ends the match from the round in play, and the turn
+        // under the key it was sent for stays as stored.
+        turn = { ...previous, found_words: isRecord(previous.found_words) ? previous.found_words : {}, round };
+        for (const field of RESIGNATION_FIELDS) if (Object.hasOwn(written, field)) turn[field] = written[field];
+        storedAfter = { ...after, turns: { ...beforeTurns, [key]: turn } };
+        refiled = true;
+      }
+      break;
+    case TurnStatus.DECLINED:
+      if (writtenKey !== key || round !== 1 || previous.status === TurnStatus.FINISHED) {
+        return refuse('A match can only be declined before its first round is played');
+      }
+      break;
+    default:
+      if (writtenKey !== key) return refuse('Only your own turn of the current round can be written');
+      if (previous.status === TurnStatus.FINISHED) return refuse('This round is already finished');
+      if (checkHistoryGameState(actor, state) !== HistoryGameState.MY) return refuse('It is not your turn');
+  }
+  if (turn.round !== round) return refuse('The turn must carry the current round');
+
+  const located: LocatedTurnWrite = { match: before, actor, key, round, turn, previous, duration: roundDuration(before, round), wordScores, now };
+  for (const check of TURN_CHECKS) {
+    const refusal = check(located);
+    if (refusal) return refusal;
+  }
+  return { ok: true, key, round, turn, after: storedAfter, refiled };
+}
