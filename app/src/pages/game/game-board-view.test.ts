@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import GamePageView from './GamePage.vue';
 import type { GamePage } from './game.page.js';
-import { createHarness, PATHS } from './testing/game-fixture.js';
+import { createHarness, PATHS, type HarnessOptions } from './testing/game-fixture.js';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -15,8 +15,8 @@ afterEach(() => vi.useRealTimers());
 const TILE = 100;
 const centre = ({ row, col }: { row: number; col: number }) => ({ x: col * TILE + TILE / 2, y: row * TILE + TILE / 2 });
 
-async function playing() {
-  const harness = createHarness();
+async function playing(options: HarnessOptions = {}) {
+  const harness = createHarness(options);
   const page = reactive(harness.page) as GamePage;
   const wrapper = mount(GamePageView, { props: { page }, attachTo: document.body });
   page.ionViewDidEnter();
@@ -62,12 +62,12 @@ describe('swiping on the game screen', () => {
       word: 'كتبت',
       composing: true,
     });
-    expect(page.selectedLetters).toEqual(PATHS['كتبت']);
-    expect(page.cursors).toHaveLength(3);
+    expect(page.composer.selectedLetters).toEqual(PATHS['كتبت']);
+    expect(page.composer.cursors).toHaveLength(3);
 
     pointer('pointerup', centre({ row: 0, col: 3 }));
     await nextTick();
-    expect(page.word_state).toBe(ACCEPTANCE_TYPE.ACCEPTED_WORD);
+    expect(page.composer.word_state).toBe(ACCEPTANCE_TYPE.ACCEPTED_WORD);
     // The finished word stays on show with its points; the marks go at once.
     expect(shown()).toEqual({ selected: ['letter-0-0', 'letter-0-1', 'letter-0-2', 'letter-0-3'], marks: [], word: 'كتبت', composing: false });
     expect(wrapper.get('.word-display').classes()).toContain('state-accepted');
@@ -99,6 +99,29 @@ describe('swiping on the game screen', () => {
     await nextTick();
     expect(wrapper.findAll('.tile-fallen')).toHaveLength(16);
     expect(shown().selected).toEqual(['letter-2-3', 'letter-3-2', 'letter-3-3']);
+    wrapper.unmount();
+  });
+});
+
+describe('the screen\'s parts as drawn', () => {
+  // The parts change their own state from their timers and callbacks: the view must see those changes too.
+  it('the clock, a power-up from the bar and time up all reach the view', async () => {
+    const { wrapper } = await playing({ duration: 3, params: { powerups: ['VISION'] } });
+    const clock = () => wrapper.get('[data-testid="clock"] .clock-text').text();
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(clock()).toBe(':02');
+
+    await wrapper.get('[data-testid="powerup-VISION"]').trigger('click');
+    expect(wrapper.find('[data-testid="vision-overlay"]').exists()).toBe(true);
+    expect(wrapper.get('[data-testid="clock"] img').attributes('src')).toBe('assets/imgs/game/clock_vision.png');
+
+    vi.advanceTimersByTime(12_000);
+    await nextTick();
+    expect(wrapper.find('[data-testid="times-up"]').exists()).toBe(true);
+    vi.advanceTimersByTime(1000);
+    await nextTick();
+    expect(wrapper.find('[data-testid="missed-words"]').exists()).toBe(true);
     wrapper.unmount();
   });
 });

@@ -35,9 +35,9 @@ if (screen === 'game') {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function compose(path: readonly { row: number; col: number }[], finish = true): void {
-  page.startComposing();
-  for (const { row, col } of path) page.panLetter(row, col);
-  if (finish) page.endComposing();
+  page.composer.startComposing();
+  for (const { row, col } of path) page.composer.panLetter(row, col);
+  if (finish) page.composer.endComposing();
 }
 
 async function setUp(): Promise<void> {
@@ -55,23 +55,23 @@ async function setUp(): Promise<void> {
       compose([{ row: 3, col: 0 }, { row: 3, col: 1 }, { row: 2, col: 2 }]);
       break;
     case 'vision':
-      page.consumePowerUp('VISION');
+      page.powerUps.consumePowerUp('VISION');
       await wait(1200);
       break;
     case 'inspiration':
-      page.consumePowerUp('INSPIRATION');
+      page.powerUps.consumePowerUp('INSPIRATION');
       await wait(1200);
       break;
     case 'spin':
-      page.consumePowerUp('SPIN');
+      page.powerUps.consumePowerUp('SPIN');
       await wait(600);
       break;
     case 'missed':
       // No FREEZE left, or it would hold the clock at its last second.
       harness.round.consumePowerUp('FREEZE');
-      page.consumePowerUp('VISION');
-      page.remainingTime = 1;
-      page.freezeTime = 0;
+      page.powerUps.consumePowerUp('VISION');
+      page.clock.remainingTime = 1;
+      page.clock.freezeTime = 0;
       await wait(2300);
       break;
     case 'daily':

@@ -175,9 +175,9 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       screenChange?.({ phase: 'didLeave', name, isModal: true });
     },
     swipe(path) {
-      page.startComposing();
-      for (const { row, col } of path) page.panLetter(row, col);
-      page.endComposing();
+      page.composer.startComposing();
+      for (const { row, col } of path) page.composer.panLetter(row, col);
+      page.composer.endComposing();
     },
   };
 }
