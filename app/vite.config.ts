@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { cpSync, existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressedCopies } from './vite-plugins/precompressed-copies.js';
 
 const appRoot = fileURLToPath(new URL('.', import.meta.url));
 const assetsSource = resolve(appRoot, 'src/assets');
@@ -36,7 +37,7 @@ function runtimeAssets(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), runtimeAssets()],
+  plugins: [vue(), runtimeAssets(), precompressedCopies()],
   resolve: { alias: { '@kalmora/rules': fileURLToPath(new URL('../rules/src/index.ts', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { jsonDepthWithin } from '../lib/json-depth.js';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import type { EmbeddedPlatform } from '../platform/embedded-platform.js';
+import { registerAppFiles } from './app-files.js';
 import { registerAnalyticsRoutes } from './routes/analytics.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { installErrorHandling, HttpError, sendError } from './routes/errors.js';
@@ -51,8 +51,7 @@ export async function createHttpServer(platform: EmbeddedPlatform): Promise<Fast
 
   const hasApp = existsSync(settings.appDir);
   if (hasApp) {
-    // Served by wildcard so a build replaced while the server runs (an update) is served without a restart.
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true });
+    await registerAppFiles(app, settings.appDir);
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(PLACEHOLDER));
   }

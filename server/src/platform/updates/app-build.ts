@@ -12,12 +12,15 @@ export interface BuildAnnouncement {
   url: string;
 }
 
+const COMPRESSED_COPY = /\.(br|gz)$/;
+
 function listFiles(root: string, dir = ''): string[] {
   const out: string[] = [];
   for (const entry of readdirSync(path.join(root, dir), { withFileTypes: true })) {
     const relative = dir ? `${dir}/${entry.name}` : entry.name;
     if (entry.isDirectory()) out.push(...listFiles(root, relative));
-    else if (entry.isFile()) out.push(relative);
+    // The compressed copies beside the build's files are another form of the same content.
+    else if (entry.isFile() && !COMPRESSED_COPY.test(entry.name)) out.push(relative);
   }
   return out.sort();
 }
