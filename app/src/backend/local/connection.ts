@@ -37,6 +37,7 @@ interface PendingRequest {
   reject: (error: Error) => void;
   timer: ReturnType<typeof setTimeout> | null;
   sent: boolean;
+  onSent?: () => void;
 }
 
 const OPEN = 1;
@@ -51,6 +52,7 @@ export class ServerConnection {
   private stateValue: ConnectionState = 'disconnected';
   private uidValue: string | null = null;
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly identityListeners = new Set<(uid: string | null) => void>();
   private readonly pushHandlers = new Map<string, Set<(message: PushedMessage) => void>>();
   private readonly pending = new Map<number, PendingRequest>();
   private nextId = 1;
@@ -117,6 +119,12 @@ export class ServerConnection {
     return () => this.stateListeners.delete(listener);
   }
 
+  /** Calls `listener` after every sign-in of the open connection, with the player it now speaks for. */
+  onIdentity(listener: (uid: string | null) => void): () => void {
+    this.identityListeners.add(listener);
+    return () => this.identityListeners.delete(listener);
+  }
+
   onPush(type: string, handler: (message: PushedMessage) => void): () => void {
     let handlers = this.pushHandlers.get(type);
     if (!handlers) {
@@ -130,9 +138,10 @@ export class ServerConnection {
   /**
    * Sends a request once connected and resolves with the answer's data. Rejects with the server's code, or
    * "unavailable" when the connection drops before the answer, or "deadline-exceeded" after the timeout
-   * (`timeoutMs: null` waits as long as the connection lasts).
+   * (`timeoutMs: null` waits as long as the connection lasts). `onSent` is called each time the frame goes out:
+   * the server answers a connection's frames in the order they are sent.
    */
-  request<T = unknown>(message: PushedMessage, options: { timeoutMs?: number | null } = {}): Promise<T> {
+  request<T = unknown>(message: PushedMessage, options: { timeoutMs?: number | null; onSent?: () => void } = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       const timeout = options.timeoutMs === undefined ? this.timeoutMs : options.timeoutMs;
@@ -143,6 +152,7 @@ export class ServerConnection {
         timer: null,
         sent: false,
       };
+      if (options.onSent) request.onSent = options.onSent;
       if (timeout !== null) {
         request.timer = setTimeout(
           () => this.fail(request, new DocumentsError('deadline-exceeded', `No answer to ${message.type}`)),
@@ -169,7 +179,10 @@ export class ServerConnection {
       if (this.socket === socket) this.drop();
     } finally {
       this.authenticating--;
-      if (this.socket === socket && this.authenticating === 0) this.flush();
+      if (this.socket === socket && this.authenticating === 0) {
+        this.flush();
+        this.notifyIdentity();
+      }
     }
   }
 
@@ -247,6 +260,7 @@ export class ServerConnection {
     if (!socket || socket.readyState !== OPEN) return;
     request.sent = true;
     socket.send(JSON.stringify(request.message));
+    request.onSent?.();
   }
 
   private receive(raw: unknown): void {
@@ -301,6 +315,16 @@ export class ServerConnection {
       this.reconnectTimer = null;
       if (!this.closed) this.open();
     }, delay);
+  }
+
+  private notifyIdentity(): void {
+    for (const listener of [...this.identityListeners]) {
+      try {
+        listener(this.uidValue);
+      } catch (error) {
+        console.error('Connection identity listener failed', error);
+      }
+    }
   }
 
   private setState(state: ConnectionState): void {

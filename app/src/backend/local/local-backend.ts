@@ -17,6 +17,7 @@ import { LocalMessaging } from './local-messaging.js';
 import { LocalPresence } from './local-presence.js';
 import { LocalRemoteConfig } from './local-remote-config.js';
 import { LocalUpdates } from './local-updates.js';
+import { deviceOutboxStore } from './outbox-stores.js';
 
 export interface LocalBackendOptions {
   /** The server's address; "" (default) is the page's own origin. */
@@ -59,7 +60,11 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     secureStore: new CapacitorSecureStore(),
     device,
     auth: signedIn,
-    documents: new LocalDocuments(connection),
+    documents: new LocalDocuments(connection, {
+      outbox: deviceOutboxStore(),
+      owner: uid,
+      ...(options.warn ? { warn: options.warn } : {}),
+    }),
     presence: new LocalPresence(connection, uid),
     functions: new LocalFunctions(http),
     files: new LocalFiles(http),

@@ -1,6 +1,7 @@
 // DocumentsPort over the embedded server's socket, behaving like the hosted SDK: a write shows at once in
 // this device's listeners (marked `hasPendingWrites`), is queued and re-sent until the server answers (the
-// write id makes a re-send harmless), and rolls back when the server refuses it. Listeners start again
+// write id makes a re-send harmless), and rolls back when the server refuses it. The queue is kept in the
+// device's outbox, so writes made before a reload or a restart are sent after it. Listeners start again
 // after a reconnection and deliver the current state.
 import {
   DocumentsError,
@@ -23,18 +24,18 @@ import {
   timestampOf,
 } from '@kalmora/rules';
 import type { PushedMessage, ServerConnection } from './connection.js';
-
-type WriteOp =
-  | { kind: 'set'; path: string; data: DocData; merge: boolean }
-  | { kind: 'update'; path: string; fields: DocData }
-  | { kind: 'delete'; path: string };
+import { OutboxWriter, readOutbox, type OutboxEntry, type OutboxStore, type WriteOp } from './outbox.js';
 
 interface PendingWrite {
   writeId: string;
+  owner: string | null;
   op: WriteOp;
   resolve: () => void;
   reject: (error: Error) => void;
   inFlight: boolean;
+  /** Settles when the server has answered it for good (taken or refused). */
+  done: Promise<void>;
+  finish: () => void;
 }
 
 interface DocListen {
@@ -72,6 +73,18 @@ function randomId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+const ignore = (): void => {};
+
+function pendingWrite(entry: OutboxEntry, resolve: () => void, reject: (error: Error) => void): PendingWrite {
+  let finish = ignore;
+  const done = new Promise<void>((settled) => (finish = settled));
+  return { ...entry, resolve, reject, inFlight: false, done, finish };
+}
+
+function entryOf(write: PendingWrite): OutboxEntry {
+  return { writeId: write.writeId, owner: write.owner, op: write.op };
+}
+
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new DocumentsError('unknown', String(error));
 }
@@ -79,7 +92,13 @@ function toError(error: unknown): Error {
 export interface LocalDocumentsOptions {
   /** The device clock, used to show pending server timestamps until the server's value arrives. */
   now?: () => number;
+  /** Keeps unacknowledged writes across reloads; without it they live as long as this object. */
+  outbox?: OutboxStore;
+  /** The signed-in player, who owns the writes made now. */
+  owner?: () => string | null;
+  warn?: (message: string) => void;
 }
+
 
 export class LocalDocuments implements DocumentsPort {
   private readonly clientId = randomId();
@@ -89,17 +108,38 @@ export class LocalDocuments implements DocumentsPort {
   private readonly listens = new Map<string, Listen>();
   private readonly now: () => number;
   private readonly stopConnection: (() => void)[] = [];
+  private readonly owner: () => string | null;
+  private readonly outbox: OutboxWriter | null;
+  /** Nothing is sent, read or shown until the stored outbox is back in the queue, ahead of new writes. */
+  private restored = false;
+  /** Settles once the writes kept from before are back in the queue. */
+  readonly ready: Promise<void>;
 
   constructor(
     private readonly connection: ServerConnection,
     options: LocalDocumentsOptions = {},
   ) {
     this.now = options.now ?? (() => Date.now());
+    this.owner = options.owner ?? (() => connection.uid);
+    const warn = options.warn ?? ((message: string) => console.warn(message));
+    const store = options.outbox;
+    this.outbox = store ? new OutboxWriter(store, () => this.writes.map(entryOf), warn) : null;
+    this.ready = (store ? store.load() : Promise.resolve(null)).then(
+      (stored) => this.restore(readOutbox(stored, warn)),
+      (error: unknown) => {
+        warn(`Reading the outbox failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.restore([]);
+      },
+    );
     this.stopConnection.push(
       connection.onPush('doc.snapshot', (message) => this.onSnapshot(message)),
       connection.onPush('doc.listenError', (message) => this.onListenError(message)),
       connection.onState((state) => {
         if (state === 'connected') this.resume();
+      }),
+      // Writes held for the player the connection now speaks for go out.
+      connection.onIdentity(() => {
+        for (const write of this.writes) this.send(write);
       }),
     );
   }
@@ -111,7 +151,8 @@ export class LocalDocuments implements DocumentsPort {
 
   async get(path: string): Promise<DocSnapshot> {
     const { id } = parseDocPath(path);
-    const server = await this.connection.request<DocSnapshot>({ type: 'doc.get', path });
+    await this.ready;
+    const server = await this.read<DocSnapshot>({ type: 'doc.get', path }, (written) => written === path);
     return this.localDoc(path, id, server);
   }
 
@@ -130,7 +171,11 @@ export class LocalDocuments implements DocumentsPort {
   async query(collectionPath: string, querySpec?: QuerySpec): Promise<DocSnapshot[]> {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(querySpec);
-    const server = await this.connection.request<DocSnapshot[]>({ type: 'doc.query', collection, querySpec: checked });
+    await this.ready;
+    const server = await this.read<DocSnapshot[]>(
+      { type: 'doc.query', collection, querySpec: checked },
+      (written) => written.slice(0, written.lastIndexOf('/')) === collection,
+    );
     return this.localQuery(collection, checked, server);
   }
 
@@ -175,6 +220,23 @@ export class LocalDocuments implements DocumentsPort {
     return this.startListen(listen);
   }
 
+  /**
+   * A one-time read with the server's answer and the writes it already includes. The server may answer a read
+   * before it has finished a write sent ahead of it, so a read that overtook such a write is made again once
+   * that write is answered: laying it over an answer that has it would count an increment twice, and leaving
+   * it out would hide it.
+   */
+  private async read<T>(message: PushedMessage, touches: (path: string) => boolean): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      let racing: PendingWrite[] = [];
+      const answer = await this.connection.request<T>(message, {
+        onSent: () => (racing = this.writes.filter((write) => write.inFlight && touches(write.op.path))),
+      });
+      if (racing.length === 0 || attempt >= 3) return answer;
+      await Promise.all(racing.map((write) => write.done));
+    }
+  }
+
   serverTimestamp(): FieldSentinel {
     return { __op: 'serverTimestamp' };
   }
@@ -186,6 +248,21 @@ export class LocalDocuments implements DocumentsPort {
   /** Writes not yet acknowledged by the server. */
   get pendingWriteCount(): number {
     return this.writes.length;
+  }
+
+  /** Settles once the outbox holds every write made so far as it now stands. */
+  async saved(): Promise<void> {
+    await this.ready;
+    await this.outbox?.flushed();
+  }
+
+  private restore(entries: OutboxEntry[]): void {
+    const kept: PendingWrite[] = entries.map((entry) => pendingWrite(entry, ignore, ignore));
+    this.writes.unshift(...kept);
+    this.restored = true;
+    if (kept.length > 0) this.outbox?.changed();
+    for (const path of new Set(kept.map((write) => write.op.path))) this.refresh(path);
+    if (this.connection.state === 'connected') this.resume();
   }
 
   // --- writes -----------------------------------------------------------------------------------------
@@ -201,15 +278,18 @@ export class LocalDocuments implements DocumentsPort {
       return Promise.reject(toError(error));
     }
     return new Promise<void>((resolve, reject) => {
-      const write: PendingWrite = { writeId: `${this.clientId}:${++this.writeSeq}`, op, resolve, reject, inFlight: false };
+      const write = pendingWrite({ writeId: `${this.clientId}:${++this.writeSeq}`, owner: this.owner(), op }, resolve, reject);
       this.writes.push(write);
+      this.outbox?.changed();
       this.refresh(op.path);
       this.send(write);
     });
   }
 
   private send(write: PendingWrite): void {
-    if (write.inFlight || this.connection.state !== 'connected' || !this.writes.includes(write)) return;
+    if (!this.restored || write.inFlight || this.connection.state !== 'connected' || !this.writes.includes(write)) return;
+    // Another player's write waits for a connection that speaks for him.
+    if (write.owner !== null && write.owner !== this.connection.uid) return;
     write.inFlight = true;
     const { op } = write;
     const message: PushedMessage =
@@ -239,6 +319,8 @@ export class LocalDocuments implements DocumentsPort {
     const index = this.writes.indexOf(write);
     if (index < 0) return;
     this.writes.splice(index, 1);
+    write.finish();
+    this.outbox?.changed();
     for (const listen of this.listens.values()) listen.reflected.delete(write.writeId);
     this.refresh(write.op.path);
     if (error) write.reject(error);
@@ -263,7 +345,7 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   private sendListen(listen: Listen): void {
-    if (this.connection.state !== 'connected') return;
+    if (!this.restored || this.connection.state !== 'connected') return;
     listen.reflected.clear();
     const message: PushedMessage =
       listen.kind === 'doc'
@@ -319,7 +401,7 @@ export class LocalDocuments implements DocumentsPort {
   }
 
   private deliver(listen: Listen): void {
-    if (!listen.server) return;
+    if (!listen.server || !this.restored) return;
     if (listen.kind === 'doc') {
       const snapshot = this.localDoc(listen.path, parseDocPath(listen.path).id, listen.server, listen.reflected);
       const key = JSON.stringify([snapshot.data, snapshot.hasPendingWrites]);
