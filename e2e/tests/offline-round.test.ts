@@ -1,0 +1,84 @@
+// A round finished while the device is offline, then the page reloaded before the network is back: the
+// finished turn is kept on the device and reaches the server once when the network returns, and nothing is charged
+// again.
+import type { Match } from '@kalmora/rules';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
+import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { switchableNetwork } from '../helpers/network.js';
+import { startServer, type RunningServer } from '../helpers/server.js';
+import { shownScore, swipe, waitForPlayableBoard } from '../support/round-board.js';
+import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
+import { eventually, fetchRoundContent, readMatch } from '../support/round-server.js';
+
+const PAUSED = 'اللعبة متوقفة';
+const END_ROUND = 'هل أنت متأكد من إنهاء الجولة الحالية؟';
+
+let server: RunningServer;
+let phone: PhoneBrowser | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await phone?.screenshot(`offline-round-${context.task.name}`);
+});
+
+async function storedBalance(uid: string): Promise<unknown> {
+  return (await server.server.platform.game.documents.get(`settings/${uid}`)).data?.['vc'];
+}
+
+it('delivers a round finished offline once after a reload, without a second charge', async () => {
+  phone = await openPhone();
+  const { page, context } = phone;
+  const network = await switchableNetwork(context);
+  const uid = await newPlayerOnHome(page, server);
+  const matchId = await startSoloMatch(page, server, uid);
+  const round = (await readMatch(server, matchId)).rounds[0];
+  if (!round) throw new Error('the match has no round');
+  const content = await fetchRoundContent(server, round.url);
+  await page.getByTestId('choice-SPIN').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+  const charged = await eventually(() => storedBalance(uid), (vc) => typeof vc === 'number');
+
+  // The network goes away; a word is found and the round ended from the pause dialog.
+  await network.goOffline();
+  const [word, entry] = Object.entries(content.all_words).find(([, e]) => (e.path?.length ?? 0) >= 3) ?? [];
+  if (!word || !entry?.path) throw new Error('no word on the board');
+  await swipe(page, entry.path);
+  await expect.poll(() => shownScore(page)).toBeGreaterThan(0);
+  const score = await shownScore(page);
+  await page.getByTestId('pause').click();
+  await dialogButton(page, PAUSED, 'إنهاء الجولة').click();
+  await dialogButton(page, END_ROUND, 'تأكيد').click();
+  await waitForScreen(page, 'RoundResultPage', 20_000);
+
+  // Reloaded while the server is still away, then the server comes back.
+  await page.reload();
+  await page.waitForTimeout(1_000);
+  network.goOnline();
+  const delivered = await eventually(
+    () => readMatch(server, matchId),
+    (match: Match) => match.turns?.[`1_${uid}`]?.status === 'FINISHED',
+    40_000,
+  );
+  expect(delivered.turns?.[`1_${uid}`]).toMatchObject({ status: 'FINISHED', score, found_words: { [word]: expect.any(Number) } });
+  expect(await storedBalance(uid)).toBe(charged);
+
+  // Started again online, the app lists the match as played and charges nothing more.
+  await page.reload();
+  await waitForScreen(page, 'HomePage', 30_000);
+  await page.waitForTimeout(1_500);
+  expect(await dialogWith(page, 'يدعوك').count()).toBe(0);
+  expect(await storedBalance(uid)).toBe(charged);
+  const after = await readMatch(server, matchId);
+  expect(after.turns?.[`1_${uid}`]).toMatchObject({ status: 'FINISHED', score });
+});
