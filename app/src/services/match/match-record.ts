@@ -5,6 +5,7 @@ import {
   getTurnsState,
   getWinner,
   makeTurnKey,
+  mergePausedWrite,
   refreshMatchState,
   timestampToMillis,
   type Match,
@@ -167,25 +168,20 @@ export class MatchRecord {
     const turns = (this.match.turns ??= {});
     const stored = Object.hasOwn(turns, key) ? turns[key] : undefined;
 
-    // A write after a pause must keep the words found before it; for a word in both, the stored points win.
-    const foundWords = turn.found_words;
-    const storedWords = stored?.found_words;
-    if (storedWords && typeof storedWords === 'object' && storedWords !== foundWords) {
-      GameUtils.mergeObjects(foundWords, storedWords);
-    }
-
-    const next: Turn = {
+    const written: Turn = {
       uid,
       round,
       timestamp: this.documents.serverTimestamp() as ServerTimestampMarker,
       status: turn.status,
       score: turn.score,
-      found_words: foundWords,
+      found_words: { ...turn.found_words },
       remaining_time: turn.remaining_time ?? 0,
     };
-    if (turn.powerups !== undefined) next.powerups = turn.powerups;
-    if (turn.vision_words !== undefined) next.vision_words = turn.vision_words;
-    if (turn.freeze_time !== undefined) next.freeze_time = turn.freeze_time;
+    if (turn.powerups !== undefined) written.powerups = { ...turn.powerups };
+    if (turn.vision_words !== undefined) written.vision_words = [...turn.vision_words];
+    if (turn.freeze_time !== undefined) written.freeze_time = turn.freeze_time;
+    // A write after a pause keeps the words found before it; for a word in both, the stored points win.
+    const next = mergePausedWrite(stored, written);
     turns[key] = next;
 
     // The daily challenge's pseudo-match lives only on the device.
@@ -199,10 +195,9 @@ export class MatchRecord {
       return { ok: false, error };
     }
     try {
-      // A plain copy, so words found while the write is in flight cannot slip into it (and a reactive
-      // proxy a screen may have put around the maps is not handed to the adapter).
-      const written = JSON.parse(JSON.stringify(next)) as Turn;
-      await this.documents.set(`matches/${this.matchId}`, { turns: { [key]: written } }, { merge: true });
+      // A copy, so the adapter never holds the record the match in memory holds.
+      const sent = JSON.parse(JSON.stringify(next)) as Turn;
+      await this.documents.set(`matches/${this.matchId}`, { turns: { [key]: sent } }, { merge: true });
       return { ok: true };
     } catch (e) {
       const error = toError(e);

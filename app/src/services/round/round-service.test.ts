@@ -56,7 +56,7 @@ describe('RoundService.initRound', () => {
     expect(round.getCurrentRoundPowerUps()).toEqual(expected);
   });
 
-  it('resumes a paused turn: score, clock and the found words kept in the match itself', () => {
+  it('resumes a paused turn: score, clock and found words, the match in memory changing only when the turn is written', async () => {
     const { round, service } = setUp({ match: withMyTurn({ score: 5, found_words: { كتب: 5 }, remaining_time: 42, vision_words: ['مرد'] }) });
     const { ready } = start(round);
     expect(ready).toHaveBeenCalledWith(expect.objectContaining({ vision_words: ['مرد'] }));
@@ -64,9 +64,15 @@ describe('RoundService.initRound', () => {
     expect(round.getMyScore()).toBe(5);
     expect(round.validateWord(PATHS.كتب)).toBe(ACCEPTANCE_TYPE.ALREADY_FOUND);
 
-    expect(round.validateWord(PATHS.مرد)).toBe(ACCEPTANCE_TYPE.ACCEPTED_WORD);
-    expect(service.getMyTurnForRound(1).found_words).toEqual({ كتب: 5, مرد: 12 });
-    expect(round.getMyScore()).toBe(17);
+    expect(round.acceptWord(PATHS.مرد)).toMatchObject({ result: ACCEPTANCE_TYPE.ACCEPTED_WORD, points: 12, turn: { score: 17 } });
+    expect(service.getMyTurnForRound(1).found_words).toEqual({ كتب: 5 });
+    // What was handed out stays as it was handed.
+    const words = round.getMyFoundWords();
+    round.acceptWord(PATHS.لم);
+    expect(words).toEqual({ كتب: 5, مرد: 12 });
+
+    await round.updateMyTurn(TurnStatus.PLAYING, 30);
+    expect(service.getMyTurnForRound(1)).toMatchObject({ score: 20, found_words: { كتب: 5, مرد: 12, لم: 3 } });
   });
 
   it('resumes a paused turn without remaining time at 0 seconds', () => {

@@ -1,17 +1,25 @@
-// The round being played: its board and word list, the words found, the score, the clock to start from and
-// the power-ups left. The game screen is its only user; the turn goes to the backend through the match record.
+// The round being played: its board and word list, the player's turn (words found, score, power-ups left) and
+// the clock to start from. The turn is one immutable record replaced by each word and power-up, so whatever
+// is handed out (to the screen, to the match record) never changes afterwards. The game screen is the only
+// user; the turn goes to the backend through the match record.
 import {
-  ACCEPTANCE_TYPE,
   GameUtils,
   PowerUpType,
   TurnStatus,
+  acceptWord,
+  isRecord,
+  makeRoundTurn,
+  resumeTurn,
+  usePowerUp,
   type AcceptanceType,
   type Board,
   type CellPosition,
   type FoundWords,
   type PowerUpCounts,
   type RoundContent,
+  type RoundTurn,
   type Turn,
+  type WordAcceptance,
   type WordEntry,
   type WordList,
 } from '@kalmora/rules';
@@ -48,14 +56,6 @@ const USES_PER_SELECTION: Readonly<Record<string, number>> = {
 /** Hints are sought among the easiest words for this many draws before any word will do. */
 const EASY_WORD_DRAWS = 49;
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function wholeSecondsOr0(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
-}
-
 function characterCount(word: string): number {
   return [...word].length;
 }
@@ -67,10 +67,8 @@ export class RoundService {
   private round_number = 0;
   private tile: Board = [];
   private all_words: WordList = {};
-  private foundWords: FoundWords = {};
-  private my_score = 0;
+  private turn: RoundTurn = makeRoundTurn();
   private duration = 0;
-  private powerups: PowerUpCounts = {};
 
   constructor(deps: RoundServiceDeps) {
     this.match = deps.match;
@@ -78,19 +76,17 @@ export class RoundService {
   }
 
   /**
-   * Sets up the player's current round, resuming a paused one. `ready` gets the player's stored turn of the
-   * round (an empty record when not started); `missing` is called when the match is over or the round's
-   * board is not loaded.
+   * Sets up the player's current round, resuming a paused one. `ready` gets a copy of the player's stored
+   * turn of the round (an empty record when not started); `missing` is called when the match is over or the
+   * round's board is not loaded.
    */
   initRound(selection: RoundSelection, ready: (turn: Partial<Turn>) => void, missing: () => void): void {
-    this.my_score = 0;
-    this.foundWords = {};
-    this.powerups = {};
-    const selected = Array.isArray(selection?.powerups) ? selection.powerups : [];
-    for (const name of selected) {
+    const selected: PowerUpCounts = {};
+    for (const name of Array.isArray(selection?.powerups) ? selection.powerups : []) {
       const uses = typeof name === 'string' && Object.hasOwn(USES_PER_SELECTION, name) ? USES_PER_SELECTION[name] : undefined;
-      if (uses !== undefined) this.powerups[name] = (this.powerups[name] ?? 0) + uses;
+      if (uses !== undefined) selected[name] = (selected[name] ?? 0) + uses;
     }
+    this.turn = makeRoundTurn({}, 0, selected);
 
     this.round_number = this.match.getMyCurrentRoundNumber();
     const round = this.match.getRound(this.round_number);
@@ -99,22 +95,13 @@ export class RoundService {
       return;
     }
 
-    this.all_words = isPlainMap(round.all_words) ? round.all_words : {};
+    this.all_words = isRecord(round.all_words) ? (round.all_words as WordList) : {};
     this.tile = GameUtils.formatTile(round.tile);
-    const turn = this.match.getMyTurnForRound(this.round_number);
-    if (turn.status === TurnStatus.PLAYING) {
-      this.my_score = typeof turn.score === 'number' && Number.isFinite(turn.score) ? turn.score : 0;
-      // The stored map itself, so words found from now on are also in the match in memory.
-      if (!isPlainMap(turn.found_words)) turn.found_words = {};
-      this.foundWords = turn.found_words;
-      // A name selected now takes its new count; every other saved name keeps its saved count.
-      const saved = isPlainMap(turn.powerups) ? turn.powerups : undefined;
-      this.powerups = GameUtils.mergeObjects<PowerUpCounts, PowerUpCounts>(saved, this.powerups);
-      this.duration = wholeSecondsOr0(turn.remaining_time);
-    } else {
-      this.duration = wholeSecondsOr0(round.duration);
-    }
-    ready(turn);
+    const stored = JSON.parse(JSON.stringify(this.match.getMyTurnForRound(this.round_number))) as Partial<Turn>;
+    const start = resumeTurn(stored, selected, typeof round.duration === 'number' ? round.duration : 0);
+    this.turn = start.turn;
+    this.duration = start.duration;
+    ready(stored);
     this.match.trackNewRoundEvent();
   }
 
@@ -122,31 +109,28 @@ export class RoundService {
     return this.tile;
   }
 
-  /** Checks the word a path spells and, when it is valid and new, scores and records it. */
+  /** Checks the word a path spells and, when it is valid and new, adds it to the turn with its points. */
+  acceptWord(path: readonly CellPosition[], minimumLength?: number): WordAcceptance {
+    const answer = acceptWord(this.tile, this.all_words, this.turn, path, minimumLength ?? 0);
+    this.turn = answer.turn;
+    return answer;
+  }
+
   validateWord(path: readonly CellPosition[], minimumLength?: number): AcceptanceType {
-    let word = '';
-    for (const position of path) {
-      const cell = this.tile[position.row]?.[position.col];
-      if (!cell) return ACCEPTANCE_TYPE.WRONG_WORD;
-      word += cell.letter;
-    }
-    if (Object.hasOwn(this.foundWords, word)) return ACCEPTANCE_TYPE.ALREADY_FOUND;
-    if (!Object.hasOwn(this.all_words, word) || characterCount(word) < (minimumLength ?? 0)) {
-      return ACCEPTANCE_TYPE.WRONG_WORD;
-    }
-    const points = GameUtils.calculateWordScore(this.tile, path);
-    this.foundWords[word] = points;
-    this.my_score += points;
-    return ACCEPTANCE_TYPE.ACCEPTED_WORD;
+    return this.acceptWord(path, minimumLength).result;
+  }
+
+  /** The turn as it stands; frozen, so it may be kept. */
+  getTurn(): RoundTurn {
+    return this.turn;
   }
 
   getDuration(): number {
     return this.duration;
   }
 
-  /** The live map: later finds show in it. */
   getMyFoundWords(): FoundWords {
-    return this.foundWords;
+    return { ...this.turn.found_words };
   }
 
   getFullListWords(): WordList {
@@ -154,16 +138,16 @@ export class RoundService {
   }
 
   getMyScore(): number {
-    return this.my_score;
+    return this.turn.score;
   }
 
   getCurrentRoundNumber(): number {
     return this.round_number;
   }
 
-  /** The live map of uses left; a name that is absent was not selected. */
+  /** The uses left; a name that is absent was not selected. */
   getCurrentRoundPowerUps(): PowerUpCounts {
-    return this.powerups;
+    return { ...this.turn.powerups };
   }
 
   /**
@@ -178,22 +162,22 @@ export class RoundService {
   ): Promise<TurnWriteResult> {
     const turn: TurnWrite = {
       status,
-      found_words: this.foundWords,
-      score: this.my_score,
+      found_words: { ...this.turn.found_words },
+      score: this.turn.score,
       remaining_time: remainingSeconds ?? 0,
     };
     if (status === TurnStatus.PLAYING) {
-      turn.powerups = this.powerups;
-      if (visionWords !== undefined) turn.vision_words = visionWords;
+      turn.powerups = { ...this.turn.powerups };
+      if (visionWords !== undefined) turn.vision_words = [...visionWords];
       if (frozenSeconds !== undefined && frozenSeconds !== 0) turn.freeze_time = frozenSeconds;
     }
     return this.match.updateMyTurn(turn);
   }
 
   consumePowerUp(name: string): boolean {
-    const left = Object.hasOwn(this.powerups, name) ? this.powerups[name] : undefined;
-    if (typeof left !== 'number' || !(left > 0)) return false;
-    this.powerups[name] = left - 1;
+    const next = usePowerUp(this.turn, name);
+    if (!next) return false;
+    this.turn = next;
     return true;
   }
 
@@ -204,8 +188,9 @@ export class RoundService {
   getRandomUnFoundWords(count: number, minimumLength?: number): Record<string, WordEntry> {
     const result: Record<string, WordEntry> = {};
     const words = Object.keys(this.all_words);
+    const found = this.turn.found_words;
     const isEligible = (word: string): boolean =>
-      !Object.hasOwn(this.foundWords, word) &&
+      !Object.hasOwn(found, word) &&
       !Object.hasOwn(result, word) &&
       (minimumLength === undefined || characterCount(word) >= minimumLength);
 
