@@ -1,5 +1,5 @@
 // What the game screen needs from the services and the platform, each as narrow as the screen uses it.
-import type { Board, CellPosition, FoundWords, PowerUpCounts, RoundContent, Turn, TurnStatus, WordEntry } from '@kalmora/rules';
+import type { Board, CellPosition, PowerUpCounts, RoundContent, RoundTurn, Turn, TurnStatus, WordAcceptance, WordEntry } from '@kalmora/rules';
 import type { BackButton, NavigationPort } from '../../backend/ports/navigation.js';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service.js';
 import type { DialogHandle, TutorialMessageOptions } from '../../services/session/message-service.js';
@@ -7,12 +7,12 @@ import type { DialogHandle, TutorialMessageOptions } from '../../services/sessio
 export interface GameRound {
   initRound(selection: { powerups?: readonly string[] }, ready: (turn: Partial<Turn>) => void, missing: () => void): void;
   getTile(): Board;
-  getMyScore(): number;
   getCurrentRoundNumber(): number;
   getDuration(): number;
-  validateWord(path: readonly CellPosition[], minimumLength?: number): number;
+  /** Checks and scores a composed word; the answer holds the turn after it. */
+  acceptWord(path: readonly CellPosition[], minimumLength?: number): WordAcceptance;
+  getTurn(): RoundTurn;
   getDataForWord(word: string): Partial<WordEntry>;
-  getMyFoundWords(): FoundWords;
   getCurrentRoundPowerUps(): PowerUpCounts;
   consumePowerUp(name: string): boolean;
   getRandomUnFoundWords(count: number, minimumLength?: number): Record<string, WordEntry>;

@@ -5,7 +5,7 @@
 // The parts get this screen as their host object rather than callbacks made here: the view calls through
 // Vue's proxy, and a part reaching the host through its own proxied field reaches the proxy too, so every
 // change is seen. A callback made in the constructor would hold the raw object and leave the view stale.
-import { ACCEPTANCE_TYPE, GameUtils, TurnStatus, type AcceptanceType, type Board, type CellPosition, type Turn } from '@kalmora/rules';
+import { GameUtils, TurnStatus, makeRoundTurn, type AcceptanceType, type Board, type CellPosition, type RoundTurn, type Turn } from '@kalmora/rules';
 import type { ScreenContext, ScreenLifecycle } from '../../backend/ports/navigation.js';
 import { DAILY_CHALLENGE_MODE } from '../../components/daily-challenge/daily-round.js';
 import type { DialogHandle } from '../../services/session/message-service.js';
@@ -39,8 +39,8 @@ export class GamePage implements ScreenLifecycle, ClockHost {
 
   // ---- board and score
   tile: Board = [];
-  /** The score shown: the engine's at the start plus every word accepted since. */
-  totalScore = 0;
+  /** The round engine's turn as last handed over: at the start, then after each word. */
+  turn: RoundTurn = makeRoundTurn();
   /** The board takes swipes; set by the clock's start, cleared when time is up. */
   canPlay = false;
   /** The feedback text above the board. */
@@ -48,8 +48,6 @@ export class GamePage implements ScreenLifecycle, ClockHost {
   /** The joining hint shown once at the start. */
   startHint = '';
   round_number = 0;
-  /** Words found in this round; kept here, as the engine's map is not seen by the view. */
-  foundWordsCount = 0;
   tileSize = 0;
   tileMargin = 0;
   windowWidth = 0;
@@ -148,8 +146,7 @@ export class GamePage implements ScreenLifecycle, ClockHost {
     this.effects.sound(FILES.GAME_START);
     this.timers.set('start', 1000, () => {
       this.tile = this.deps.round.getTile();
-      this.totalScore = this.deps.round.getMyScore();
-      this.foundWordsCount = Object.keys(this.deps.round.getMyFoundWords()).length;
+      this.turn = this.deps.round.getTurn();
       this.powerUps.restore(turn);
       this.startHint = TEXTS.startHint;
       this.timers.set('startHint', 1000, () => (this.startHint = ''));
@@ -171,13 +168,19 @@ export class GamePage implements ScreenLifecycle, ClockHost {
 
   // ---- words ----------------------------------------------------------------------------------------
 
-  /** Checks a finished path against the round and counts an accepted word: its acceptance and points. */
+  /** The score shown. */
+  get totalScore(): number {
+    return this.turn.score;
+  }
+
+  get foundWordsCount(): number {
+    return Object.keys(this.turn.found_words).length;
+  }
+
+  /** Checks a finished path against the round, which scores it: its acceptance and points. */
   checkWord(path: CellPosition[]): { result: AcceptanceType; points: number } {
-    const result = this.deps.round.validateWord(path, this.daily.minimumLength()) as AcceptanceType;
-    if (result !== ACCEPTANCE_TYPE.ACCEPTED_WORD) return { result, points: 0 };
-    const points = GameUtils.calculateWordScore(this.tile, path);
-    this.totalScore += points;
-    this.foundWordsCount += 1;
+    const { result, points, turn } = this.deps.round.acceptWord(path, this.daily.minimumLength());
+    this.turn = turn;
     return { result, points };
   }
 
