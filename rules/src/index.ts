@@ -7,6 +7,7 @@ export * from './profile-stats.js';
 export * from './match.js';
 export * from './scoring.js';
 export * from './levels.js';
+export * from './arabic-count.js';
 export * from './time-text.js';
 export * from './board-display.js';
 export * from './tile-id.js';

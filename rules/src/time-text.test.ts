@@ -17,27 +17,33 @@ describe('timeDifference', () => {
   const base = 1_700_000_000_000;
 
   it.each([
-    { span: 1 * SECOND, text: '1 ثانية' },
-    { span: 10 * SECOND, text: '10 ثواني' },
+    { span: 1 * SECOND, text: 'ثانية' },
+    { span: 2 * SECOND, text: 'ثانيتين' },
+    { span: 10 * SECOND, text: '10 ثوانٍ' },
     { span: 11 * SECOND, text: '11 ثانية' },
     { span: 0, text: '0 ثانية' },
     { span: 59.5 * SECOND, text: '60 ثانية' },
     { span: 5 * MINUTE, text: '5 دقائق' },
     { span: 15 * MINUTE, text: '15 دقيقة' },
-    { span: 89.5 * MINUTE, text: '1 ساعة' },
-    { span: 2 * HOUR, text: '2 ساعات' },
+    { span: 89.5 * MINUTE, text: 'ساعة' },
+    { span: 2 * HOUR, text: 'ساعتين' },
     { span: 3 * DAY, text: 'حوالي 3 أيام' },
-    { span: 29 * DAY, text: 'حوالي 29 يوم' },
-    { span: 60 * DAY, text: 'حوالي 2 أشهر' },
-    { span: 400 * DAY, text: 'حوالي 1 سنة' },
+    { span: 29 * DAY, text: 'حوالي 29 يوما' },
+    { span: 60 * DAY, text: 'حوالي شهرين' },
+    { span: 400 * DAY, text: 'حوالي سنة' },
     { span: 3 * 365 * DAY, text: 'حوالي 3 سنوات' },
   ])('$span ms → $text', ({ span, text }) => {
     expect(timeDifference(base + span, base)).toBe(text);
   });
 
+  it('writes a dual as the subject when asked, except after "حوالي"', () => {
+    expect(timeDifference(base + 2 * HOUR, base, { subject: true })).toBe('ساعتان');
+    expect(timeDifference(base + 2 * DAY, base, { subject: true })).toBe('حوالي يومين');
+  });
+
   it('reads stored backend timestamps', () => {
     const earlier = { seconds: base / 1000, nanoseconds: 0 };
-    expect(timeDifference(base + 2 * MINUTE, earlier)).toBe('2 دقائق');
+    expect(timeDifference(base + 2 * MINUTE, earlier)).toBe('دقيقتين');
   });
 
   it('reads an earlier instant in the future (device clock behind) as zero, not a negative span', () => {

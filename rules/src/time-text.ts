@@ -1,3 +1,4 @@
+import { ARABIC_NOUNS, countText, type CountedNoun } from './arabic-count.js';
 import { timestampToMillis, type BackendTimestamp } from './timestamp.js';
 
 /** An instant in milliseconds since the epoch, or a stored backend timestamp. */
@@ -18,9 +19,9 @@ export function formatTime(seconds: number): string {
 interface SpanUnit {
   below: number;
   length: number;
-  prefix: string;
-  plural: string;
-  singular: string;
+  /** "حوالي " for the rough units; the noun after it is always in the genitive. */
+  about: boolean;
+  noun: CountedNoun;
 }
 
 const MINUTE = 60_000;
@@ -30,12 +31,12 @@ const MONTH = 30 * DAY;
 const YEAR = 365 * DAY;
 
 const SPAN_UNITS: readonly SpanUnit[] = [
-  { below: MINUTE, length: 1000, prefix: '', plural: ' ثواني', singular: ' ثانية' },
-  { below: HOUR, length: MINUTE, prefix: '', plural: ' دقائق', singular: ' دقيقة' },
-  { below: DAY, length: HOUR, prefix: '', plural: ' ساعات', singular: ' ساعة' },
-  { below: MONTH, length: DAY, prefix: 'حوالي ', plural: ' أيام', singular: ' يوم' },
-  { below: YEAR, length: MONTH, prefix: 'حوالي ', plural: ' أشهر', singular: ' شهر' },
-  { below: Infinity, length: YEAR, prefix: 'حوالي ', plural: ' سنوات', singular: ' سنة' },
+  { below: MINUTE, length: 1000, about: false, noun: ARABIC_NOUNS.SECOND },
+  { below: HOUR, length: MINUTE, about: false, noun: ARABIC_NOUNS.MINUTE },
+  { below: DAY, length: HOUR, about: false, noun: ARABIC_NOUNS.HOUR },
+  { below: MONTH, length: DAY, about: true, noun: ARABIC_NOUNS.DAY },
+  { below: YEAR, length: MONTH, about: true, noun: ARABIC_NOUNS.MONTH },
+  { below: Infinity, length: YEAR, about: true, noun: ARABIC_NOUNS.YEAR },
 ];
 
 function toMillis(instant: Instant): number | undefined {
@@ -44,16 +45,18 @@ function toMillis(instant: Instant): number | undefined {
 }
 
 /**
- * The span from `earlier` to `later` as one Arabic number and unit ("5 دقائق", "حوالي 3 أيام"). The unit is
- * chosen before rounding, so 59.5 s gives "60 ثانية". A span below zero (the device clock behind the
- * backend's) reads as zero seconds; an unreadable instant gives empty text.
+ * The span from `earlier` to `later` as an Arabic count of one unit ("5 دقائق", "دقيقتين", "حوالي 3 أيام"). The
+ * unit is chosen before rounding, so 59.5 s gives "60 ثانية". The text mostly follows a preposition ("قبل",
+ * "في غضون"), so a dual is oblique unless `subject` is set ("تبقى يومان"). A span below zero (the device clock
+ * behind the backend's) reads as zero seconds; an unreadable instant gives empty text.
  */
-export function timeDifference(later: Instant, earlier: Instant): string {
+export function timeDifference(later: Instant, earlier: Instant, options: { subject?: boolean } = {}): string {
   const laterMillis = toMillis(later);
   const earlierMillis = toMillis(earlier);
   if (laterMillis === undefined || earlierMillis === undefined) return '';
   const span = Math.max(0, laterMillis - earlierMillis);
   const unit = SPAN_UNITS.find((candidate) => span < candidate.below) ?? SPAN_UNITS[SPAN_UNITS.length - 1]!;
   const count = Math.round(span / unit.length);
-  return `${unit.prefix}${count}${count > 1 && count < 11 ? unit.plural : unit.singular}`;
+  const text = countText(count, unit.noun, { oblique: unit.about || !options.subject });
+  return unit.about ? `حوالي ${text}` : text;
 }
