@@ -11,7 +11,7 @@ import { newPlayerOnHome } from '../support/round-match.js';
 import { eventually, fetchRoundContent } from '../support/round-server.js';
 
 const PAUSED = 'اللعبة متوقفة';
-const DESCRIPTION = 'اعثر على 2 كلمة في 60 ثانية';
+const DESCRIPTION = 'اعثر على كلمتين في 60 ثانية';
 
 let server: RunningServer;
 let phone: PhoneBrowser | undefined;
@@ -50,7 +50,7 @@ async function setTodaysChallenge(server: RunningServer): Promise<string> {
       duration: 60,
       accepted_length: 4,
       increment_time: true,
-      description: 'اعثر على <b>2</b> كلمة في 60 ثانية',
+      description: 'اعثر على <b>كلمتين</b> في 60 ثانية',
     },
   });
   return d1.tile.url;
@@ -85,7 +85,7 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
   await expect.poll(() => page.getByTestId('round-start').textContent()).toBe('اليوم 1');
   await waitForPlayableBoard(page);
   expect(await clockSeconds(page)).toBeGreaterThanOrEqual(59);
-  expect(await progressText(page)).toBe('0\\2');
+  expect(await progressText(page)).toBe('0 من 2');
 
   // Under FREEZE the clock stands, so each added second shows exactly.
   await page.getByTestId('powerup-FREEZE').click();
@@ -107,7 +107,7 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
   expect(await shownWord(page)).toEqual({ word: short.word, points: 0 });
   expect(await page.locator('.word-display.state-wrong').count()).toBe(1);
   expect(await clockSeconds(page)).toBe(clock);
-  expect(await progressText(page)).toBe('0\\2');
+  expect(await progressText(page)).toBe('0 من 2');
 
   let score = 0;
   for (const [index, { word, path }] of long.entries()) {
@@ -116,7 +116,7 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
     score += points;
     expect(await shownWord(page)).toEqual({ word, points });
     await expect.poll(() => shownScore(page)).toBe(score);
-    await expect.poll(() => progressText(page)).toBe(`${index + 1}\\2`);
+    await expect.poll(() => progressText(page)).toBe(`${index + 1} من 2`);
     clock += 1;
     expect(await clockSeconds(page)).toBe(clock);
   }

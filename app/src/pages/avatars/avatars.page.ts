@@ -1,4 +1,5 @@
 // The picture chooser: owned pictures to pick, the others to buy with rubies. Closes with {selected, spent}.
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
@@ -52,6 +53,8 @@ export class AvatarsPage implements ScreenLifecycle {
   spent = 0;
   /** Bumped at each change of ownership, so the view re-reads the catalogue. */
   private revision = 0;
+  /** The addresses on sale when the chooser was first drawn. */
+  private shop: Set<string> | undefined;
   readonly navigationBar: NavigationBarController;
   private releaseBackButton: (() => void) | undefined;
   private readonly log: (message: string, error?: unknown) => void;
@@ -79,9 +82,16 @@ export class AvatarsPage implements ScreenLifecycle {
     return this.catalogue().filter((avatar) => avatar.unlocked);
   }
 
+  /**
+   * The pictures on sale when the chooser opened, in catalogue order: one bought now keeps its place (owned), so
+   * the others do not move under the player's finger after each purchase.
+   */
   get forSale(): AvatarChoice[] {
     void this.revision;
-    return this.catalogue().filter((avatar) => !avatar.unlocked);
+    const catalogue = this.catalogue();
+    this.shop ??= new Set(catalogue.filter((avatar) => !avatar.unlocked).map((avatar) => avatar.url));
+    const shop = this.shop;
+    return catalogue.filter((avatar) => shop.has(avatar.url));
   }
 
   ionViewDidEnter(): void {
@@ -118,7 +128,7 @@ export class AvatarsPage implements ScreenLifecycle {
       return;
     }
     // The confirmation covers the chooser, so the picture cannot be tapped again while it is open.
-    this.deps.messages.confirmMessage('اقتناء الصورة', `أضف الصورة إلى ألبومك الخاص مقابل ${cost} ياقوتة`, () => this.buy(avatar));
+    this.deps.messages.confirmMessage('اقتناء الصورة', `أضف الصورة إلى ألبومك الخاص مقابل ${countText(cost, ARABIC_NOUNS.RUBY, { oblique: true })}`, () => this.buy(avatar));
   }
 
   private buy(avatar: AvatarChoice): void {

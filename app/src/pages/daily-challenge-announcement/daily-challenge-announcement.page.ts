@@ -1,6 +1,7 @@
 // The daily challenge's announcement: today's challenge with its objective, the start of its round, and the
 // way to its leaderboard once it is completed.
 import { markRaw } from 'vue';
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
@@ -20,7 +21,7 @@ export const TEXTS = {
   title: 'التحدي اليومي',
   heading: 'تحدي اليوم ',
   wordsBefore: 'أكثر من ',
-  wordsAfter: ' كلمة في هذه الرقعة.',
+  wordsAfter: ' في هذه الرقعة.',
   start: 'ابدأ',
   ranking: 'الترتيب',
 } as const;
@@ -85,7 +86,7 @@ export class DailyChallengeAnnouncementPage implements ScreenLifecycle {
 
   get wordsLine(): string {
     const count = this.challenge.tile?.count_words;
-    return `${TEXTS.wordsBefore}${typeof count === 'number' ? count : 0}${TEXTS.wordsAfter}`;
+    return `${TEXTS.wordsBefore}${countText(typeof count === 'number' ? count : 0, ARABIC_NOUNS.WORD, { oblique: true })}${TEXTS.wordsAfter}`;
   }
 
   get showRanking(): boolean {

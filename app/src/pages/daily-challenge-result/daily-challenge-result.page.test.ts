@@ -56,7 +56,7 @@ describe('DailyChallengeResultPage', () => {
     const service = await dailyService();
     const first = openResult(service, found(10));
     expect(first.page.completed).toBe(true);
-    expect(first.page.progressText).toBe('10\\10');
+    expect(first.page.progressText).toBe('10 من 10');
     expect(first.page.view).toBe('reward');
     expect(first.page.rewardLine).toBe('لقد حصلت على 5 ياقوتات');
     expect(first.market.winVCs).toHaveBeenCalledExactlyOnceWith(5);
@@ -139,8 +139,8 @@ describe('DailyChallengeResultPage', () => {
   });
 
   it.each([
-    [1, '1 كلمة مكتشفة'],
-    [2, '2 كلمات مكتشفة'],
+    [1, 'كلمة مكتشفة'],
+    [2, 'كلمتان مكتشفتان'],
     [10, '10 كلمات مكتشفة'],
     [11, '11 كلمة مكتشفة'],
   ])('%i words read "%s"', (count, text) => {

@@ -1,22 +1,22 @@
 // The daily challenge's result: records the attempt, pays the reward on the first completion, and shows the
 // round's details: progress towards the objective, the board and the player's words with their calculation.
 import { markRaw } from 'vue';
-import { formatTile, type Board, type MatchPlayer, type RoundContent, type Turn } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, formatTile, type Board, type MatchPlayer, type RoundContent, type Turn } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import type { EventTracker } from '../../services/session/analytics-service';
 import { computeScoreParts, scoreBreakdown, type ScoreBreakdown } from '../../components/word-score/word-score';
+import { progressFraction } from '../../components/progress-fraction/progress-fraction';
 import { buildDailyWordItems, discoveredWordsText, type DailyWordItem } from './daily-word-items';
 
 export const TEXTS = {
   title: 'التحدي اليومي',
   congratulations: 'مبروووك!',
   rewardBefore: 'لقد حصلت على ',
-  rewardAfter: ' ياقوتات',
   tomorrow: 'غدا تحدي يومي جديد',
-  takePart: 'لا تنسى المشاركة للحصول على جوائز قيمة',
+  takePart: 'لا تنسَ المشاركة للحصول على جوائز قيمة',
   missed: 'لم تتمكن من إكمال التحدي.',
   dontGiveUp: 'لا تستسلم. يمكنك إعادة المحاولة مجددا.',
   wellDone: 'أحسنت',
@@ -119,11 +119,11 @@ export class DailyChallengeResultPage implements ScreenLifecycle {
   }
 
   get rewardLine(): string {
-    return `${TEXTS.rewardBefore}${this.reward_count}${TEXTS.rewardAfter}`;
+    return `${TEXTS.rewardBefore}${countText(this.reward_count, ARABIC_NOUNS.RUBY, { oblique: true })}`;
   }
 
   get progressText(): string {
-    return `${this.my_progress_count}\\${this.objective_count}`;
+    return progressFraction(this.my_progress_count, this.objective_count);
   }
 
   get wordsText(): string {

@@ -1,5 +1,5 @@
 // The round's words as the daily challenge result lists them.
-import type { CellPosition, FoundWords, WordList } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, type CellPosition, type FoundWords, type WordList } from '@kalmora/rules';
 
 export interface DailyWordItem {
   word: string;
@@ -35,7 +35,7 @@ export function buildDailyWordItems(allWords: WordList | undefined, found: Found
   return items.sort((a, b) => b.word_score - a.word_score || (a.word < b.word ? -1 : a.word > b.word ? 1 : 0));
 }
 
-/** "كلمات" from 2 to 10 words, "كلمة" otherwise, then "مكتشفة". */
+/** The words found, in Arabic number agreement with their adjective ("كلمتان مكتشفتان", "4 كلمات مكتشفة"). */
 export function discoveredWordsText(count: number): string {
-  return `${count} ${count >= 2 && count <= 10 ? 'كلمات' : 'كلمة'} مكتشفة`;
+  return countText(count, ARABIC_NOUNS.FOUND_WORD);
 }

@@ -1,5 +1,5 @@
 // What the profile screen computes from a profile: level progress, joining date, statistics and name rules.
-import { getLevelForScore, getRewardForLevel, getScoreForLevel, timestampToMillis, type ProfileStats } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, getLevelForScore, getRewardForLevel, getScoreForLevel, timestampToMillis, type ProfileStats } from '@kalmora/rules';
 
 export const USERNAME_MAX_LENGTH = 12;
 
@@ -128,13 +128,13 @@ export function statSections(stats: ProfileStats): StatSection[] {
   const words = record(stats.word);
   if (words) {
     const longest = [...word(words['longest'])];
-    sections.push({ title: 'أطول كلمة', items: [], letters: longest, caption: `${longest.length} حروف` });
+    sections.push({ title: 'أطول كلمة', items: [], letters: longest, caption: countText(longest.length, ARABIC_NOUNS.LETTER) });
     const highest = record(words['highest']) ?? {};
     sections.push({
       title: 'أعلى رصيد كلمة',
       items: [],
       letters: [...word(highest['word'])],
-      caption: `${whole(highest['score'])} نقطة`,
+      caption: countText(finite(highest['score']) ?? 0, ARABIC_NOUNS.POINT),
     });
   }
   return sections;
@@ -143,7 +143,7 @@ export function statSections(stats: ProfileStats): StatSection[] {
 /** The refusal message of a name and picture about to be saved, or undefined when they may be saved. */
 export function editionError(username: string, avatar: string): string | undefined {
   // A name of blanks alone would show as nothing to other players: it counts as no name.
-  if (username.trim() === '') return 'المرجو إدراج إسم المستخدم الخاص بك.';
+  if (username.trim() === '') return 'المرجو إدراج اسم المستخدم الخاص بك.';
   if (avatar === '') return 'المرجو اختيار صورة خاصة بك.';
   if ([...username.trim()].length > USERNAME_MAX_LENGTH) return 'يجب ألا يتجاوز الاسم 12 حرفا';
   return undefined;

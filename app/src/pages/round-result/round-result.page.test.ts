@@ -113,16 +113,12 @@ afterEach(() => vi.useRealTimers());
 
 describe('word list', () => {
   it.each([
-    [0, 'كلمات'],
     [1, 'كلمة'],
-    [2, 'كلمات'],
-    [10, 'كلمات'],
-    [11, 'كلمة'],
-    [19, 'كلمة'],
-    [20, 'كلمات'],
-    [101, 'كلمات'],
-  ])('%i words take %s', (count, unit) => {
-    expect(wordCountText(count)).toBe(`${count} ${unit}`);
+    [2, 'كلمتان'],
+    [10, '10 كلمات'],
+    [24, '24 كلمة'],
+  ])('%i words read %s', (count, text) => {
+    expect(wordCountText(count)).toBe(text);
   });
 
   it('sorts by score, equal scores by character codes, and shows the written form of a word', () => {
@@ -155,13 +151,28 @@ describe('RoundResultPage', () => {
     const page = open(f, { round_number: '1' });
     expect(page.opScoreText).toBe(TEXTS.next);
     expect(page.opWordCountText).toBe(TEXTS.next);
-    expect(page.myWordCountText).toBe('2 كلمات');
+    expect(page.myWordCountText).toBe('كلمتان');
     expect(page.visibleItems.map((item) => page.rowLook(item))).toEqual(['selected', 'user']);
     expect(page.allTabText).toBe('جميع الكلمات (4)');
     page.switchTab(WordTab.ALL);
     expect(page.visibleItems).toHaveLength(4);
     expect(page.selectedItem?.word).toBe('تمرد');
     expect(f.events.at(-1)?.properties).toMatchObject({ existing_word_list: 1, op_score: -1, status_opponents: 'waiting', turn: 1 });
+  });
+
+  it('counts a large score up within about 3 s, and a tap shows the finals at once', () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 2460, { مرد: 12 }), turn(OPPONENT, 1, 1300, { كتب: 5 })]) });
+    const page = open(f, { round_number: 1, playing: true });
+    vi.advanceTimersByTime(3_100);
+    expect([page.myDisplayedScore, page.opDisplayedScore, page.countUpFinished]).toEqual([2460, 1300, true]);
+
+    const again = open(setUp({ match: withTurns([turn(ME, 1, 2460, { مرد: 12 }), turn(OPPONENT, 1, 1300, { كتب: 5 })]) }), { round_number: 1, playing: true });
+    vi.advanceTimersByTime(180);
+    expect(again.myDisplayedScore).toBeLessThan(2460);
+    again.skipCountUp();
+    expect([again.myDisplayedScore, again.opDisplayedScore, again.countUpFinished]).toEqual([2460, 1300, true]);
+    vi.advanceTimersByTime(1_000);
+    expect(again.myDisplayedScore).toBe(2460);
   });
 
   it('counts both scores up in nines from play, then asks for an ad, with no bookkeeping on a review', () => {
@@ -236,7 +247,7 @@ describe('RoundResultPage', () => {
     open(f, { round_number: 1, playing: true });
     await vi.waitFor(() => expect(f.tutorialMessages).toHaveLength(1));
     const [message] = f.tutorialMessages;
-    expect(message!.text).toBe('أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.<br> و فزت بـ20 ياقوتة.');
+    expect(message!.text).toBe('أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.<br>وفزت بـ20 ياقوتة.');
     expect(message!.options).toEqual({ button: 'حصِّل', enableBackdropDismiss: false });
     expect(f.won).toEqual([]);
     message!.onButton!();

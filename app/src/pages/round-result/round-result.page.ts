@@ -20,6 +20,7 @@ import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backen
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
 import { computeScoreParts } from '../../components/word-score/word-score';
+import { weeklyRewardText } from '../../components/reward-texts/reward-texts';
 import type { EventTracker } from '../../services/session/analytics-service';
 import {
   WordTab,
@@ -49,9 +50,6 @@ export const TEXTS = {
   noWords: 'لم يتم العثور على أي كلمة',
   loading: 'جاري التحميل..',
   preparing: 'جاري الإعداد..',
-  weeklyDone: 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.',
-  weeklyWon: ' و فزت بـ',
-  weeklyRubies: ' ياقوتة.',
   collect: 'حصِّل',
   ok: 'موافق',
   errorTitle: 'حدث خطأ',
@@ -371,7 +369,7 @@ export class RoundResultPage implements ScreenLifecycle {
       return;
     }
     const reward = record!;
-    const text = `${TEXTS.weeklyDone}<br>${TEXTS.weeklyWon}${count}${TEXTS.weeklyRubies}`;
+    const text = weeklyRewardText(count);
     this.guard('Showing a message failed', () =>
       messages.showTutorialMessage(
         text,
@@ -433,6 +431,11 @@ export class RoundResultPage implements ScreenLifecycle {
     });
     this.myDisplayedScore = mine ?? 0;
     this.opDisplayedScore = theirs;
+  }
+
+  /** A tap anywhere on the screen shows the final scores at once. */
+  skipCountUp(): void {
+    this.countUp.skip();
   }
 
   private stopTimers(): void {

@@ -1,6 +1,6 @@
 // The round's word list as the result screen shows it: one row per valid word, who found it, and the score
 // calculation of the selected word.
-import type { CellPosition, FoundWords, WordEntry, WordList } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, type CellPosition, type FoundWords, type WordEntry, type WordList } from '@kalmora/rules';
 import { scoreBreakdown, type ScoreBreakdown } from '../../components/word-score/word-score';
 
 export const WordTab = { FOUND: 'FOUND', ALL: 'ALL' } as const;
@@ -79,10 +79,9 @@ export function scorePanel(item: WordListItem): ScorePanel {
   return { word: item.display, ...scoreBreakdown(item) };
 }
 
-/** "كلمة" for 1 and 11 to 19, "كلمات" otherwise. */
+/** The word count of a score card, in Arabic number agreement ("كلمتان", "24 كلمة"). */
 export function wordCountText(count: number): string {
-  const unit = count === 1 || (count >= 11 && count <= 19) ? 'كلمة' : 'كلمات';
-  return `${count} ${unit}`;
+  return countText(count, ARABIC_NOUNS.WORD);
 }
 
 /** Number of words in a turn's word map, 0 for none. */

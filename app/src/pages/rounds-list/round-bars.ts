@@ -16,7 +16,7 @@ export const BAR_TEXTS = {
 } as const;
 
 export const MESSAGES = {
-  myTurn: 'لقد حان دورك الأن',
+  myTurn: 'لقد حان دورك الآن',
   theirTurn: 'الآن دور ',
   won: 'لقد فزت',
   lost: 'لقد خسرت',

@@ -131,7 +131,7 @@ describe('RoundsListPage', () => {
     );
     const pausedPage = setUp(paused).open();
     expect([pausedPage.rows[1]!.theirs.text, pausedPage.opTotal]).toEqual(['مخفي', 30]);
-    expect([page.status, page.message, page.mainButtonText, page.canResign]).toEqual(['MY', 'لقد حان دورك الأن', 'إبدأ الجولة', true]);
+    expect([page.status, page.message, page.mainButtonText, page.canResign]).toEqual(['MY', 'لقد حان دورك الآن', 'ابدأ الجولة', true]);
     page.goOn();
     expect(calls.roots).toEqual([['PowerUpsPage', { playing: true }]]);
     expect(calls.events.at(-1)?.properties).toMatchObject({ next: 1, opponent_total_score: 30, opponent_score_round_2: 40 });
@@ -149,7 +149,7 @@ describe('RoundsListPage', () => {
     const page = setUp(match).open();
     expect(page.rows.map((row) => row.theirs.text)).toEqual(['12', '-', '-']);
     expect(page.opTotal).toBe(12);
-    expect([page.status, page.message]).toEqual(['MY', 'لقد حان دورك الأن']);
+    expect([page.status, page.message]).toEqual(['MY', 'لقد حان دورك الآن']);
   });
 
   it('opens only rounds the player finished', () => {
@@ -190,7 +190,7 @@ describe('RoundsListPage', () => {
     await keyValue.set('level_up', 3);
     open();
     await vi.waitFor(() => expect(calls.levelUps).toHaveLength(1));
-    expect(calls.levelUps[0]).toMatchObject({ level: 3, reward: '5 ياقوتة' });
+    expect(calls.levelUps[0]).toMatchObject({ level: 3, reward: '5 ياقوتات' });
     expect(await keyValue.get('level_up')).toBeNull();
     calls.levelUps[0]!.onOk!();
     expect(calls.won).toEqual([5]);

@@ -1,6 +1,8 @@
 // The current match round by round: both players' scores as bars, the totals and the way on; also where a
 // level reached in the last round is announced.
 import {
+  ARABIC_NOUNS,
+  countText,
   HistoryGameState,
   MatchMode,
   ZORAVELIX_UID,
@@ -21,13 +23,12 @@ import { buildRoundRows, matchOutlook, type RoundRow } from './round-bars';
 export const TEXTS = {
   title: 'ملخص الجولات',
   total: 'المجموع',
-  start: 'إبدأ الجولة',
+  start: 'ابدأ الجولة',
   next: 'التالي',
   resign: 'انسحاب',
   resignTitle: 'انسحاب من المنافسة',
   resignText: 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟',
   errorTitle: 'خطأ',
-  ruby: ' ياقوتة',
 } as const;
 
 const EVENT = 'rounds_list_info';
@@ -223,7 +224,7 @@ export class RoundsListPage implements ScreenLifecycle {
     }
     const reward = getRewardForLevel(level);
     try {
-      messages.showLevelUpMessage(level, `${reward}${TEXTS.ruby}`, () => market.winVCs(reward));
+      messages.showLevelUpMessage(level, countText(reward, ARABIC_NOUNS.RUBY, { oblique: true }), () => market.winVCs(reward));
     } catch (error) {
       this.log('Showing the level reached failed', error);
     }

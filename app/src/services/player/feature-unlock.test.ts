@@ -100,22 +100,24 @@ describe('FeatureUnlock', () => {
   it('grants the level reward from the level-up message button only', async () => {
     const { service, messages, market } = setup();
     await service.showLevelUpMessage(3);
-    expect(messages.showLevelUpMessage).toHaveBeenCalledWith(3, '5 ياقوتة', expect.any(Function));
+    expect(messages.showLevelUpMessage).toHaveBeenCalledWith(3, '5 ياقوتات', expect.any(Function));
     expect(market.winVCs).not.toHaveBeenCalled();
     messages.showLevelUpMessage.mock.calls[0]![2]!();
     expect(market.winVCs).toHaveBeenCalledWith(5);
   });
 
-  it('shows one locked text for every feature, and each feature its own unlocked text', async () => {
-    const { service, messages } = setup();
+  it('names in the locked text what opens the feature and the points still missing', async () => {
+    const { service, messages, setScore } = setup();
+    setScore(2731);
     const onButton = vi.fn();
     await service.showLockedFeatureMessage('LEADERBOARD', onButton);
-    await service.showLockedFeatureMessage('PERSONAL_DICOS');
-    const [leaderboard, dicos] = messages.showTutorialMessage.mock.calls;
-    expect(leaderboard![0]).toBe(dicos![0]);
-    expect(leaderboard![0]).toBe('<b>الميزة مقفلة</b><br>أنت على الدرب. واصل قليلا بعد لتتمكن من فتح هذه الخاصية.');
+    const [leaderboard] = messages.showTutorialMessage.mock.calls;
+    expect(leaderboard![0]).toBe('<b>الميزة مقفلة</b><br>تُفتح ميزة «الترتيب» عند بلوغ المستوى 3. ما زالت تنقصك 270 نقطة، واصل اللعب!');
     expect(leaderboard![1]).toBe(onButton);
     expect(leaderboard![2]).toEqual({ button: 'حسنا' });
+    setScore(1498);
+    expect(service.lockedText('DAILY_CHALLENGE')).toBe('<b>الميزة مقفلة</b><br>تُفتح ميزة «التحدي اليومي» عند جمع 1500 نقطة. ما زالت تنقصك نقطتان، واصل اللعب!');
+    expect(service.lockedText('SOMETHING_NEW')).toBe('<b>الميزة مقفلة</b><br>أنت على الدرب. واصل قليلا بعد لتتمكن من فتح هذه الخاصية.');
 
     messages.showTutorialMessage.mockClear();
     const features: AppFeature[] = ['RECOMMENDED', 'MATCH_OF_THE_DAY'];

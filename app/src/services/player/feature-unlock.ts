@@ -1,7 +1,7 @@
 // Which game features are open at the player's level or total score, which one a score gain has just
 // opened, the notices a round leaves for the next screen, and the messages about features and levels.
 // Nothing here is stored in the backend: every answer comes from the cached profile at the moment of the call.
-import { getLevelForScore, getRewardForLevel } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, getLevelForScore, getRewardForLevel, getScoreForLevel } from '@kalmora/rules';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
 import { NOTICE_KEYS } from '../session/screen-notices.js';
 
@@ -36,17 +36,18 @@ const OPENED_AT_LEVEL: Readonly<Record<number, AppFeature>> = {
   5: APP_FEATURES.PERSONAL_DICOS,
 };
 
-const LOCKED_TEXT = '<b>الميزة مقفلة</b><br>أنت على الدرب. واصل قليلا بعد لتتمكن من فتح هذه الخاصية.';
+const LOCKED_HEADING = '<b>الميزة مقفلة</b><br>';
+/** For a feature this service does not know. */
+const LOCKED_TEXT = `${LOCKED_HEADING}أنت على الدرب. واصل قليلا بعد لتتمكن من فتح هذه الخاصية.`;
 const UNLOCKED_HEADING = '<b style="font-size: 3em">ميزة جديدة</b><br>';
 const FEATURE_NAMES: Readonly<Record<string, [name: string, invitation: string]>> = {
   RECOMMENDED: ['مقترحات من أجلك', 'يمكنك الآن اختيار منافسين مناسبين لك.'],
-  LEADERBOARD: ['الترتيب', 'اطلع على ترتيبك الأسبوعي و العالمي و اسع نحو الصدارة.'],
-  DAILY_CHALLENGE: ['التحدي اليومي', 'استمتع بتحديات يومية متنوعة و فز بهدايا رائعة.'],
+  LEADERBOARD: ['الترتيب', 'اطلع على ترتيبك الأسبوعي والعالمي واسع نحو الصدارة.'],
+  DAILY_CHALLENGE: ['التحدي اليومي', 'استمتع بتحديات يومية متنوعة وفز بهدايا رائعة.'],
   WEEKLY_CHALLENGE: ['التحدي الأسبوعي', 'لكل أسبوع طعمه الخاص. لديك متسع من الوقت لتحظى بجائزة الأسبوع.'],
-  PERSONAL_DICOS: ['المعجم الشخصي', 'يمكنك الآن الغوص في غمار اللغة العربية و جمع أكبر عدد من الكلمات المختلفة في معجمك الخاص.'],
+  PERSONAL_DICOS: ['المعجم الشخصي', 'يمكنك الآن الغوص في غمار اللغة العربية وجمع أكبر عدد من الكلمات المختلفة في معجمك الخاص.'],
 };
 const OK_BUTTON = 'حسنا';
-export const RUBY_WORD = ' ياقوتة';
 
 /** Satisfied by `ProfileService`. */
 export interface LevelSource {
@@ -116,9 +117,29 @@ export class FeatureUnlock {
     return level === undefined || this.getMyLevel() >= level;
   }
 
-  /** The same text for every feature: it names neither the feature nor the level that opens it. */
-  async showLockedFeatureMessage(_feature: string, onButton?: () => void): Promise<void> {
-    await this.deps.messages.showTutorialMessage(LOCKED_TEXT, onButton, { button: OK_BUTTON });
+  /** Names the feature, what opens it (a level, or a total score) and the points still missing. */
+  async showLockedFeatureMessage(feature: string, onButton?: () => void): Promise<void> {
+    await this.deps.messages.showTutorialMessage(this.lockedText(feature), onButton, { button: OK_BUTTON });
+  }
+
+  lockedText(feature: string): string {
+    const name = Object.hasOwn(FEATURE_NAMES, feature) ? FEATURE_NAMES[feature]![0] : undefined;
+    const level = Object.hasOwn(FEATURE_LEVELS, feature) ? FEATURE_LEVELS[feature] : undefined;
+    const score = this.getMyGlobalScore();
+    let opensWhen: string;
+    let missing: number;
+    if (feature === APP_FEATURES.DAILY_CHALLENGE) {
+      opensWhen = `عند جمع ${countText(DAILY_CHALLENGE_SCORE, ARABIC_NOUNS.POINT, { oblique: true })}`;
+      missing = DAILY_CHALLENGE_SCORE - score;
+    } else if (level !== undefined) {
+      opensWhen = `عند بلوغ المستوى ${level}`;
+      // A level starts one point above the end of the level below it.
+      missing = getScoreForLevel(level - 1) + 1 - score;
+    } else {
+      return LOCKED_TEXT;
+    }
+    if (name === undefined || !(missing > 0)) return LOCKED_TEXT;
+    return `${LOCKED_HEADING}تُفتح ميزة «${name}» ${opensWhen}. ما زالت تنقصك ${countText(Math.ceil(missing), ARABIC_NOUNS.POINT)}، واصل اللعب!`;
   }
 
   async showUnlockedFeatureMessage(feature: string, onButton?: () => void): Promise<void> {
@@ -170,7 +191,7 @@ export class FeatureUnlock {
   /** The level-up message; its button grants the level's rubies. */
   async showLevelUpMessage(level: number, onGranted?: (rubies: number) => void): Promise<void> {
     const reward = getRewardForLevel(level);
-    await this.deps.messages.showLevelUpMessage(level, `${reward}${RUBY_WORD}`, () => {
+    await this.deps.messages.showLevelUpMessage(level, countText(reward, ARABIC_NOUNS.RUBY, { oblique: true }), () => {
       if (reward > 0) this.deps.market.winVCs(reward);
       onGranted?.(reward);
     });

@@ -79,7 +79,7 @@ describe('PersonalDicos', () => {
     expect(await service.getPendingLevelUp()).toBe(2);
 
     expect(await service.announceLevelUp()).toBe(2);
-    expect(messages.showLevelUpMessage).toHaveBeenCalledWith(2, '1 ياقوتة', expect.any(Function));
+    expect(messages.showLevelUpMessage).toHaveBeenCalledWith(2, 'ياقوتة', expect.any(Function));
     expect(market.winVCs).not.toHaveBeenCalled();
     messages.showLevelUpMessage.mock.calls[0]![2]!();
     expect(market.winVCs).toHaveBeenCalledWith(1);

@@ -1,12 +1,11 @@
 // The personal dictionary: every different word the player has found on this device, with the points it
 // last earned him. It has levels of its own, counted in words with the player's level formulas, and a
 // new dictionary level waits under "dicos_up" until the dictionary screen announces and pays it.
-import { getLevelForScore, getRewardForLevel, getScoreForLevel } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, getLevelForScore, getRewardForLevel, getScoreForLevel } from '@kalmora/rules';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
 import { NOTICE_KEYS } from '../session/screen-notices.js';
 
 export const PERSONAL_DICOS_KEY = 'PERSONAL_DICOS';
-const RUBY_WORD = ' ياقوتة';
 
 export interface DictionaryEntry {
   word: string;
@@ -160,7 +159,7 @@ export class PersonalDicos {
       this.logger.warn('Dictionary level message unavailable');
       return level;
     }
-    await this.deps.messages.showLevelUpMessage(level, `${reward}${RUBY_WORD}`, () => {
+    await this.deps.messages.showLevelUpMessage(level, countText(reward, ARABIC_NOUNS.RUBY, { oblique: true }), () => {
       if (reward > 0) this.deps.market?.winVCs(reward);
     });
     return level;

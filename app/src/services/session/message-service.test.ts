@@ -25,7 +25,7 @@ describe('MessageService dialogs', () => {
     ['confirmMessage', (s: MessageService, cb: () => void) => s.confirmMessage('t', 'm', cb), ['رجوع', 'تأكيد'], 'تأكيد', false],
     ['showTutorialMessage', (s: MessageService, cb: () => void) => s.showTutorialMessage('مرحبا', cb), ['لنبدأ'], 'لنبدأ', true],
     ['showRatingMessage', (s: MessageService, cb: () => void) => s.showRatingMessage(cb), ['لاحقا', 'أعجبتني'], 'أعجبتني', false],
-    ['showLevelUpMessage', (s: MessageService, cb: () => void) => s.showLevelUpMessage(5, '5 ياقوتة', cb), ['موافق'], 'موافق', false],
+    ['showLevelUpMessage', (s: MessageService, cb: () => void) => s.showLevelUpMessage(5, '5 ياقوتات', cb), ['موافق'], 'موافق', false],
   ])('%s runs its callback after the hide sound, then closes', async (_name, show, buttons, pressed, dismissable) => {
     const { dialogs, service, sounds } = setup();
     const callback = vi.fn(() => sounds.push('callback'));
@@ -45,7 +45,7 @@ describe('MessageService dialogs', () => {
     const { service, sounds } = setup();
     await service.showMessage('t', 'm');
     await service.showRatingMessage();
-    await service.showLevelUpMessage(3, '3 ياقوتة');
+    await service.showLevelUpMessage(3, '3 ياقوتات');
     expect(sounds).toEqual([FILES.POPUP_SHOW, FILES.RATING, FILES.LEVEL_UP]);
   });
 

@@ -143,7 +143,7 @@ export class MessageService {
     ).presented;
   }
 
-  /** `rewardText` is rich text made by the caller ("5 ياقوتة"). */
+  /** `rewardText` is rich text made by the caller ("5 ياقوتات"). */
   async showLevelUpMessage(level: number | string, rewardText: string, onOk?: Callback): Promise<void> {
     await this.open(
       'level-up',

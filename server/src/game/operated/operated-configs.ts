@@ -1,6 +1,6 @@
 // The configuration documents the backend operates: the leaderboard periods, the weekly challenge and the day's
 // cycle of five daily challenges, each renewed when its period changes.
-import { LeaderboardPeriod, ObjectiveType } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, LeaderboardPeriod, ObjectiveType } from '@kalmora/rules';
 import type { DocData } from '../../platform/contracts.js';
 import type { RoundBoard } from '../boards/board-service.js';
 import { asDoc, DAY_MS, timestampAt } from '../game-data.js';
@@ -68,12 +68,14 @@ export function dailyObjective(plan: DailyPlan, daily: DailyBoard): number {
   return Math.min(limits.max, Math.max(limits.min, Math.round(base * plan.share)));
 }
 
+const bold = { number: (digits: string) => `<b>${digits}</b>`, oblique: true };
+
 function description(plan: DailyPlan, count: number): string {
-  const goal = plan.objective_type === ObjectiveType.WORD ? `اعثر على <b>${count}</b> كلمة` : `اجمع <b>${count}</b> نقطة`;
+  const goal = plan.objective_type === ObjectiveType.WORD ? `اعثر على ${countText(count, ARABIC_NOUNS.WORD, bold)}` : `اجمع ${countText(count, ARABIC_NOUNS.POINT, bold)}`;
   const extras: string[] = [];
-  if (plan.accepted_length) extras.push(`الكلمات المقبولة من <b>${plan.accepted_length}</b> حروف فما فوق`);
+  if (plan.accepted_length) extras.push(`الكلمات المقبولة من ${countText(plan.accepted_length, ARABIC_NOUNS.LETTER, bold)} فما فوق`);
   if (plan.increment_time) extras.push('كل كلمة صحيحة تضيف <b>ثانية</b> إلى الوقت');
-  return [`${goal} في ${plan.duration} ثانية`, ...extras].join('<br>');
+  return [`${goal} في ${countText(plan.duration, ARABIC_NOUNS.SECOND, { oblique: true })}`, ...extras].join('<br>');
 }
 
 /** The id of the day's challenge of plan `index`, e.g. "daily-2026-12-30-d1". */
