@@ -46,9 +46,9 @@ describe('PersonalDicosPage', () => {
   });
 
   it.each([
-    [0, '0\\500', '0%', 'جائزة المستوى (2):', 1],
-    [250, '250\\500', '50%', 'جائزة المستوى (2):', 1],
-    [1000, '1000\\3000', '20%', 'جائزة المستوى (3):', 5],
+    [0, '0 من 500', '0% من المستوى', 'جائزة المستوى (2):', 1],
+    [250, '250 من 500', '50% من المستوى', 'جائزة المستوى (2):', 1],
+    [1000, '1000 من 3000', '20% من المستوى', 'جائزة المستوى (3):', 5],
   ])('with %i words shows %s, %s and %s %i', async (count, countText, percentage, rewardText, reward) => {
     const page = await (await setup(count)).open();
     expect([page.countText, page.percentageText, page.rewardText, page.progress.nextReward]).toEqual([countText, percentage, rewardText, reward]);
@@ -59,7 +59,7 @@ describe('PersonalDicosPage', () => {
     await t.dicos.addWords(words(5, 'n'));
     expect(await t.keyValue.get(NOTICE_KEYS.DICOS_UP)).toBe(2);
     await t.open();
-    expect(t.messages.showLevelUpMessage).toHaveBeenCalledWith(2, '1 ياقوتة', expect.any(Function));
+    expect(t.messages.showLevelUpMessage).toHaveBeenCalledWith(2, 'ياقوتة', expect.any(Function));
     expect(t.market.winVCs).toHaveBeenCalledWith(1);
     await t.open();
     expect(t.messages.showLevelUpMessage).toHaveBeenCalledTimes(1);

@@ -3,12 +3,13 @@
 import { markRaw } from 'vue';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import { LEVEL_SHARE, percentText, progressFraction } from '../../components/progress-fraction/progress-fraction';
 import type { DictionaryEntry, DictionaryProgress } from '../../services/player/personal-dicos';
 import type { SoundPlayer } from '../../services/session/audio-service';
 
 export const TEXTS = {
   title: 'المعجم الشخصي',
-  intro: 'تصفح معجمك الشخصي و أضف كلمات جديدة عبر إيجادها في المنافسات.',
+  intro: 'تصفح معجمك الشخصي وأضف كلمات جديدة عبر إيجادها في المنافسات.',
   discovered: 'عدد الكلمات المكتشفة',
 } as const;
 
@@ -49,13 +50,14 @@ export class PersonalDicosPage implements ScreenLifecycle {
     this.progress = deps.dicos.getProgress();
   }
 
-  /** "n\end": the words found and the count at which the level ends. */
+  /** "n من end": the words found and the count at which the level ends. */
   get countText(): string {
-    return `${this.progress.count}\\${this.progress.levelEnd}`;
+    return progressFraction(this.progress.count, this.progress.levelEnd);
   }
 
+  /** The level's share ("20% من المستوى"), named so it is not read as the share of the count beside it. */
   get percentageText(): string {
-    return `${this.progress.percentage}%`;
+    return `${percentText(this.progress.percentage)} ${LEVEL_SHARE}`;
   }
 
   get rewardText(): string {

@@ -71,8 +71,8 @@ function setup(options: { params?: Record<string, unknown>; mine?: ShownProfile;
 
 describe('ProfilePage save', () => {
   const refusals: [string, string, string, string][] = [
-    ['an empty name', '', 'a1.png', 'المرجو إدراج إسم المستخدم الخاص بك.'],
-    ['a name of blanks only', '   ', 'a1.png', 'المرجو إدراج إسم المستخدم الخاص بك.'],
+    ['an empty name', '', 'a1.png', 'المرجو إدراج اسم المستخدم الخاص بك.'],
+    ['a name of blanks only', '   ', 'a1.png', 'المرجو إدراج اسم المستخدم الخاص بك.'],
     ['no picture', 'نور', '', 'المرجو اختيار صورة خاصة بك.'],
     ['13 letters', 'أبتثجحخدذرزسش', 'a1.png', 'يجب ألا يتجاوز الاسم 12 حرفا'],
   ];
@@ -163,7 +163,7 @@ describe('ProfilePage forced edit', () => {
     expect(page.edit).toBe(true);
     page.setEditedUsername('');
     pressBack();
-    expect(deps.messages.showMessage).toHaveBeenCalledWith('خطأ', 'المرجو إدراج إسم المستخدم الخاص بك.');
+    expect(deps.messages.showMessage).toHaveBeenCalledWith('خطأ', 'المرجو إدراج اسم المستخدم الخاص بك.');
     expect(page.edit).toBe(true);
     expect(deps.navigation.pop).not.toHaveBeenCalled();
     page.setEditedUsername('نور');
@@ -228,7 +228,7 @@ describe('ProfilePage of another player', () => {
     page.toggleFavourite();
     expect(deps.friends.addToMyFriends).toHaveBeenCalledWith(expect.objectContaining({ uid: OTHER }));
     expect(page.isAFriend).toBe(true);
-    expect(page.favouriteText).toBe('ازل من المفضلة');
+    expect(page.favouriteText).toBe('أزل من المفضلة');
     page.toggleFavourite();
     expect(deps.messages.confirmMessage).toHaveBeenCalledWith('حذف من قائمة الأصدقاء', 'هل حقا ترغب في حذف &lt;b&gt;x&lt;/b&gt; من قائمة أصدقائك؟', expect.any(Function));
     expect(deps.friends.removeFromMyFriends).not.toHaveBeenCalled();
@@ -277,13 +277,18 @@ describe('profile figures', () => {
   it('a profile without stats shows level 1, a zero balance, 0% and no word sections', () => {
     const { page } = setup({ mine: { uid: ME, username: 'a', avatar: 'a1.png' } });
     expect(page.progress.level).toBe(1);
-    expect([page.balanceLabel, page.balanceFraction]).toEqual(['الرصيد: ', '0\\ 500']);
+    expect(page.balanceText).toBe('الرصيد: 0 من 500 — 0% من المستوى');
     expect(page.progress.percent).toBe(0);
     expect(page.rewardLine).toBe('جائزة المستوى (2):');
     expect(page.progress.nextLevelReward).toBe(1);
     expect(page.sections.map((section) => section.title)).toEqual(['سجل اللاعب', 'النتائج المحصلة', 'الانتصارات المتتالية', 'عدد الكلمات في الدقيقة']);
     expect(page.sections.flatMap((section) => section.items.map((item) => item.value)).every((value) => value === '0')).toBe(true);
     expect(page.joiningDate).toBe('-');
+  });
+
+  it('names the level share beside the score and the level end, so they do not read as one fraction', () => {
+    const { page } = setup({ mine: { uid: ME, username: 'a', avatar: 'a1.png', stats: { global_score: 3731 } } });
+    expect(page.balanceText).toBe('الرصيد: 3731 من 7500 — 16% من المستوى');
   });
 
   it.each([
@@ -314,7 +319,7 @@ describe('profile figures', () => {
   it('word sections show the letters on tiles with their count and score', () => {
     const { page } = setup({ mine: { uid: ME, username: 'a', avatar: 'a1.png', stats: { word: { longest: 'مدرسة', highest: { word: 'ظلام', score: 17 } } } } });
     const [longest, highest] = page.sections.slice(4);
-    expect(longest).toMatchObject({ title: 'أطول كلمة', letters: ['م', 'د', 'ر', 'س', 'ة'], caption: '5 حروف' });
+    expect(longest).toMatchObject({ title: 'أطول كلمة', letters: ['م', 'د', 'ر', 'س', 'ة'], caption: '5 أحرف' });
     expect(highest).toMatchObject({ title: 'أعلى رصيد كلمة', letters: ['ظ', 'ل', 'ا', 'م'], caption: '17 نقطة' });
   });
 });

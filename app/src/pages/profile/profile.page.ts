@@ -3,6 +3,7 @@
 import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
+import { LEVEL_SHARE, percentText, progressFraction } from '../../components/progress-fraction/progress-fraction';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import type { EventTracker } from '../../services/session/analytics-service';
 import {
@@ -168,10 +169,10 @@ export class ProfilePage implements ScreenLifecycle {
     return this.edition.avatar === '' ? DEFAULT_EDIT_AVATAR : this.edition.avatar;
   }
 
-  readonly balanceLabel = 'الرصيد: ';
-
-  get balanceFraction(): string {
-    return `${this.progress.score}\\ ${this.progress.levelEnd}`;
+  /** "الرصيد: 3731 من 7500 — 16 % من المستوى": the total score towards the level's end, then the level's share. */
+  get balanceText(): string {
+    const { score, levelEnd, percent } = this.progress;
+    return `الرصيد: ${progressFraction(score, levelEnd)} — ${percentText(percent)} ${LEVEL_SHARE}`;
   }
 
   get joiningDate(): string {
@@ -187,7 +188,7 @@ export class ProfilePage implements ScreenLifecycle {
   }
 
   get favouriteText(): string {
-    return this.isAFriend ? 'ازل من المفضلة' : 'أضف للمفضلة';
+    return this.isAFriend ? 'أزل من المفضلة' : 'أضف للمفضلة';
   }
 
   /** Favourites and challenges need the other player's profile read. */
