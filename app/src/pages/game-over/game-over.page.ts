@@ -140,6 +140,11 @@ export class GameOverPage implements ScreenLifecycle {
     this.finishCountUp();
   }
 
+  /** A tap anywhere on the screen shows the final scores at once. */
+  skipCountUp(): void {
+    this.finishCountUp();
+  }
+
   onDestroy(): void {
     this.countUp.stop();
   }
