@@ -6,6 +6,8 @@ export interface StoreBarMarket {
   /** Time to the next ruby ("m:ss"), empty at or above the refill cap. */
   getNextVC(): string;
   showMarketPlace(): void;
+  /** Reports each balance change at once; the strip polls the refill clock either way. */
+  onBalanceChange?(listener: (balance: number) => void): () => void;
 }
 
 export const STORE_ICON_ON_WHITE = 'assets/imgs/market-place/btn_subheader_store_on_white.png';

@@ -56,15 +56,18 @@ describe('AvatarsPage', () => {
     expect(wallet.vc).toBe(4);
   });
 
-  it('with 4 rubies, a picture of cost 2 is bought once confirmed and moves to the album, selected', async () => {
+  it('with 4 rubies, a picture of cost 2 is bought once confirmed and joins the album, selected, the shop keeping its places', async () => {
     const { page, deps, wallet, forSale, answer } = await setup(4);
     const picture = forSale(2);
+    const shopBefore = page.forSale.map((avatar) => avatar.url);
     page.selectAvatar(picture);
-    expect(deps.messages.confirmMessage).toHaveBeenCalledWith('اقتناء الصورة', 'أضف الصورة إلى ألبومك الخاص مقابل 2 ياقوتة', expect.any(Function));
+    expect(deps.messages.confirmMessage).toHaveBeenCalledWith('اقتناء الصورة', 'أضف الصورة إلى ألبومك الخاص مقابل ياقوتتين', expect.any(Function));
     answer().confirm!();
     expect(wallet.vc).toBe(2);
     expect(page.owned.map((avatar) => avatar.url)).toContain(picture.url);
-    expect(page.forSale.map((avatar) => avatar.url)).not.toContain(picture.url);
+    // Until the chooser is opened again the bought picture keeps its place in the shop, owned.
+    expect(page.forSale.map((avatar) => avatar.url)).toEqual(shopBefore);
+    expect(page.forSale.find((avatar) => avatar.url === picture.url)?.unlocked).toBe(true);
     expect(page.result).toEqual({ selected: picture.url, spent: 2 });
     expect(deps.audio.playSound).toHaveBeenCalledWith(FILES.COINS);
     expect(deps.analytics.trackEvent).toHaveBeenCalledWith('unlock_avatar', { avatar: picture.url, price: 2 });

@@ -226,6 +226,18 @@ describe('MarketPlace balance', () => {
     expect(t.analytics.trackEvent).not.toHaveBeenCalled();
   });
 
+  it('reports every balance change at once to its listeners, and nothing after they stop listening', () => {
+    const t = setup(4);
+    const shown: number[] = [];
+    const stop = t.market.onBalanceChange((balance) => shown.push(balance));
+    t.market.spendVC(2);
+    t.market.winVCs(3);
+    t.market.spendVC(9);
+    stop();
+    t.market.winVCs(1);
+    expect(shown).toEqual([2, 5]);
+  });
+
   it('adds rewards with no cap', () => {
     const t = setup(15);
     t.market.winVCs(5);

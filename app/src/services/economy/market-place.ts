@@ -88,6 +88,7 @@ export class MarketPlace {
   private appliedTimestamp: number | undefined;
   private readonly now: () => number;
   private readonly log: MarketPlaceLog;
+  private readonly balanceListeners = new Set<(balance: number) => void>();
 
   constructor(private readonly deps: MarketPlaceDeps) {
     this.now = deps.now ?? Date.now;
@@ -151,6 +152,12 @@ export class MarketPlace {
 
   getNextVC(): string {
     return this.getCurrentVC() < maxVCs ? formatTime(this.counter) : '';
+  }
+
+  /** Called with the new balance at every change made here, so a shown balance follows a purchase at once. */
+  onBalanceChange(listener: (balance: number) => void): () => void {
+    this.balanceListeners.add(listener);
+    return () => this.balanceListeners.delete(listener);
   }
 
   showMarketPlace(): void {
@@ -233,6 +240,7 @@ export class MarketPlace {
     const balance = Math.max(0, value);
     // Not awaited: a failed write leaves memory changed and is repeated by the next change.
     this.deps.settings.updateMySetting(VC_SETTING, balance).catch((error: unknown) => this.log.warn('Balance not saved', error));
+    for (const listener of this.balanceListeners) this.callSafely('show the new balance', () => listener(balance));
   }
 
   private openMarketPlace(): void {
