@@ -57,8 +57,8 @@ describe('DailyChallengeLeaderboardPage', () => {
 
   it.each([
     [true, 'أعد المحاولة', 'replay'],
-    [false, 'إبدأ الآن', 'play'],
-    [undefined, 'إبدأ الآن', 'play'],
+    [false, 'ابدأ الآن', 'play'],
+    [undefined, 'ابدأ الآن', 'play'],
   ])('opened with fromResult %s offers "%s" and makes the power-ups the root', async (fromResult, text, click) => {
     const { page, deps } = await setup(fromResult);
     expect(page.footerText).toBe(text);

@@ -19,7 +19,9 @@ export const TEXTS = {
   heading: 'التحدي اليومي',
   loading: 'جاري التحميل..',
   tryAgain: 'أعد المحاولة',
-  startNow: 'إبدأ الآن',
+  startNow: 'ابدأ الآن',
+  empty: 'لم يُكمل أي لاعب تحدي اليوم بعد. كن الأول!',
+  failed: 'تعذّر تحميل الترتيب. تحقّق من اتصالك ثم عد إلى هذه الصفحة.',
 } as const;
 
 export const MEDAL_PICTURE = 'assets/imgs/leaderboard/medal.png';
@@ -46,6 +48,9 @@ export class DailyChallengeLeaderboardPage implements ScreenLifecycle {
   readonly navigationBar: NavigationBarController;
   readonly fromResult: boolean;
   players: LeaderboardLists = emptyLists();
+  /** The lists are on their way: an empty list then says nothing yet. */
+  fetching = true;
+  fetchFailed = false;
   my_uid = '';
   starting = false;
   private loaded = false;
@@ -67,6 +72,12 @@ export class DailyChallengeLeaderboardPage implements ScreenLifecycle {
     return leaderboardRows(this.players, this.my_uid);
   }
 
+  /** The text of an empty list: none while it loads, else the failure or that nobody has completed it yet. */
+  get emptyText(): string {
+    if (this.fetching) return '';
+    return this.fetchFailed ? TEXTS.failed : TEXTS.empty;
+  }
+
   get footerText(): string {
     return this.fromResult ? TEXTS.tryAgain : TEXTS.startNow;
   }
@@ -83,12 +94,16 @@ export class DailyChallengeLeaderboardPage implements ScreenLifecycle {
     const loading = this.deps.messages.showLoading(TEXTS.loading);
     this.deps.audio.playSound(FILES.TAB_SWITCH);
     this.track('leaderboard', { type: 'daily-challenge', objective_type: challenge.objective_type, challenge_id: challenge.id });
+    this.fetching = true;
+    this.fetchFailed = false;
     try {
       this.players = await this.deps.leaderboard.getDailyChallengeLeaderboard(challenge);
     } catch (error) {
       this.log('Daily challenge leaderboard not fetched', error);
       this.players = emptyLists();
+      this.fetchFailed = true;
     }
+    this.fetching = false;
     await loading.dismiss().catch((error: unknown) => this.log('Loading indicator not closed', error));
   }
 

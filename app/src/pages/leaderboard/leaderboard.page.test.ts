@@ -3,7 +3,7 @@ import type { LeaderboardKind, LeaderboardPeriod } from '@kalmora/rules';
 import type { LeaderboardEntry, LeaderboardLists } from '../../services/challenges/leaderboard-service';
 import { FILES } from '../../services/session/audio-service';
 import { leaderboardRows } from '../../components/leaderboard-list/leaderboard-rows';
-import { LeaderboardPage, type LeaderboardPageDeps } from './leaderboard.page';
+import { EMPTY_TAB_TEXTS, LeaderboardPage, TEXTS, type LeaderboardPageDeps } from './leaderboard.page';
 
 const NOW = Date.UTC(2026, 11, 30, 12);
 const at = (millis: number) => ({ seconds: Math.floor(millis / 1000), nanoseconds: 0 });
@@ -137,11 +137,27 @@ describe('LeaderboardPage', () => {
     t.page.ionViewWillEnter();
     await settle();
     expect(t.page.players).toEqual({ top: [], other: [] });
+    expect(t.page.emptyText).toBe(TEXTS.failed);
     expect(t.openLoadings()).toBe(0);
     t.answerWith(async () => lists('retry'));
     await t.page.switchToTab('CURRENT');
     expect(t.calls).toHaveLength(2);
     expect(t.page.players).toEqual(lists('retry'));
+  });
+
+  it('an empty list says that nobody has a score on its tab yet, and nothing while it loads', async () => {
+    const t = setup();
+    const pending = deferred<LeaderboardLists>();
+    t.answerWith(() => pending.promise);
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(t.page.emptyText).toBe('');
+    pending.resolve({ top: [], other: [] });
+    await settle();
+    expect(t.page.emptyText).toBe(EMPTY_TAB_TEXTS.CURRENT);
+    t.answerWith(async () => ({ top: [], other: [] }));
+    await t.page.switchToTab('PREVIOUS');
+    expect(t.page.emptyText).toBe('لم يسجّل أي لاعب نقاطا في الأسبوع الماضي.');
   });
 
   it('without a configuration: empty lists, default titles, "-" period ids and renewal time', async () => {

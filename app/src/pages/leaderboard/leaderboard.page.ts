@@ -18,7 +18,15 @@ export const TEXTS = {
   renewsIn: 'يتجدد في غضون: ',
   bestSection: 'أفضل نتيجة',
   globalSection: 'الرصيد الإجمالي',
+  failed: 'تعذّر تحميل الترتيب. تحقّق من اتصالك ثم اختر التبويب من جديد.',
 } as const;
+
+/** What an empty list says, by tab: nobody has a score there yet. */
+export const EMPTY_TAB_TEXTS: Readonly<Record<LeaderboardPeriod, string>> = {
+  PREVIOUS: 'لم يسجّل أي لاعب نقاطا في الأسبوع الماضي.',
+  CURRENT: 'لم يسجّل أي لاعب نقاطا هذا الأسبوع بعد. العب الآن لتتصدّر الترتيب!',
+  GLOBAL: 'لا يوجد أي لاعب في الترتيب بعد. العب الآن لتتصدّر الترتيب!',
+};
 
 export const DEFAULT_TAB_TITLES: Readonly<Record<LeaderboardPeriod, string>> = {
   PREVIOUS: 'الأسبوع الماضي',
@@ -82,6 +90,10 @@ export class LeaderboardPage implements ScreenLifecycle {
   history = new Map<string, LeaderboardLists>();
   configs: LeaderboardsConfig | null = null;
   my_uid = '';
+  /** The lists of the selected kind and tab are on their way (an empty list then says nothing yet). */
+  fetching = true;
+  /** The last fetch of the selected kind and tab failed. */
+  fetchFailed = false;
   /** `renewIn()` as last computed; the view shows this so a timer can refresh it. */
   renewText = '-';
 
@@ -101,6 +113,12 @@ export class LeaderboardPage implements ScreenLifecycle {
 
   get rows(): LeaderboardRows {
     return leaderboardRows(this.players, this.my_uid);
+  }
+
+  /** The text of an empty list: none while it loads, the failure, or that nobody has a score on the tab yet. */
+  get emptyText(): string {
+    if (this.fetching) return '';
+    return this.fetchFailed ? TEXTS.failed : EMPTY_TAB_TEXTS[this.selectedTab];
   }
 
   get heading(): string {
@@ -146,6 +164,8 @@ export class LeaderboardPage implements ScreenLifecycle {
       configs = await this.deps.configs.getConfigs(LEADERBOARDS, this.cachedPeriodEnded());
     } catch (error) {
       this.log('Leaderboards configuration not read', error);
+      this.fetching = false;
+      this.fetchFailed = true;
       await this.dismiss(loading);
       return;
     }
@@ -174,21 +194,33 @@ export class LeaderboardPage implements ScreenLifecycle {
     const kept = this.history.get(key);
     if (kept) {
       this.players = kept;
+      this.fetching = false;
+      this.fetchFailed = false;
       return;
     }
     const loading = this.deps.messages.showLoading(TEXTS.loading);
+    this.players = emptyLists();
+    this.fetching = true;
+    this.fetchFailed = false;
     let lists: LeaderboardLists;
     try {
       lists = await this.deps.leaderboard.getLeaderboard(kind, period, periodId);
     } catch (error) {
       this.log('Leaderboard not fetched', error);
       await this.dismiss(loading);
-      if (this.isSelected(kind, period)) this.players = emptyLists();
+      if (this.isSelected(kind, period)) {
+        this.players = emptyLists();
+        this.fetching = false;
+        this.fetchFailed = true;
+      }
       return;
     }
     await this.dismiss(loading);
     this.history.set(key, lists);
-    if (this.isSelected(kind, period)) this.players = lists;
+    if (this.isSelected(kind, period)) {
+      this.players = lists;
+      this.fetching = false;
+    }
   }
 
   switchToSection(kind: LeaderboardKind): Promise<void> {
