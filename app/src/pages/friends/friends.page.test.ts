@@ -108,9 +108,10 @@ describe('FriendsPage search', () => {
     page.submitSearch();
     expect(deps.messages.showLoading).toHaveBeenCalledWith('جاري البحث..');
     expect(searches[0]?.name).toBe('Karim');
-    expect(page.searchText).toBe('');
     searches[0]?.onList?.([{ uid: 'k1', username: 'Karim' }]);
     expect(page.items).toEqual([{ uid: 'k1', username: 'Karim' }]);
+    // The searched name stays in the field.
+    expect(page.searchText).toBe('  Karim ');
     expect(page.message).toBe('');
     expect(loading.dismiss).toHaveBeenCalled();
   });

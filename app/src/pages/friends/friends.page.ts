@@ -9,7 +9,7 @@ import type { EventTracker } from '../../services/session/analytics-service';
 export const FRIENDS_TAB = { FRIENDS: 'FRIENDS', RECENT: 'RECENT', SEARCHING: 'SEARCHING' } as const;
 export type FriendsTab = (typeof FRIENDS_TAB)[keyof typeof FRIENDS_TAB];
 
-export const NOT_FOUND_MESSAGE = '--لم يتم العثور على أي منافس بالاسم الذي تطلبونه!--';
+export const NOT_FOUND_MESSAGE = 'لم نعثر على أي منافس بهذا الاسم. تأكد من كتابته ثم حاول مجددا.';
 export const SEARCH_KEY_HINT = 'اضغط على زر "رجوع" أو "بحث" من أجل تنفيذ البحث';
 export const EMPTY_STATE_PICTURE = 'assets/imgs/home/empty_state.png';
 
@@ -102,7 +102,7 @@ export class FriendsPage implements ScreenLifecycle {
   get emptyStateText(): string | undefined {
     if (this.items.length > 0) return undefined;
     if (this.tab === FRIENDS_TAB.FRIENDS) return 'Kalmora أحلى بوجود الأصدقاء';
-    if (this.tab === FRIENDS_TAB.RECENT) return 'إلعب ضد الأصدقاء أو ضد لاعبين حول العالم لتملأ لائحة المنافسين';
+    if (this.tab === FRIENDS_TAB.RECENT) return 'العب ضد الأصدقاء أو ضد لاعبين حول العالم لتملأ لائحة المنافسين';
     return this.message === '' ? 'استعمل محرك البحث لإيجاد منافس' : undefined;
   }
 
@@ -205,8 +205,8 @@ export class FriendsPage implements ScreenLifecycle {
       const needle = typed.toLowerCase();
       this.items = this.items.filter((item) => displayName(item).toLowerCase().includes(needle));
     }
+    // The field keeps the name after a submission, so the player sees what was searched and can mend it.
     this.track('friend_search', { query, page: this.tab });
-    if (submission) this.searchText = '';
   }
 
   private searchByName(query: string): void {
@@ -230,7 +230,6 @@ export class FriendsPage implements ScreenLifecycle {
             done();
             if (round !== this.searchRound) return;
             this.items = listable(results);
-            this.searchText = '';
             this.message = this.items.length === 0 ? NOT_FOUND_MESSAGE : '';
           },
           (error) => {
