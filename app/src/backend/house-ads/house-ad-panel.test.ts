@@ -12,7 +12,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-it('draws a right-to-left full-screen panel with a countdown that the close control takes away', async () => {
+it('draws a right-to-left full-screen ad, picture and countdown ring, that the close control takes away', async () => {
   const ads = new HouseAds({ loadDelayMs: 100, showSeconds: 5 });
   const events: string[] = [];
   ads.onEvent((event: AdEvent) => events.push(event.type));
@@ -24,8 +24,10 @@ it('draws a right-to-left full-screen panel with a countdown that the close cont
   const panel = document.querySelector<HTMLElement>('[data-house-ad="rewarded"]');
   expect(panel?.getAttribute('dir')).toBe('rtl');
   expect(panel?.textContent).toContain(HOUSE_AD_TEXTS.rewarded.title);
+  expect(panel?.querySelector('[data-house-ad-frame] img')?.getAttribute('src')).toBe(HOUSE_AD_TEXTS.rewarded.picture);
   await vi.advanceTimersByTimeAsync(2000);
-  expect(panel?.querySelector('[data-house-ad-remaining]')?.textContent).toBe(HOUSE_AD_TEXTS.remaining(3));
+  expect(panel?.querySelector('[data-house-ad-remaining]')?.textContent).toBe('ينتهي الإعلان بعد 3 ثوانٍ');
+  expect(panel?.querySelector('[data-house-ad-ring]')?.textContent).toBe('3');
 
   panel?.querySelector<HTMLButtonElement>('[data-house-ad-close]')?.click();
   expect(document.querySelector('[data-house-ad]')).toBeNull();
