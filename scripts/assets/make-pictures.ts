@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { prepareFonts } from './fonts.js';
 import { renderPicture, type Picture } from './render.js';
 import { appIconPictures } from './pictures/app-icons.js';
+import { appListPictures } from './pictures/app-list.js';
 import { avatarPictures } from './pictures/avatars.js';
 import { gamePictures } from './pictures/game.js';
 import { powerUpPictures } from './pictures/powerups.js';
@@ -15,7 +16,7 @@ import { screenPictures } from './pictures/screens.js';
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 function allPictures(): Picture[] {
-  const list = [...appIconPictures(), ...avatarPictures(), ...gamePictures(), ...powerUpPictures(), ...screenPictures()];
+  const list = [...appIconPictures(), ...appListPictures(), ...avatarPictures(), ...gamePictures(), ...powerUpPictures(), ...screenPictures()];
   const seen = new Set<string>();
   for (const p of list) {
     if (seen.has(p.path)) throw new Error(`two pictures would be written to ${p.path}`);

@@ -5,7 +5,7 @@ import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import type { AppListGame } from '../../services/sharing/links-settings';
 
 export const DEVELOPER_ENTRY_ID = 'developer';
-export const DEVELOPER_ENTRY_PICTURE = 'assets/imgs/welcome/logo.png';
+export const DEVELOPER_ENTRY_PICTURE = 'assets/imgs/app-list/store.png';
 
 export interface AppListEntry {
   id: string;
@@ -29,7 +29,7 @@ export interface AppListPageDeps {
 }
 
 export class AppListPage {
-  readonly title = 'قائمة العابنا';
+  readonly title = 'قائمة ألعابنا';
   readonly navigationBar: NavigationBarController;
   readonly entries: readonly AppListEntry[];
   /** The open entry's index, -1 when all are closed. */
