@@ -6,7 +6,7 @@ import { serveAppWithoutBackend } from '../helpers/offline-app.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
 
 const TITLE = 'خطأ في الاتصال';
-const TEXT = 'لقد حدث خطأ في الاتصال بالخوادم. المرجو تفقد شبكة الإنترنت و إعادة المحاولة.';
+const TEXT = 'لقد حدث خطأ في الاتصال بالخوادم. المرجو تفقد شبكة الإنترنت وإعادة المحاولة.';
 
 let server: RunningServer;
 let phone: PhoneBrowser | undefined;

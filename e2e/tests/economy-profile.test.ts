@@ -77,7 +77,7 @@ it('saves a bought avatar with a new name of up to twelve letters; a blank name 
   const before = await server.doc(`profiles/${player.uid}`);
   await byTestId(page, 'profile-username-input').fill('   ');
   await byTestId(page, 'profile-save').click();
-  await answerDialog(page, 'المرجو إدراج إسم المستخدم الخاص بك.', 'موافق');
+  await answerDialog(page, 'المرجو إدراج اسم المستخدم الخاص بك.', 'موافق');
   await byTestId(page, 'profile-editor').waitFor();
   expect((await server.doc(`profiles/${player.uid}`))?.username).toBe(before?.username);
 

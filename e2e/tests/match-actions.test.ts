@@ -88,7 +88,7 @@ it('refusing an invitation declines the match and tells the inviting player', as
   await waitForScreen(b.page, 'GameAnnouncementPage');
   expect(await byTestId(b.page, 'announcement-second').textContent()).toContain('رفض');
   await byTestId(b.page, 'announcement-second').click();
-  await answerDialog(b.page, 'هل أنت متأكد من رفضك للدعوة و إلغاء هذه المنافسة؟', 'تأكيد');
+  await answerDialog(b.page, 'هل أنت متأكد من رفضك للدعوة وإلغاء هذه المنافسة؟', 'تأكيد');
   const match = await eventually(
     () => readMatch(server, matchId),
     (m) => m.match_state.status === 'DECLINED',

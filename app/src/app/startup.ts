@@ -12,7 +12,7 @@ import { NEW_PLAYER_NAME_PREFIX, type Profile } from '../services/player/profile
 import { NOTICE_KEYS } from '../services/session/screen-notices';
 
 export const CONNECTION_ERROR_TITLE = 'خطأ في الاتصال';
-export const CONNECTION_ERROR_TEXT = 'لقد حدث خطأ في الاتصال بالخوادم. المرجو تفقد شبكة الإنترنت و إعادة المحاولة.';
+export const CONNECTION_ERROR_TEXT = 'لقد حدث خطأ في الاتصال بالخوادم. المرجو تفقد شبكة الإنترنت وإعادة المحاولة.';
 export const WELCOME_TEXT = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 export const WELCOME_BUTTON = 'لنبدأ';
 export const CREATING_TEXT = 'جاري الإنشاء..';

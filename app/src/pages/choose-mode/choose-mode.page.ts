@@ -18,7 +18,7 @@ export interface ModeChoice {
 
 export const MODE_CHOICES: readonly ModeChoice[] = [
   { mode: 'SMART', icon: 'assets/imgs/home/game_create_list_item_smartmatch.png', title: 'Kalmora', description: 'تنافس مع أحد الأشخاص عبر العالم' },
-  { mode: 'SOLO', icon: 'assets/imgs/home/icon_creategame_solo.png', title: 'لعب فردي', description: 'تحدى المدرب و استعد للمنافسة' },
+  { mode: 'SOLO', icon: 'assets/imgs/home/icon_creategame_solo.png', title: 'لعب فردي', description: 'تحدى المدرب واستعد للمنافسة' },
   { mode: 'FRIENDS', icon: 'assets/imgs/home/icon_creategame_friends.png', title: 'أصدقاء', description: 'ابحث عن شخص تعرفه' },
 ];
 

@@ -111,7 +111,7 @@ function numberOrZero(value: number | undefined): number {
 }
 
 export class GameAnnouncementPage implements ScreenLifecycle {
-  readonly title = 'إبدأ التحدي';
+  readonly title = 'ابدأ التحدي';
   readonly mode: AnnouncementMode | undefined;
   matchId: string | undefined;
   readonly me: ShownPlayer;
@@ -219,7 +219,7 @@ export class GameAnnouncementPage implements ScreenLifecycle {
   }
 
   refuse(): void {
-    this.endEarly('رفض الدعوة', 'هل أنت متأكد من رفضك للدعوة و إلغاء هذه المنافسة؟', () => this.deps.matches.decline(), 'decline');
+    this.endEarly('رفض الدعوة', 'هل أنت متأكد من رفضك للدعوة وإلغاء هذه المنافسة؟', () => this.deps.matches.decline(), 'decline');
   }
 
   resignMatch(): void {

@@ -19,7 +19,7 @@ export const HELP_ENTRIES: readonly PowerUpHelpEntry[] = [
   {
     picture: 'assets/imgs/powerups/vision.png',
     name: 'لمَّاح',
-    lines: ['أظهر قائمة من 3 كلمات جديدة لاستخراجها. و احصل على 15 ثانية إضافية عند العثور عليها.'],
+    lines: ['أظهر قائمة من 3 كلمات جديدة لاستخراجها. واحصل على 15 ثانية إضافية عند العثور عليها.'],
   },
   {
     picture: 'assets/imgs/powerups/inspiration.png',

@@ -47,7 +47,7 @@ describe('SharingService.shareProfileLink', () => {
     expect(share.shared).toEqual([
       {
         title: 'واجهني في Kalmora: لعبة كلمات أونلاين مع الأصدقاء',
-        text: 'لن تستطيع هزيمتي في لعبة Kalmora. دعنا نرى من هو سيد اللغة العربية و الذي يستطيع العثور على أكبر عدد من الكلمات في دقيقتين.',
+        text: 'لن تستطيع هزيمتي في لعبة Kalmora. دعنا نرى من هو سيد اللغة العربية الذي يستطيع العثور على أكبر عدد من الكلمات في دقيقتين.',
         url: 'https://kalmora.test/l/1',
       },
     ]);
@@ -110,7 +110,7 @@ describe('SharingService.shareProfileLink', () => {
 
 describe('SharingService.shareGameResult', () => {
   it.each([
-    [true, 'يا له من تحد أن تلعب في هذه اللعبة ، أجد متعة في تعلم كلمات جديدة. من يريد أن يجربها؟'],
+    [true, 'يا له من تحدٍّ أن تلعب هذه اللعبة، أجد متعة في تعلم كلمات جديدة. من يريد أن يجربها؟'],
     [false, 'انظر إلى هذه النتيجة! من يستطيع أن يتحداني؟'],
   ])('lost=%s: shares the result link with the score line as subject', async (lost, text) => {
     const { service, share, loading, links } = setup();

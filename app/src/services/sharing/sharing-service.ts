@@ -5,11 +5,11 @@ import type { SharePort } from '../../backend/ports/share.js';
 export const REFERRAL_REWARD_RUBIES = 5;
 
 export const INVITATION_TITLE = 'شارك اللعبة مع أصدقائك';
-export const INVITATION_MESSAGE = 'أرسل اللعبة لأصدقائك من أجل تشارك المتعة و احصل على 5 ياقوتات عند كل تحميل جديد للعبة. ';
+export const INVITATION_MESSAGE = 'أرسل اللعبة لأصدقائك لتتشاركوا المتعة، واحصل على 5 ياقوتات عند كل تحميل جديد للعبة. ';
 export const INVITATION_TEXT =
-  'لن تستطيع هزيمتي في لعبة Kalmora. دعنا نرى من هو سيد اللغة العربية و الذي يستطيع العثور على أكبر عدد من الكلمات في دقيقتين.';
+  'لن تستطيع هزيمتي في لعبة Kalmora. دعنا نرى من هو سيد اللغة العربية الذي يستطيع العثور على أكبر عدد من الكلمات في دقيقتين.';
 export const INVITATION_SUBJECT = 'واجهني في Kalmora: لعبة كلمات أونلاين مع الأصدقاء';
-export const RESULT_TEXT_LOST = 'يا له من تحد أن تلعب في هذه اللعبة ، أجد متعة في تعلم كلمات جديدة. من يريد أن يجربها؟';
+export const RESULT_TEXT_LOST = 'يا له من تحدٍّ أن تلعب هذه اللعبة، أجد متعة في تعلم كلمات جديدة. من يريد أن يجربها؟';
 export const RESULT_TEXT_WON = 'انظر إلى هذه النتيجة! من يستطيع أن يتحداني؟';
 export const LINK_ERROR_TITLE = 'خطأ في إرسال الدعوة';
 export const LINK_ERROR_MESSAGE = 'لقد حدث خطأ أثناء إنشاء رابط الدعوة. المرجو إعادة المحاولة لاحقا.';

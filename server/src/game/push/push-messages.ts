@@ -22,7 +22,7 @@ export function notificationTexts(type: NotificationType, name: string): { title
   const who = name || OPPONENT;
   switch (type) {
     case NotificationType.PLAYING:
-      return { title: 'دورك الآن', body: `لقد حان دورك للتحدي. إلعب جولتك الآن ضد ${who}` };
+      return { title: 'دورك الآن', body: `لقد حان دورك للتحدي. العب جولتك الآن ضد ${who}` };
     case NotificationType.RESIGNED:
       return { title: 'المنافس انسحب', body: `${who} انسحب من التحدي. يمكنك أن تنافس لاعبين آخرين.` };
     case NotificationType.DECLINED:
@@ -30,9 +30,9 @@ export function notificationTexts(type: NotificationType, name: string): { title
     case NotificationType.FINISHED:
       return { title: 'انتهت المواجهة', body: `انتهت المواجهة مع ${who}. تفقد نتيجة التحدي.` };
     case NotificationType.NUDGING:
-      return { title: `${who} في انتظارك`, body: `${who} أرسل إليك تنبيها. إلعب جولتك الآن.` };
+      return { title: `${who} في انتظارك`, body: `${who} أرسل إليك تنبيها. العب جولتك الآن.` };
     case NotificationType.REMINDER:
-      return { title: `${who} في انتظارك`, body: 'إنه دورك الآن. خذ دقيقتين من وقتك و أكمل التحدي.' };
+      return { title: `${who} في انتظارك`, body: 'إنه دورك الآن. خذ دقيقتين من وقتك وأكمل التحدي.' };
     default:
       return { title: 'حقيبة الياقوت امتلأت', body: 'لقد تجدد ملء حقيبة الياقوت الخاصة بك. يمكنك الاستمتاع بمنافسة الأصدقاء' };
   }
