@@ -1,5 +1,6 @@
 // Rubies and the profile: a start without rubies sends the player to the market place, an avatar bought for
 // rubies and saved with the name rules of the profile edit, and a level reached in a round with its reward.
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
@@ -65,10 +66,12 @@ it('saves a bought avatar with a new name of up to twelve letters; a blank name 
   await byTestId(page, 'avatars-page').waitFor();
   const forSale = byTestId(page, 'avatars-sale-item').first();
   const bought = await forSale.locator('img').first().getAttribute('src');
-  await forSale.click();
-  const priceText = (await dialogWith(page, 'أضف الصورة إلى ألبومك الخاص مقابل').textContent()) ?? '';
-  const price = Number(/مقابل (\d+) ياقوتة/.exec(priceText)?.[1]);
+  const price = Number(await forSale.locator('.avatars-price span').first().textContent());
   expect(price).toBeGreaterThan(0);
+  await forSale.click();
+  // The price reads in Arabic number agreement ("مقابل ياقوتة", "مقابل ياقوتتين", "مقابل 5 ياقوتات").
+  const priceText = (await dialogWith(page, 'أضف الصورة إلى ألبومك الخاص مقابل').textContent()) ?? '';
+  expect(priceText).toContain(`مقابل ${countText(price, ARABIC_NOUNS.RUBY, { oblique: true })}`);
   await answerDialog(page, 'أضف الصورة إلى ألبومك الخاص مقابل', 'تأكيد');
   await expect.poll(() => byTestId(page, 'avatars-selected').locator('img').first().getAttribute('src')).toBe(bought);
   await goBack(page);
@@ -111,7 +114,8 @@ it('a level crossed in a round is announced on the rounds list and its ruby rewa
   await leaveRoundResult(page);
   const levelUp = dialogWith(page, 'المستوى 2');
   await levelUp.waitFor({ timeout: 10_000 });
-  expect(await levelUp.textContent()).toContain('أحسنت!! لقد حصلت على 1');
+  // Level 2 pays one ruby: "ياقوتة", the noun alone.
+  expect(await levelUp.textContent()).toContain('أحسنت!! لقد حصلت على ياقوتة');
   await levelUp.locator('button', { hasText: 'موافق' }).click();
   await byTestId(page, 'rounds-list-main').click();
   await waitForScreen(page, 'HomePage');
