@@ -1,25 +1,32 @@
-// Draws boards from the lexicon's letter frequencies until one holds a playable number of words.
+// Draws boards by the letters' frequency in written text until one holds a playable number of words.
 import type { Board, BoardCell, CellMultiple } from '@kalmora/rules';
 import type { Lexicon } from '../lexicon/lexicon.js';
 import { BOARD_SIZE, solveBoard, type SolvedWord } from './solver.js';
 
-/** Flattens the letter frequencies a little, so frequent letters do not fill the board with near-duplicates. */
-export const LETTER_WEIGHT_EXPONENT = 0.5;
 /** No letter appears more often than this on one board. */
-export const MAX_COPIES = 2;
+export const MAX_COPIES = 3;
+/** Letters rare in written text; a board holds at most `MAX_RARE` of them. */
+export const RARE_LETTERS: readonly string[] = ['ظ', 'ث', 'ذ', 'غ', 'ء', 'ض'];
+export const MAX_RARE = 2;
+/** Every board holds one: most words have it. */
+export const REQUIRED_LETTER = 'ا';
 
 export interface BoardTargets {
   minWords: number;
   maxWords: number;
   /** Words of difficulty 0, which hints and synthesised word lists draw from. */
   minCommonWords: number;
-  /** When set, at least `minWords` words must have this many letters or more. */
+  /** When set, at least `minLongWords` words must have this many letters or more. */
   minWordLength?: number;
+  /** Words of `minWordLength` letters or more a board needs; default `MIN_LONG_WORDS`. */
+  minLongWords?: number;
   /** Boards drawn before settling for the closest one. */
   maxAttempts: number;
 }
 
 export const DEFAULT_TARGETS: BoardTargets = { minWords: 150, maxWords: 600, minCommonWords: 40, maxAttempts: 60 };
+/** Long words a board needs for a round with a minimum word length: enough to play a whole round on. */
+export const MIN_LONG_WORDS = 60;
 
 export interface GeneratedBoard {
   tile: Board;
@@ -85,16 +92,37 @@ export function placeMultipliers(random: () => number): Map<number, CellMultiple
   return placed;
 }
 
-export function drawBoard(lexicon: Lexicon, random: () => number): Board {
-  const weights = lexicon.letterWeights.map((w) => Math.pow(w, LETTER_WEIGHT_EXPONENT));
+/** Sixteen letter indexes by frequency, at most `MAX_COPIES` of one letter and `MAX_RARE` rare ones, one ا. */
+export function drawLetters(lexicon: Lexicon, random: () => number): number[] {
+  const weights = [...lexicon.letterWeights];
+  const rare = RARE_LETTERS.map((letter) => lexicon.alphabet.indexOf(letter)).filter((i) => i >= 0);
   const drawn = new Array<number>(weights.length).fill(0);
+  const letters: number[] = [];
+  let rareDrawn = 0;
+  for (let cell = 0; cell < BOARD_SIZE * BOARD_SIZE; cell++) {
+    const letter = drawLetter(cumulativeOf(weights), random);
+    letters.push(letter);
+    if (++(drawn[letter] as number) >= MAX_COPIES) weights[letter] = 0;
+    if (rare.includes(letter) && ++rareDrawn >= MAX_RARE) for (const r of rare) weights[r] = 0;
+  }
+  const required = lexicon.alphabet.indexOf(REQUIRED_LETTER);
+  if (required >= 0 && !letters.includes(required)) {
+    // Replace a letter the board holds twice when there is one, so no other letter disappears.
+    const repeated = letters.map((l, i) => (drawn[l]! > 1 ? i : -1)).filter((i) => i >= 0);
+    const from = repeated.length > 0 ? repeated : letters.map((_, i) => i);
+    letters[from[pickInt(random, from.length)] as number] = required;
+  }
+  return letters;
+}
+
+export function drawBoard(lexicon: Lexicon, random: () => number): Board {
   const multipliers = placeMultipliers(random);
+  const letters = drawLetters(lexicon, random);
   const tile: Board = [];
   for (let row = 0; row < BOARD_SIZE; row++) {
     const cells: BoardCell[] = [];
     for (let col = 0; col < BOARD_SIZE; col++) {
-      const letter = drawLetter(cumulativeOf(weights), random);
-      if (++(drawn[letter] as number) >= MAX_COPIES) weights[letter] = 0;
+      const letter = letters[row * BOARD_SIZE + col] as number;
       const cell: BoardCell = { letter: lexicon.alphabet[letter] as string, point: lexicon.letterPoints[letter] as number };
       const multiple = multipliers.get(row * BOARD_SIZE + col);
       if (multiple) cell.multiple = multiple;
@@ -107,14 +135,16 @@ export function drawBoard(lexicon: Lexicon, random: () => number): Board {
 
 function measure(words: readonly SolvedWord[], targets: BoardTargets) {
   const common = words.filter((w) => w.difficulty === 0).length;
-  const counted = targets.minWordLength
+  const long = targets.minWordLength
     ? words.filter((w) => [...w.word].length >= (targets.minWordLength as number)).length
-    : words.length;
+    : Infinity;
+  const minLong = targets.minLongWords ?? MIN_LONG_WORDS;
   const within =
-    counted >= targets.minWords && words.length <= targets.maxWords && common >= targets.minCommonWords;
+    words.length >= targets.minWords && long >= minLong && words.length <= targets.maxWords && common >= targets.minCommonWords;
   // How far outside the range, for settling on the closest board when none fits.
   const distance =
-    Math.max(0, targets.minWords - counted) +
+    Math.max(0, targets.minWords - words.length) +
+    Math.max(0, minLong - long) +
     Math.max(0, words.length - targets.maxWords) +
     Math.max(0, targets.minCommonWords - common);
   return { common, within, distance };

@@ -1,10 +1,11 @@
 // The board pool: boards generated ahead in the background, their round files stored before they are handed out,
 // and the word scores of stored boards for checking turns.
 import { ROUND_SECONDS, type Board } from '@kalmora/rules';
+import { isBlocked, readBlockList } from '../lexicon/block-list.js';
 import { defaultLexicon } from '../lexicon/default-lexicon.js';
 import type { Lexicon } from '../lexicon/lexicon.js';
 import { normaliseWord, wordToIndexes } from '../lexicon/normalise.js';
-import { DEFAULT_TARGETS, generateBoard, type GeneratedBoard } from './board-generator.js';
+import { DEFAULT_TARGETS, generateBoard, MIN_LONG_WORDS, type GeneratedBoard } from './board-generator.js';
 import type { BoardService, BoardServiceDeps, RoundBoard, RoundFileContent } from './board-service.js';
 import { LruCache } from './lru-cache.js';
 import {
@@ -50,6 +51,14 @@ export function scoresOfContent(content: RoundFileContent): Map<string, number> 
     if (best !== null) scores.set(word, best);
   }
   return scores;
+}
+
+/** A stored board's content without words blocked since it was made: they are never accepted nor handed out. */
+export function withoutBlockedWords(content: RoundFileContent, blocked: ReadonlySet<string> = readBlockList()): RoundFileContent {
+  const words = Object.keys(content.all_words);
+  if (!words.some((word) => isBlocked(word, blocked))) return content;
+  const all_words = Object.fromEntries(Object.entries(content.all_words).filter(([word]) => !isBlocked(word, blocked)));
+  return { ...content, all_words };
 }
 
 export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
@@ -123,11 +132,12 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
       return null;
     }
     if (!bytes) return null;
-    const content = decodeRoundFile(bytes);
-    if (!content) {
+    const decoded = decodeRoundFile(bytes);
+    if (!decoded) {
       log.warn('Round file malformed', { tileId });
       return null;
     }
+    const content = withoutBlockedWords(decoded);
     const board = { content, scores: scoresOfContent(content) };
     stored.set(tileId, board);
     return board;
@@ -145,7 +155,7 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
     async takeBoard(options) {
       const minWordLength = options?.minWordLength && options.minWordLength > 0 ? options.minWordLength : undefined;
       const index = pool.findIndex(
-        (p) => !minWordLength || (p.wordsAtLeast[Math.min(16, minWordLength)] ?? 0) >= DEFAULT_TARGETS.minWords,
+        (p) => !minWordLength || (p.wordsAtLeast[Math.min(16, minWordLength)] ?? 0) >= MIN_LONG_WORDS,
       );
       const taken = index >= 0 ? pool.splice(index, 1)[0] : undefined;
       if (running) void fill();

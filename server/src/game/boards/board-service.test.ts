@@ -3,9 +3,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { deflateSync } from 'node:zlib';
 import type { FileStorage, Logger } from '../../platform/contracts.js';
 import { defaultLexicon } from '../lexicon/default-lexicon.js';
+import { DEFAULT_TARGETS, MIN_LONG_WORDS } from './board-generator.js';
 import { createBoardService, type BoardService } from './board-service.js';
 import { seededRandom } from './seeded-random.js';
 import { solveBoard } from './solver.js';
+import { encodeRoundFile } from './round-file.js';
 import { TUTORIAL_WORDS } from './tutorial-board.js';
 
 function memoryFiles(): FileStorage & { stored: Map<string, Uint8Array> } {
@@ -65,6 +67,19 @@ describe('board service', () => {
     expect(await boards.roundContent(tileId)).toBeNull();
   });
 
+  it('never accepts nor hands out a blocked word of a board stored before it was blocked', async () => {
+    const files = memoryFiles();
+    const first = service(files, 8);
+    const board = await first.takeBoard();
+    const content = (await first.roundContent(board.tileId))!;
+    const cell = { row: 0, col: 0 };
+    const old = { ...content, all_words: { ...content.all_words, قحبه: { path: [cell], score: 9, difficulty: 0 } } };
+    files.stored.set(`tiles/${board.tileId}`, encodeRoundFile(old));
+    const later = service(files, 9);
+    expect(Object.keys((await later.roundContent(board.tileId))?.all_words ?? {})).not.toContain('قحبه');
+    expect((await later.wordScores(board.tileId))?.has('قحبه')).toBe(false);
+  });
+
   it('stores the tutorial board once, with its three words traceable and scored', async () => {
     const files = memoryFiles();
     const boards = service(files);
@@ -76,6 +91,12 @@ describe('board service', () => {
       expect(content?.all_words[word]?.path).toEqual(path);
       expect(scores?.get(word)).toBeGreaterThanOrEqual(content?.all_words[word]?.score ?? Infinity);
     }
+    // Within the band of every board; فرحبت is a word of this board only.
+    const words = Object.values(content?.all_words ?? {});
+    expect(words.length).toBeGreaterThanOrEqual(DEFAULT_TARGETS.minWords);
+    expect(words.length).toBeLessThanOrEqual(DEFAULT_TARGETS.maxWords);
+    expect(words.filter((w) => w.difficulty === 0).length).toBeGreaterThanOrEqual(DEFAULT_TARGETS.minCommonWords);
+    expect(defaultLexicon().find('فرحبت')).toBe(-1);
   });
 
   it('fills its pool in the background, takes from it, and stops when told', async () => {
@@ -97,7 +118,7 @@ describe('board service', () => {
     const boards = service(files, 11);
     const board = await boards.takeBoard({ minWordLength: 5 });
     const content = await boards.roundContent(board.tileId);
-    expect(Object.keys(content?.all_words ?? {}).filter((w) => w.length >= 5).length).toBeGreaterThanOrEqual(150);
+    expect(Object.keys(content?.all_words ?? {}).filter((w) => w.length >= 5).length).toBeGreaterThanOrEqual(MIN_LONG_WORDS);
   });
 
   it('reports a storage failure to the caller and to the log, and keeps running', async () => {

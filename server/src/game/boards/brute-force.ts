@@ -3,14 +3,18 @@
 import { calculateWordScore, type Board, type CellPosition } from '@kalmora/rules';
 import { normaliseWord } from '../lexicon/normalise.js';
 
-/** Each word of `words` spelled by some path of at most `maxLength` cells, with its best score over those paths. */
+/**
+ * Each word of `words` spelled by some path of at most `maxLength` cells, with its best score over those paths;
+ * on a board without ء, also a word ending in ء spelled without it (under the spelling traced).
+ */
 export function bruteForceWords(board: Board, words: ReadonlySet<string>, maxLength: number): Map<string, number> {
   const found = new Map<string, number>();
   const path: CellPosition[] = [];
   const used = new Set<number>();
   const letter = (p: CellPosition): string => normaliseWord(board[p.row]?.[p.col]?.letter ?? '') ?? '?';
+  const noHamza = board.every((row) => row.every((cell) => normaliseWord(cell.letter) !== 'ء'));
   const extend = (text: string): void => {
-    if (words.has(text)) {
+    if (words.has(text) || (noHamza && text.length >= 2 && words.has(`${text}ء`))) {
       const score = calculateWordScore(board, path);
       found.set(text, Math.max(score, found.get(text) ?? -Infinity));
     }

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultLexicon } from '../lexicon/default-lexicon.js';
 import { createLexicon, type Lexicon } from '../lexicon/lexicon.js';
-import { drawBoard, generateBoard, placeMultipliers } from './board-generator.js';
+import { drawBoard, generateBoard, MAX_COPIES, MAX_RARE, MIN_LONG_WORDS, placeMultipliers, RARE_LETTERS } from './board-generator.js';
 import { bruteForceWords } from './brute-force.js';
 import { decodeRoundFile, encodeRoundFile, roundFileContent } from './round-file.js';
 import { seededRandom } from './seeded-random.js';
@@ -78,12 +78,54 @@ describe('solveBoard against the brute-force reference', () => {
       expect(short.length).toBe(reference.size);
       expect(new Map(short.map((w) => [w.word, w.bestScore]))).toEqual(reference);
       expectSound(tile, solved);
-      expect(solved.every((w) => w.difficulty === lexicon.difficulty(lexicon.find(w.word)))).toBe(true);
+      const idOf = (word: string) => (lexicon.find(word) >= 0 ? lexicon.find(word) : lexicon.find(`${word}ء`));
+      expect(solved.every((w) => w.difficulty === lexicon.difficulty(idOf(w.word)))).toBe(true);
     });
   });
 });
 
+describe('words ending in ء', () => {
+  const lexicon = createLexicon([
+    { word: 'سماء', difficulty: 0 },
+    { word: 'شيء', difficulty: 1 },
+    { word: 'ماء', difficulty: 0 },
+    { word: 'ما', difficulty: 0 },
+    { word: 'مدرسه', difficulty: 0, display: 'مدرسة' },
+  ]);
+  const found = (tile: Board) => new Map(solveBoard(lexicon, tile).map((w) => [w.word, w.display]));
+
+  it('are found without their ء on a board that has none, and shown with it', () => {
+    const words = found(board(['سماش', 'بتكي', 'نملع', 'رجحخ']));
+    expect(words.get('سما')).toBe('سماء');
+    expect(words.get('شي')).toBe('شيء');
+    // ما is a word of its own: it stays itself.
+    expect(words.has('ما')).toBe(true);
+    expect(words.get('ما')).toBeUndefined();
+    expect(words.has('سماء')).toBe(false);
+  });
+
+  it('need their ء where the board has one', () => {
+    const words = found(board(['سماء', 'شيبت', 'نملع', 'رجحخ']));
+    expect(words.has('سماء')).toBe(true);
+    expect(words.has('شيء')).toBe(false); // ش ي ء are not in a row
+    expect(words.has('سما')).toBe(false);
+    expect(words.has('شي')).toBe(false);
+  });
+});
+
 describe('board generation', () => {
+  it('draws at least one ا and at most two rare letters on every board', () => {
+    const lexicon = defaultLexicon();
+    const random = seededRandom(5);
+    const rare = new Set(RARE_LETTERS);
+    for (let i = 0; i < 300; i++) {
+      const letters = drawBoard(lexicon, random).flat().map((cell) => cell.letter);
+      expect(letters).toContain('ا');
+      expect(letters.filter((l) => rare.has(l)).length).toBeLessThanOrEqual(MAX_RARE);
+      for (const letter of new Set(letters)) expect(letters.filter((l) => l === letter).length).toBeLessThanOrEqual(MAX_COPIES);
+    }
+  });
+
   it('keeps boards within their word targets, with tile letters and their points', () => {
     const lexicon = defaultLexicon();
     const random = seededRandom(42);
@@ -110,7 +152,9 @@ describe('board generation', () => {
       minWordLength: 5,
       maxAttempts: 60,
     });
-    expect(generated.words.filter((w) => w.word.length >= 5).length).toBeGreaterThanOrEqual(150);
+    expect(generated.withinTargets).toBe(true);
+    expect(generated.words.length).toBeGreaterThanOrEqual(150);
+    expect(generated.words.filter((w) => w.word.length >= 5).length).toBeGreaterThanOrEqual(MIN_LONG_WORDS);
   });
 
   it('never puts two word multipliers side by side', () => {

@@ -69,9 +69,15 @@ export function boardLetters(board: Board): number[] {
   return letters;
 }
 
-/** Every word of `lexicon` on `board`, in the order first found. */
+const HAMZA = letterIndex('ء');
+
+/**
+ * Every word of `lexicon` on `board`, in the order first found. On a board without ء, a word ending in ء is also
+ * found without it (سما for سماء, shown as سماء) where the shorter spelling is no word of its own.
+ */
 export function solveBoard(lexicon: Lexicon, board: Board): SolvedWord[] {
   const letters = boardLetters(board);
+  const noHamza = !letters.includes(HAMZA);
   const trie = lexicon.trie;
   const scratch = scratchFor(lexicon);
   const run = ++scratch.run;
@@ -80,20 +86,27 @@ export function solveBoard(lexicon: Lexicon, board: Board): SolvedWord[] {
 
   const visit = (cell: number, node: number, used: number): void => {
     path.push(POSITIONS[cell] as CellPosition);
-    const id = trie.wordAt(node);
+    let id = trie.wordAt(node);
+    let hamzaDropped = false;
+    if (id < 0 && noHamza && path.length >= 2) {
+      const withHamza = trie.child(node, HAMZA);
+      id = withHamza < 0 ? -1 : trie.wordAt(withHamza);
+      hamzaDropped = id >= 0;
+    }
     if (id >= 0) {
       const score = calculateWordScore(board, path);
       if (scratch.seen[id] !== run) {
         scratch.seen[id] = run;
         scratch.slot[id] = found.length;
+        const full = lexicon.word(id);
         const entry: SolvedWord = {
-          word: lexicon.word(id),
+          word: hamzaDropped ? full.slice(0, -1) : full,
           path: path.slice(),
           score,
           bestScore: score,
           difficulty: lexicon.difficulty(id),
         };
-        const display = lexicon.display(id);
+        const display = lexicon.display(id) ?? (hamzaDropped ? full : undefined);
         if (display !== undefined) entry.display = display;
         found.push(entry);
       } else {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultLexicon } from './default-lexicon.js';
 import { computeLetterPoints } from './letter-points.js';
 import { createLexicon } from './lexicon.js';
+import { normaliseWord } from './normalise.js';
 import { formatWordLine, parseWordLine } from './word-file.js';
 
 describe('lexicon trie', () => {
@@ -52,27 +53,58 @@ describe('letter points', () => {
 
 describe('the committed lexicon', () => {
   const lexicon = defaultLexicon();
+  const shown = (word: string) => {
+    const id = lexicon.find(normaliseWord(word) ?? '');
+    return id < 0 ? null : (lexicon.display(id) ?? lexicon.word(id));
+  };
 
-  it('holds common words and their inflections, in tile letters with their written form', () => {
-    expect(lexicon.size).toBeGreaterThan(300_000);
-    for (const word of ['كتاب', 'كتب', 'يكتب', 'مكتبه', 'معلمات', 'كتابان', 'مدرسون', 'بيت']) {
-      expect(lexicon.find(word), word).toBeGreaterThanOrEqual(0);
-    }
-    expect(lexicon.display(lexicon.find('مدرسه'))).toBe('مدرسة');
-    expect(lexicon.difficulty(lexicon.find('كتاب'))).toBe(0);
+  it.each([
+    ['كتاب', 'a common noun'],
+    ['يكتب', 'a present verb'],
+    ['معلمات', 'a feminine plural'],
+    ['مدرسة', 'a noun with ة, shown with it'],
+    ['سأل', 'a verb whose hamza web text often drops'],
+    ['مستشفى', 'a final ى'],
+    ['هذا', 'a function word'],
+    ['أب', 'a real two-letter word'],
+    ['ذهبنا', 'a past verb ending like an attached pronoun'],
+  ])('keeps %s (%s), shown as written', (word) => {
+    expect(shown(word)).toBe(word);
   });
 
-  it('leaves out clitic-bearing forms', () => {
-    for (const word of ['الكتاب', 'وكتاب', 'بالكتاب', 'كتابهم', 'كتبها', 'فكتب', 'وسيكتبونها']) {
-      expect(lexicon.find(word), word).toBe(-1);
-    }
+  it.each([
+    ['ينحطمنان', 'energetic verb form'],
+    ['ضابحو', 'construct form'],
+    ['معلمو', 'construct form, even where web text shows it'],
+    ['بطانيتي', '"my X" look-alike'],
+    ['مدرستي', '"my X" look-alike, even where web text shows it'],
+    ['تجريذين', 'not a word'],
+    ['أحقييين', 'malformed'],
+    ['لسنة', 'web text has it only as ل + سنة'],
+    ['اضح', 'web text has it only inside واضح'],
+    ['سوريا', 'proper noun'],
+    ['الكتاب', 'article'],
+    ['وكتاب', 'proclitic'],
+    ['كتابهم', 'attached pronoun'],
+    ['قحبة', 'blocked'],
+    ['زب', 'blocked'],
+    ['كس', 'blocked'],
+    ['قص', 'two letters not listed as a word'],
+  ])('drops %s (%s)', (word) => {
+    expect(shown(word)).toBeNull();
   });
 
-  it('scores letters from 1 to 10, the most frequent at 1', () => {
+  it('accepts only a few dozen two-letter words', () => {
+    const twoLetter = Array.from({ length: lexicon.size }, (_, id) => lexicon.word(id)).filter((w) => w.length === 2);
+    expect(twoLetter.length).toBeGreaterThan(30);
+    expect(twoLetter.length).toBeLessThan(100);
+  });
+
+  it('points follow letter frequency: ا is worth 1, the rarest letter 10', () => {
     const points = lexicon.letterPoints;
-    expect(Math.min(...points)).toBe(1);
+    expect(points[lexicon.alphabet.indexOf('ا')]).toBe(1);
     expect(Math.max(...points)).toBe(10);
-    const most = lexicon.letterWeights.indexOf(Math.max(...lexicon.letterWeights));
-    expect(points[most]).toBe(1);
+    const rarest = lexicon.letterWeights.indexOf(Math.min(...lexicon.letterWeights));
+    expect(points[rarest]).toBe(10);
   });
 });

@@ -9,7 +9,7 @@ export interface Lexicon {
   readonly alphabet: readonly string[];
   /** Points of each tile letter, by letter index. */
   readonly letterPoints: readonly number[];
-  /** How often each letter occurs in the word list, by letter index (weights for drawing tiles). */
+  /** How often each letter occurs in written text, by letter index (weights for drawing tiles). */
   readonly letterWeights: readonly number[];
   readonly trie: Trie;
   /** Number of words. */
@@ -30,8 +30,14 @@ const CODE_TO_LETTER = (() => {
   return table;
 })();
 
-/** Builds a lexicon from word lines in any order; duplicate words keep their lowest difficulty. */
-export function createLexicon(lines: readonly WordLine[]): Lexicon {
+/** Per tile letter, its share of written text; tile points follow it. */
+export type LetterFrequencies = readonly number[];
+
+/**
+ * Builds a lexicon from word lines in any order; duplicate words keep their lowest difficulty. Without letter
+ * frequencies, the word list's own letter counts stand in for them.
+ */
+export function createLexicon(lines: readonly WordLine[], frequencies?: LetterFrequencies): Lexicon {
   const byWord = new Map<string, WordLine>();
   for (const line of lines) {
     if (wordToIndexes(line.word) === null) continue;
@@ -46,7 +52,7 @@ export function createLexicon(lines: readonly WordLine[]): Lexicon {
     difficulties[i] = Math.min(255, line.difficulty);
     if (line.display !== undefined && line.display !== word) displays.set(i, line.display);
   });
-  return buildLexicon({ words, difficulties, displays });
+  return buildLexicon({ words, difficulties, displays }, frequencies);
 }
 
 /** The columns of a word list already sorted by code unit and distinct (the committed file). */
@@ -56,15 +62,18 @@ export interface SortedWordColumns {
   displays: Map<number, string>;
 }
 
-export function createLexiconFromSorted(columns: SortedWordColumns): Lexicon {
+export function createLexiconFromSorted(columns: SortedWordColumns, frequencies?: LetterFrequencies): Lexicon {
   const { words } = columns;
   for (let i = 1; i < words.length; i++) {
     if (!((words[i - 1] as string) < (words[i] as string))) throw new Error('Word list is not sorted and distinct');
   }
-  return buildLexicon(columns);
+  return buildLexicon(columns, frequencies);
 }
 
-function buildLexicon({ words, difficulties, displays }: SortedWordColumns): Lexicon {
+function buildLexicon({ words, difficulties, displays }: SortedWordColumns, frequencies?: LetterFrequencies): Lexicon {
+  if (frequencies !== undefined && (frequencies.length !== ALPHABET.length || frequencies.some((f) => !(f >= 0)))) {
+    throw new Error('Letter frequencies must give every tile letter a share of at least 0');
+  }
   const counts = new Array<number>(ALPHABET.length).fill(0);
   for (const word of words) {
     for (let c = 0; c < word.length; c++) {
@@ -74,10 +83,11 @@ function buildLexicon({ words, difficulties, displays }: SortedWordColumns): Lex
     }
   }
   const trie = Trie.fromSortedWords(words, (code) => CODE_TO_LETTER[code] ?? -1);
+  const weights = frequencies ?? counts;
   return {
     alphabet: ALPHABET,
-    letterPoints: computeLetterPoints(counts),
-    letterWeights: counts,
+    letterPoints: computeLetterPoints(weights),
+    letterWeights: weights,
     trie,
     size: words.length,
     word: (id) => words[id] as string,
