@@ -1,5 +1,6 @@
 // The hosted document database's rules for paths, writes and queries, as pure functions over JSON values.
 // The server's store and the app's in-process store are both built on them, so the two behave alike.
+import type { ErrorCode } from './error-codes.js';
 import type { BackendTimestamp } from './timestamp.js';
 
 export type DocData = Record<string, unknown>;
@@ -22,7 +23,7 @@ export interface QuerySpec {
 /** Failures of document operations carry the hosted database's codes ("not-found", "permission-denied", …). */
 export class DocumentError extends Error {
   constructor(
-    readonly code: string,
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);
@@ -67,11 +68,18 @@ export function timestampOf(millis: number): Timestamp {
   return { seconds, nanoseconds: Math.round((millis - seconds * 1000) * 1e6) };
 }
 
-function checkSegment(segment: string, path: string): void {
-  if (segment === '' || segment === '.' || segment === '..' || segment.length > MAX_SEGMENT_LENGTH) {
-    throw invalid(`Invalid path "${path}"`);
+/** Why `segment` cannot be a document or collection id, or null when it can. */
+export function idProblem(segment: string): string | null {
+  if (segment === '' || segment === '.' || segment === '..' || segment.length > MAX_SEGMENT_LENGTH || segment.includes('/')) {
+    return 'not a valid id';
   }
-  if (/^__.*__$/.test(segment)) throw invalid(`Invalid path "${path}": reserved id`);
+  if (/^__.*__$/.test(segment)) return 'a reserved id';
+  return null;
+}
+
+function checkSegment(segment: string, path: string): void {
+  const problem = idProblem(segment);
+  if (problem) throw invalid(`Invalid path "${path}": ${problem}`);
 }
 
 function segmentsOf(path: unknown): string[] {

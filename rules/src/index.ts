@@ -18,6 +18,7 @@ export * from './match-state.js';
 export * from './game-utils.js';
 export * from './documents.js';
 export * from './is-record.js';
+export * from './error-codes.js';
 export * from './deep-equal.js';
 export * from './turn-model.js';
 export * from './turn-write-check.js';

@@ -1,6 +1,6 @@
 // The platform facilities the game backend is written against. The embedded platform implements them here;
 // a hosted platform (managed documents, functions, storage, messaging) can be bound to the same shapes.
-import type { DocData, QuerySpec } from '@kalmora/rules';
+import type { DocData, ErrorCode, QuerySpec } from '@kalmora/rules';
 
 export type { DocData, FilterOp, QueryFilter, QuerySpec } from '@kalmora/rules';
 
@@ -95,7 +95,7 @@ export interface Triggers {
 export class WriteRefused extends Error {
   constructor(
     message: string,
-    readonly code: string = 'failed-precondition',
+    readonly code: ErrorCode = 'failed-precondition',
   ) {
     super(message);
     this.name = 'WriteRefused';
@@ -117,15 +117,7 @@ export interface WriteGuards {
 
 export class CallableError extends Error {
   constructor(
-    readonly code:
-      | 'invalid-argument'
-      | 'unauthenticated'
-      | 'permission-denied'
-      | 'not-found'
-      | 'already-exists'
-      | 'failed-precondition'
-      | 'resource-exhausted'
-      | 'internal',
+    readonly code: ErrorCode,
     message: string,
   ) {
     super(message);

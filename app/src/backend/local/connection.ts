@@ -1,6 +1,7 @@
 // The app's one WebSocket to the embedded server, shared by the local adapters: signs in with the session
 // token on every (re)connection, reconnects with backoff, matches answers to requests by id, and hands
 // pushed messages to their subscribers by type.
+import { errorCodeOf } from '@kalmora/rules';
 import { DocumentsError } from '../ports/documents.js';
 
 export type ConnectionState = 'connecting' | 'connected' | 'disconnected';
@@ -280,7 +281,7 @@ export class ServerConnection {
       else {
         const error = (message.error ?? {}) as { code?: unknown; message?: unknown };
         request.reject(
-          new DocumentsError(typeof error.code === 'string' ? error.code : 'unknown', typeof error.message === 'string' ? error.message : 'Request failed'),
+          new DocumentsError(errorCodeOf(error.code), typeof error.message === 'string' ? error.message : 'Request failed'),
         );
       }
       return;

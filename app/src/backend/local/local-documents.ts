@@ -18,10 +18,12 @@ import {
   applyUpdate,
   checkQuerySpec,
   cloneData,
+  errorCodeOf,
   parseCollectionPath,
   parseDocPath,
   runQuery,
   timestampOf,
+  type ErrorCode,
 } from '@kalmora/rules';
 import type { PushedMessage, ServerConnection } from './connection.js';
 import { OutboxWriter, readOutbox, type OutboxEntry, type OutboxStore, type WriteOp } from './outbox.js';
@@ -65,7 +67,7 @@ interface QueryListen {
 type Listen = DocListen | QueryListen;
 
 /** Codes after which a write is kept and sent again after reconnecting; any other refusal gives it up and rolls it back. */
-const RETRIED_CODES = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted']);
+const RETRIED_CODES: ReadonlySet<ErrorCode> = new Set(['unavailable', 'deadline-exceeded', 'resource-exhausted', 'aborted']);
 
 function randomId(): string {
   const bytes = new Uint8Array(9);
@@ -388,7 +390,7 @@ export class LocalDocuments implements DocumentsPort {
     this.listens.delete(listen.sub);
     const error = (message.error ?? {}) as { code?: unknown; message?: unknown };
     listen.error?.(
-      new DocumentsError(typeof error.code === 'string' ? error.code : 'unknown', typeof error.message === 'string' ? error.message : 'Listener failed'),
+      new DocumentsError(errorCodeOf(error.code), typeof error.message === 'string' ? error.message : 'Listener failed'),
     );
   }
 

@@ -104,6 +104,10 @@ describe('referrals', () => {
   });
 
   it.each([
+    ['nudge', { matchId: '__proto__', pid: 'u2' }, 'invalid-argument'],
+    ['nudge', { matchId: 'm1', pid: '__proto__' }, 'invalid-argument'],
+    ['nudge', { matchId: 'm/1', pid: 'u2' }, 'invalid-argument'],
+    ['logReferral', { deepData: { feature: 'PROFILE', player: { uid: '__proto__' } } }, 'invalid-argument'],
     ['logReferral', {}, 'invalid-argument'],
     ['logReferral', { deepData: { feature: 'PROFILE', player: { uid: '../x' } } }, 'invalid-argument'],
     ['claimReferralReward', { count: -1 }, 'invalid-argument'],

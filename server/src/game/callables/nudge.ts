@@ -11,29 +11,28 @@ import {
   type Match,
 } from '@kalmora/rules';
 import { CallableError, type CallContext, type GamePlatform } from '../../platform/contracts.js';
+import { z } from 'zod';
 import { asRecord, DAY_MS, isRecord, nowTimestamp } from '../game-data.js';
+import { documentId, parseArguments } from './arguments.js';
 import { playerSummary, publicPlayer } from '../players.js';
 import type { PushSender } from '../push/push-messages.js';
 
-const ID = /^[A-Za-z0-9_-]{1,128}$/;
+// `player` is the caller's own description of himself, which the message never uses.
+const nudgeArguments = z.object({ matchId: documentId, pid: documentId }).loose();
 
 export function nudgeHandler(platform: GamePlatform, push: PushSender) {
   const { documents, clock } = platform;
   return async (data: unknown, context: CallContext): Promise<{ success: true }> => {
     const caller = context.uid;
     if (!caller) throw new CallableError('unauthenticated', 'Sign in first');
-    const matchId = isRecord(data) ? data.matchId : undefined;
-    const pid = isRecord(data) ? data.pid : undefined;
-    if (typeof matchId !== 'string' || !ID.test(matchId) || typeof pid !== 'string' || !ID.test(pid)) {
-      throw new CallableError('invalid-argument', 'matchId and pid are required');
-    }
+    const { matchId, pid } = parseArguments(nudgeArguments, data);
     const about = await documents.runTransaction((tx) => {
       const snapshot = tx.get(`matches/${matchId}`);
       if (!snapshot.exists || !isRecord(snapshot.data)) throw new CallableError('not-found', 'Match not found');
       const match = snapshot.data as unknown as Match;
       const players = asRecord(match.players);
-      if (!(caller in players)) throw new CallableError('permission-denied', 'You are not a player of this match');
-      if (pid === caller || pid === ZORAVELIX_UID || !(pid in players)) {
+      if (!Object.hasOwn(players, caller)) throw new CallableError('permission-denied', 'You are not a player of this match');
+      if (pid === caller || pid === ZORAVELIX_UID || !Object.hasOwn(players, pid)) {
         throw new CallableError('invalid-argument', 'pid must be your opponent in this match');
       }
       const { local: _local, ...state } = refreshMatchState(match);

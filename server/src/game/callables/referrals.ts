@@ -3,9 +3,11 @@
 // `referral_rewards/{uid}` (`earned`, `claimed`).
 import { ShareFeature, ZORAVELIX_UID } from '@kalmora/rules';
 import { CallableError, type CallContext, type GamePlatform } from '../../platform/contracts.js';
+import { z } from 'zod';
 import { asRecord, isRecord, nowTimestamp, num } from '../game-data.js';
+import { documentId, parseArguments } from './arguments.js';
 
-const UID = /^[A-Za-z0-9_-]{1,128}$/;
+const invitation = z.object({ player: z.object({ uid: documentId }).loose() }).loose();
 
 function signedIn(context: CallContext): string {
   if (!context.uid) throw new CallableError('unauthenticated', 'Sign in first');
@@ -21,8 +23,7 @@ export function referralHandlers(platform: GamePlatform) {
     if (!isRecord(deepData)) throw new CallableError('invalid-argument', 'deepData is required');
     // Shared results are reported too; only invitations count.
     if (deepData.feature !== ShareFeature.PROFILE) return { counted: false };
-    const referrer = asRecord(deepData.player).uid;
-    if (typeof referrer !== 'string' || !UID.test(referrer)) throw new CallableError('invalid-argument', 'deepData.player.uid is required');
+    const referrer = parseArguments(z.object({ deepData: invitation }), { deepData }).deepData.player.uid;
     if (referrer === invited || referrer === ZORAVELIX_UID) return { counted: false };
     return documents.runTransaction((tx) => {
       if (!tx.get(`profiles/${referrer}`).exists) return { counted: false };

@@ -1,21 +1,30 @@
 // Callable functions over HTTP: POST /api/functions/<name> with { data } and the session token.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { ErrorCode } from '@kalmora/rules';
 import type { Accounts } from '../../platform/accounts/accounts.js';
 import { CallableError, type Clock } from '../../platform/contracts.js';
 import type { CallableRegistry } from '../../platform/functions/callables.js';
 import { RateLimiter } from '../../lib/rate-limiter.js';
 import { bearerToken, parseWith, sendError } from './errors.js';
 
-const STATUS: Record<CallableError['code'], number> = {
+const STATUS: Record<ErrorCode, number> = {
+  cancelled: 499,
+  unknown: 500,
   'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
+  'deadline-exceeded': 504,
   'not-found': 404,
   'already-exists': 409,
-  'failed-precondition': 400,
+  'permission-denied': 403,
   'resource-exhausted': 429,
+  'failed-precondition': 400,
+  aborted: 409,
+  'out-of-range': 400,
+  unimplemented: 501,
   internal: 500,
+  unavailable: 503,
+  'data-loss': 500,
+  unauthenticated: 401,
 };
 
 const callBody = z.object({ data: z.unknown().optional() }).loose();

@@ -32,13 +32,14 @@ beforeAll(async () => {
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
   server = await startKalmoraServer(
-    { port: 0, dataDir: path.join(dataDir, 'data'), appDir, authRateLimit: 1000, functionsRateLimit: 6 },
+    { port: 0, dataDir: path.join(dataDir, 'data'), appDir, authRateLimit: 1000, functionsRateLimit: 7 },
     { log: createLogger((_level, line) => logLines.push(line)) },
   );
   server.platform.callables.register('echo', async (data, context) => ({ data, uid: context.uid }));
   server.platform.callables.register('refuse', async () => {
     throw new CallableError('permission-denied', 'Not yours');
   });
+  server.platform.callables.register('reserved', async () => server.platform.game.documents.get('matches/__proto__'));
   server.platform.callables.register('crash', async () => {
     throw new Error('database at /secret/path exploded');
   });
@@ -134,13 +135,18 @@ describe('callable functions', () => {
     const refused = await post('/api/functions/refuse', {});
     expect(refused.status).toBe(403);
     expect(await refused.json()).toEqual({ error: { code: 'permission-denied', message: 'Not yours' } });
+    // A refusal of the document layer keeps its code rather than becoming an internal failure.
+    const reserved = await post('/api/functions/reserved', {});
+    expect(reserved.status).toBe(400);
+    expect(((await reserved.json()) as { error: { code: string } }).error.code).toBe('invalid-argument');
+    expect(logLines.join('\n')).not.toMatch(/Callable failed/);
     const crashed = await post('/api/functions/crash', {});
     expect(crashed.status).toBe(500);
     const text = await crashed.text();
     expect(text).not.toContain('secret');
     expect(JSON.parse(text)).toEqual({ error: { code: 'internal', message: 'Internal error' } });
     expect((await post('/api/functions/missing', {})).status).toBe(404);
-    // The window's six calls are used up by now.
+    // The window's seven calls are used up by now.
     const limited = await post('/api/functions/echo', {});
     expect(limited.status).toBe(429);
     expect(((await limited.json()) as { error: { code: string } }).error.code).toBe('resource-exhausted');

@@ -2,7 +2,7 @@
 import { z } from 'zod';
 import type { DocSnapshot, Logger, QuerySpec } from '../../platform/contracts.js';
 import type { PlayerDocuments } from '../../platform/documents/player-documents.js';
-import { SocketError, type SocketClient, type SocketHub } from './socket-hub.js';
+import { answerFailure, SocketError, type SocketClient, type SocketHub } from './socket-hub.js';
 
 /** Live listeners one connection may hold at once. */
 const MAX_LISTENS_PER_CONNECTION = 200;
@@ -47,13 +47,8 @@ function wireSnapshot(snapshot: DocSnapshot): DocSnapshot {
   return { id: snapshot.id, path: snapshot.path, exists: snapshot.exists, data: snapshot.data };
 }
 
-function codeOf(error: unknown): { code: string; message: string } {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === 'string' && error instanceof Error) return { code, message: error.message };
-  return { code: 'internal', message: 'Internal error' };
-}
-
 export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, log: Logger): void {
+  const codeOf = (error: unknown) => answerFailure(error, log, 'Listener failed');
   /** connection id → subscription id → listen */
   const listens = new Map<string, Map<string, Listen>>();
 

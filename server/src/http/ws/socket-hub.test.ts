@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { Logger } from '../../platform/contracts.js';
 import { createDocumentPlatform, type DocumentPlatform } from '../../platform/documents/document-platform.js';
 import { attachDocumentsToHub } from './documents-socket.js';
-import { createSocketHub, SocketError, type SocketHub } from './socket-hub.js';
+import { createSocketHub, SocketError, type SocketHub, type SocketHubOptions } from './socket-hub.js';
 
 const log: Logger = { info: () => {}, warn: () => {}, error: () => {} };
 const TOKENS: Record<string, string> = { 'token-u1': 'u1', 'token-u2': 'u2' };
@@ -67,20 +67,34 @@ describe('socket hub', () => {
     return client;
   };
 
-  beforeEach(async () => {
+  const warnings: string[] = [];
+  const recording: Logger = { ...log, warn: (message) => void warnings.push(message) };
+  async function start(options: Partial<SocketHubOptions> = {}): Promise<void> {
     server = createServer();
     platform = createDocumentPlatform({ file: ':memory:', clock: { now: () => 1_000_000 }, log });
-    hub = createSocketHub({ server, verifySession: async (token) => TOKENS[token] ?? null, log, messagesPerSecond: 50, messageBurst: 100 });
+    hub = createSocketHub({
+      server,
+      verifySession: async (token) => (TOKENS[token] ? { uid: TOKENS[token], session: token } : null),
+      log: recording,
+      messagesPerSecond: 50,
+      messageBurst: 100,
+      ...options,
+    });
     attachDocumentsToHub(hub, platform.players, log);
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
-  });
-  afterEach(async () => {
+  }
+  async function stop(): Promise<void> {
     for (const client of clients.splice(0)) client.socket.terminate();
     await hub.close();
     await new Promise((resolve) => server.close(resolve));
     await platform.close();
+  }
+  beforeEach(async () => {
+    warnings.length = 0;
+    await start();
   });
+  afterEach(stop);
 
   it('signs a connection in and out, and tracks its player', async () => {
     const client = await open();
@@ -130,10 +144,13 @@ describe('socket hub', () => {
       [JSON.stringify({ type: 'doc.set', id: 3, path: 'settings/u1', data: { a: 'x'.repeat(300 * 1024) } }), /larger than/],
       ['['.repeat(10_000) + ']'.repeat(10_000), /nested deeper/],
       [Buffer.from([1, 2, 3]), /JSON text/],
+      [Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), /not valid UTF-8/],
     ];
     for (const [frame, expected] of cases) {
       const before = bad.received.length;
-      bad.raw(frame);
+      // The last frame is text with bytes that are not UTF-8.
+      if (frame instanceof Buffer && frame[0] === 0x7b) bad.socket.send(frame, { binary: false });
+      else bad.raw(frame);
       await expect.poll(() => bad.received.length).toBe(before + 1);
       const answer = bad.received.at(-1) as { error: { code: string; message: string } };
       expect(answer.error.code).toBe('invalid-argument');
@@ -144,13 +161,50 @@ describe('socket hub', () => {
     expect(bad.closed).toBeNull();
   });
 
-  it('drops a connection that floods, and only that one', async () => {
+  it('closes a connection that floods, logging it once, and only that one', async () => {
     const flooder = await open();
     const other = await open();
     await other.request({ type: 'auth', token: 'token-u1' });
-    for (let i = 0; i < 300; i++) flooder.raw(JSON.stringify({ type: 'doc.get', id: i, path: 'configs/x' }));
+    for (let i = 0; i < 3000; i++) flooder.raw(JSON.stringify({ type: 'doc.get', id: i, path: 'configs/x' }));
     await expect.poll(() => flooder.closed?.code).toBe(1008);
     expect(await other.request({ type: 'doc.get', path: 'configs/x' })).toMatchObject({ ok: true, data: { exists: false } });
+    expect(warnings.filter((w) => /flooding/.test(w))).toHaveLength(1);
+    // Nothing past the limit was answered.
+    expect(flooder.received.length).toBeLessThanOrEqual(100);
+  });
+
+  it('closes connections that do not sign in in time, and caps those not signed in per address', async () => {
+    await stop();
+    await start({ authDeadlineMs: 300, maxUnauthenticatedPerAddress: 3 });
+    const idle = [await open(), await open(), await open()];
+    await expect(Client.open(url)).rejects.toThrow(/503/);
+    await idle[0]!.request({ type: 'auth', token: 'token-u1' });
+    const another = await open();
+    await expect.poll(() => idle.slice(1).map((c) => c.closed?.code), { timeout: 3000 }).toEqual([4401, 4401]);
+    await expect.poll(() => another.closed?.code, { timeout: 3000 }).toBe(4401);
+    expect(idle[0]!.closed).toBeNull();
+    expect(await idle[0]!.request({ type: 'doc.get', path: 'configs/x' })).toMatchObject({ ok: true });
+  });
+
+  it('signs out every connection of an ended session, and closes the oldest of too many', async () => {
+    await stop();
+    await start({ maxConnectionsPerPlayer: 2 });
+    await platform.store.set('matches/m1', { players: { u1: {} } });
+    const [a, b, c] = [await open(), await open(), await open()];
+    await a.request({ type: 'auth', token: 'token-u1' });
+    await b.request({ type: 'auth', token: 'token-u2' });
+    await a.request({ type: 'doc.listen', sub: 'm', path: 'matches/m1' });
+    await a.next((m) => m.type === 'doc.snapshot');
+    hub.endSessions('u1', 'token-u1');
+    await a.next((m) => m.type === 'auth.ended');
+    expect(await a.next((m) => m.type === 'doc.listenError')).toMatchObject({ error: { code: 'permission-denied' } });
+    expect(await a.request({ type: 'doc.get', path: 'matches/m1' })).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    expect(b.received.some((m) => m.type === 'auth.ended')).toBe(false);
+
+    await a.request({ type: 'auth', token: 'token-u2' });
+    await c.request({ type: 'auth', token: 'token-u2' });
+    await expect.poll(() => b.closed?.code).toBe(4409);
+    expect(a.closed).toBeNull();
   });
 
   it('streams listeners, restarts them under a new identity, and refuses unreadable ones', async () => {

@@ -45,7 +45,8 @@ describe('a killed document server', () => {
       if (message.type === 'result' && message.ok && typeof message.id === 'number' && message.id > 0) acknowledged.add(message.id);
     });
     socket.send(JSON.stringify({ type: 'auth', id: 0, token: 'token-u1' }));
-    const total = 2000;
+    // As many as one connection may send at once (more is a flood).
+    const total = 1000;
     for (let i = 1; i <= total; i++) {
       socket.send(JSON.stringify({ type: 'doc.set', id: i, path: `profiles/u1/friends/f${i}`, data: { n: i }, writeId: `w${i}` }));
     }

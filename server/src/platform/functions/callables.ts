@@ -1,5 +1,6 @@
 // Callable functions registered by name and invoked with the caller's context.
 import { CallableError, type CallContext, type Callables, type Logger } from '../contracts.js';
+import { knownFailure } from '../../lib/failures.js';
 
 export type CallableHandler = (data: unknown, context: CallContext) => Promise<unknown>;
 
@@ -20,7 +21,10 @@ export class CallableRegistry implements Callables {
     return this.handlers.has(name);
   }
 
-  /** Runs a callable; failures other than CallableError become "internal" without their details. */
+  /**
+   * Runs a callable. A failure carrying one of the shared codes (a refused document path, say) is answered
+   * with it; any other becomes "internal" without its details.
+   */
   async invoke(name: string, data: unknown, context: CallContext): Promise<unknown> {
     const handler = this.handlers.get(name);
     if (!handler) throw new CallableError('not-found', `No function named "${name}"`);
@@ -28,6 +32,8 @@ export class CallableRegistry implements Callables {
       return await handler(data, context);
     } catch (error) {
       if (error instanceof CallableError) throw error;
+      const known = knownFailure(error);
+      if (known) throw new CallableError(known.code, known.message);
       this.log.error('Callable failed', { name, uid: context.uid, error });
       throw new CallableError('internal', 'Internal error');
     }
