@@ -4,7 +4,7 @@ import { MemoryDocuments } from '../../backend/memory/memory-documents';
 import { DailyChallenge } from '../../services/challenges/daily-challenge';
 import { FILES } from '../../services/session/audio-service';
 import { DailyChallengeResultPage } from './daily-challenge-result.page';
-import { discoveredWordsText } from './daily-word-items';
+import { buildDailyWordItems, discoveredWordsText } from './daily-word-items';
 
 const DAY = 86_400;
 const at = (seconds: number) => ({ seconds, nanoseconds: 0 });
@@ -115,6 +115,15 @@ describe('DailyChallengeResultPage', () => {
     expect(page.completed).toBe(true);
     expect(page.view).toBe('details');
     expect(market.winVCs).not.toHaveBeenCalled();
+  });
+
+  it('shows each word in its written form, the key where the round file gives none', () => {
+    const path = [{ row: 0, col: 0 }];
+    const items = buildDailyWordItems({ مدرسه: { path, score: 5, difficulty: 0, display: 'مدرسة' } as WordList[string], قلم: { path, score: 4, difficulty: 0 } }, { مدرسه: 5 });
+    expect(items.map((item) => [item.word, item.display, item.my_score])).toEqual([
+      ['مدرسه', 'مدرسة', 5],
+      ['قلم', 'قلم', undefined],
+    ]);
   });
 
   it('lists the player words by word score, text breaking ties, and selects the first with its calculation', async () => {

@@ -2,7 +2,10 @@
 import { ARABIC_NOUNS, countText, type CellPosition, type FoundWords, type WordList } from '@kalmora/rules';
 
 export interface DailyWordItem {
+  /** The word's key in `all_words` and `found_words`. */
   word: string;
+  /** The spelling shown to the player: the round file's written form, or the key. */
+  display: string;
   path: CellPosition[];
   word_score: number;
   /** The player's points for it; absent when he did not find it. */
@@ -23,8 +26,10 @@ export function buildDailyWordItems(allWords: WordList | undefined, found: Found
   const items: DailyWordItem[] = [];
   for (const [word, entry] of Object.entries(allWords ?? {})) {
     if (typeof entry !== 'object' || entry === null) continue;
+    const display = (entry as { display?: unknown }).display;
     const item: DailyWordItem = {
       word,
+      display: typeof display === 'string' && display !== '' ? display : word,
       path: Array.isArray(entry.path) ? entry.path.filter(isPosition) : [],
       word_score: typeof entry.score === 'number' && Number.isFinite(entry.score) ? entry.score : 0,
     };

@@ -207,11 +207,17 @@ export class PowerUps {
     this.host.clock.addSeconds(VISION_BONUS_SECONDS);
   }
 
-  /** The missed-words list: found count with its unit, then the words still pending. */
+  /** How a word of the round is written for the player: the round file's written form (مدرسة for مدرسه). */
+  displayOf(word: string): string {
+    const display = (this.deps.round.getDataForWord(word) as { display?: unknown }).display;
+    return typeof display === 'string' && display !== '' ? display : word;
+  }
+
+  /** The missed-words list: found count with its unit, then the words still pending, as written. */
   missedVisionSummary(): { found: string; words: string[] } {
     const found = Math.max(0, this.visionTotal - this.visionWords.length);
     const unit = this.visionWords.length <= 1 ? ' كلمات' : ' كلمة';
-    return { found: `${TEXTS.missedFound} ${found}${unit} ${TEXTS.missedFrom}`, words: [...this.visionWords] };
+    return { found: `${TEXTS.missedFound} ${found}${unit} ${TEXTS.missedFrom}`, words: this.visionWords.map((word) => this.displayOf(word)) };
   }
 
   applyInspiration(): void {

@@ -14,7 +14,7 @@ import {
 } from '../../services/match/testing/match-fixtures';
 import { AD_DELAY_MS, RoundResultPage, TEXTS, type RoundResultPageDeps, type WeeklyRewardRecord } from './round-result.page';
 import { computeScoreParts } from '../../components/word-score/word-score';
-import { buildWordList, itemsForTab, scorePanel, wordCountText, WordTab } from './word-list';
+import { buildWordList, itemsForTab, scorePanel, wordCountText, WordTab, writtenForms } from './word-list';
 
 interface Fakes {
   deps: RoundResultPageDeps;
@@ -130,6 +130,8 @@ describe('word list', () => {
     const items = buildWordList(words, { كتب: 5 }, { مرد: 12, كتب: 5 });
     expect(items.map((item) => item.word)).toEqual(['تمرد', 'مرد', 'بكت', 'كتب', 'مدرسه', 'لم']);
     expect(items.find((item) => item.word === 'مدرسه')?.display).toBe('مدرسة');
+    // The same written forms go to the personal dictionary.
+    expect(writtenForms(words)).toEqual({ مدرسه: 'مدرسة' });
     expect(itemsForTab(items, WordTab.FOUND).map((item) => item.word)).toEqual(['مرد', 'كتب']);
   });
 

@@ -25,6 +25,7 @@ import type { EventTracker } from '../../services/session/analytics-service';
 import {
   WordTab,
   buildWordList,
+  writtenForms,
   countWords,
   itemsForTab,
   ownerOf,
@@ -110,7 +111,7 @@ export interface RoundResultPageDeps {
   auth: { getUserId(): string };
   profile: RoundResultProfile;
   weeklyChallenge: WeeklyChallengeProgress;
-  personalDicos: { addWords(words: FoundWords): void };
+  personalDicos: { addWords(words: FoundWords, displays?: Record<string, string>): void };
   featureUnlock: FeatureUnlocks;
   market: { winVCs(amount: number): void };
   ads: { showAds(): void };
@@ -325,7 +326,9 @@ export class RoundResultPage implements ScreenLifecycle {
     if (this.params.playing) {
       if (newLevel > oldLevel) this.store(NOTICE_KEYS.LEVEL_UP, newLevel);
       this.reportWeeklyChallenge(roundScore);
-      this.guard('Adding words to the personal dictionary failed', () => this.deps.personalDicos.addWords({ ...(this.myTurn.found_words ?? {}) }));
+      this.guard('Adding words to the personal dictionary failed', () =>
+        this.deps.personalDicos.addWords({ ...(this.myTurn.found_words ?? {}) }, writtenForms(this.deps.match.getAllWordsForRound(this.roundNumber))),
+      );
       this.grantMatchOfTheDayIfDue();
       // Only a round just played moves the total: on a review the profile already holds this round's score.
       this.storeUnlockedFeature(globalScore, roundScore, oldLevel, newLevel);

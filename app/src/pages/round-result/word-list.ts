@@ -38,6 +38,16 @@ export function compareItems(a: WordListItem, b: WordListItem): number {
   return a.word < b.word ? -1 : a.word > b.word ? 1 : 0;
 }
 
+/** The written form of each word of a round's list whose key is spelled otherwise. */
+export function writtenForms(allWords: WordList | undefined): Record<string, string> {
+  const forms: Record<string, string> = {};
+  for (const [word, raw] of Object.entries(allWords ?? {})) {
+    const display = (raw as DisplayedEntry | undefined)?.display;
+    if (typeof display === 'string' && display !== '' && display !== word) forms[word] = display;
+  }
+  return forms;
+}
+
 export function buildWordList(allWords: WordList, myWords: FoundWords | undefined, opWords: FoundWords | undefined): WordListItem[] {
   const items: WordListItem[] = [];
   for (const [word, raw] of Object.entries(allWords)) {

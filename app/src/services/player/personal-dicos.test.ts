@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
-import { PersonalDicos } from './personal-dicos.js';
+import { PersonalDicos, shownWord } from './personal-dicos.js';
 
 function setup(keyValue = new MemoryKeyValue()) {
   let now = 1_000;
@@ -35,6 +35,21 @@ describe('PersonalDicos', () => {
     const next = make();
     await next.ready;
     expect(next.getFullList()).toEqual(service.getFullList());
+  });
+
+  it('keeps the written form of a word and reads dictionaries stored before it was kept', async () => {
+    const keyValue = new MemoryKeyValue();
+    await keyValue.set('PERSONAL_DICOS', { اكل: { word: 'اكل', score: 3, timestamp: 5 }, باب: { word: 'باب', score: 4, timestamp: 6, display: 7 } });
+    const { service, make } = setup(keyValue);
+    await service.addWords({ مدرسه: 12, قلم: 5 }, { مدرسه: 'مدرسة', قلم: 'قلم' });
+    const list = service.getFullList();
+    expect(shownWord(list['مدرسه']!)).toBe('مدرسة');
+    expect(list['قلم']).not.toHaveProperty('display'); // the same as its key
+    expect(shownWord(list['اكل']!)).toBe('اكل'); // stored without one: shown as stored
+    expect(list['باب']).toEqual({ word: 'باب', score: 4, timestamp: 6 }); // a malformed one is ignored
+    const next = make();
+    await next.ready;
+    expect(shownWord(next.getFullList()['مدرسه']!)).toBe('مدرسة');
   });
 
   it('adds nothing for a turn without words, empty words or points that are not numbers', async () => {

@@ -8,7 +8,10 @@ import { NOTICE_KEYS } from '../session/screen-notices.js';
 export const PERSONAL_DICOS_KEY = 'PERSONAL_DICOS';
 
 export interface DictionaryEntry {
+  /** The word as the round's word list keys it (tile spelling: مدرسه). */
   word: string;
+  /** Its written form (مدرسة), when it differs; dictionaries stored before it was kept have none. */
+  display?: string;
   /** The points the word earned the last time it was found. */
   score: number;
   /** When it was last added, in milliseconds. */
@@ -47,9 +50,14 @@ export interface PersonalDicosDeps {
 
 function readEntry(word: string, value: unknown): DictionaryEntry | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { score, timestamp } = value as Record<string, unknown>;
+  const { score, timestamp, display } = value as Record<string, unknown>;
   if (word === '' || typeof score !== 'number' || !Number.isFinite(score) || typeof timestamp !== 'number' || !Number.isFinite(timestamp)) return undefined;
-  return { word, score, timestamp };
+  return typeof display === 'string' && display !== '' && display !== word ? { word, display, score, timestamp } : { word, score, timestamp };
+}
+
+/** The spelling a dictionary row shows. */
+export function shownWord(entry: DictionaryEntry): string {
+  return entry.display ?? entry.word;
 }
 
 export class PersonalDicos {
@@ -92,8 +100,11 @@ export class PersonalDicos {
     return { count, level, levelEnd, percentage, nextReward: getRewardForLevel(level + 1) };
   }
 
-  /** Adds a turn's found words (word → points); a word found again takes its new points and time. */
-  async addWords(words: Readonly<Record<string, unknown>> | null | undefined): Promise<void> {
+  /**
+   * Adds a turn's found words (word → points); a word found again takes its new points and time. `displays`
+   * gives the written form of a word whose key is spelled otherwise (the round's word list has it).
+   */
+  async addWords(words: Readonly<Record<string, unknown>> | null | undefined, displays?: Readonly<Record<string, string | undefined>>): Promise<void> {
     // Adding before the stored dictionary is read would save over it.
     await this.ready;
     if (typeof words !== 'object' || words === null) return;
@@ -104,7 +115,9 @@ export class PersonalDicos {
     for (const [word, points] of Object.entries(words)) {
       if (word.trim() === '' || typeof points !== 'number' || !Number.isFinite(points)) continue;
       if (!Object.hasOwn(this.dictionary, word)) this.count++;
-      this.dictionary[word] = { word, score: points, timestamp: now };
+      const display = displays && Object.hasOwn(displays, word) ? displays[word] : undefined;
+      this.dictionary[word] =
+        typeof display === 'string' && display !== '' && display !== word ? { word, display, score: points, timestamp: now } : { word, score: points, timestamp: now };
       changed = true;
     }
     if (!changed) return;
