@@ -84,8 +84,9 @@ describe('checking a turn write', () => {
     ['كتب', 8],
     ['قلم', 6],
   ]);
-  const match = (turns: Record<string, unknown> = {}): Match =>
+  const match = (turns: Record<string, unknown> = {}, fields: Record<string, unknown> = {}): Match =>
     ({
+      ...fields,
       mode: 'OPPONENT',
       owner: 'o',
       players: { o: { uid: 'o' }, x: { uid: 'x' } },
@@ -110,11 +111,21 @@ describe('checking a turn write', () => {
   /** Round 1 played by both: round 2 is in play, the owner to start it. */
   const roundTwo = { '1_o': played('o', 1), '1_x': played('x', 1, { قلم: 6 }) };
 
-  type Row = [label: string, turns: Record<string, unknown>, actor: string, written: Record<string, unknown>, expected: RegExp | string];
+  type Row = [
+    label: string,
+    turns: Record<string, unknown>,
+    actor: string,
+    written: Record<string, unknown>,
+    expected: RegExp | string,
+    fields?: Record<string, unknown>,
+  ];
+  const paused = (fields: TurnData) => turn('o', 1, 'PLAYING', { remaining_time: 60, ...fields });
   const rows: Row[] = [
     ["the owner's finished first round", {}, 'o', { '1_o': played('o', 1) }, '1_o'],
     ['the invited player pausing his round', { '1_o': played('o', 1) }, 'x', { '1_x': turn('x', 1, 'PLAYING', { remaining_time: 60 }) }, '1_x'],
     ['a paused turn written again with the rewarded seconds', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 30 }) }, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 45 }) }, '1_o'],
+    ['a first pause after the VISION bonus', {}, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 125 }) }, '1_o'],
+    ['a pause with power-ups, vision words and a freeze running', {}, 'o', { '1_o': paused({ powerups: { FREEZE: 2, SPIN: 9, VISION: 0 }, vision_words: ['قلم'], freeze_time: 25 }) }, '1_o'],
     ['a resignation over the own finished turn, out of turn', { '1_o': played('o', 1) }, 'o', { '1_o': turn('o', 1, 'RESIGNED', { found_words: { كتب: 8 } }) }, '1_o'],
     ['a resignation sent for an earlier round, filed under the round in play', roundTwo, 'o', { '1_o': turn('o', 1, 'RESIGNED', { found_words: { كتب: 8 } }) }, '2_o'],
     ['the invited player declining', { '1_o': played('o', 1) }, 'x', { '1_x': turn('x', 1, 'DECLINED') }, '1_x'],
@@ -141,20 +152,41 @@ describe('checking a turn write', () => {
     ['found words as a list', {}, 'o', { '1_o': turn('o', 1, 'FINISHED', { found_words: ['كتب'] }) }, /map of words/],
     ['a score that is not the sum', {}, 'o', { '1_o': { ...played('o', 1), score: 600 } }, /sum/],
     ['a resignation that keeps points', { '1_o': played('o', 1) }, 'o', { '1_o': turn('o', 1, 'RESIGNED', { score: 8 }) }, /scores 0/],
-    ['a clock beyond the round', {}, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 121 }) }, /outside the round/],
+    ['a clock beyond the round and its extra time', {}, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 151 }) }, /outside the round/],
     ['a negative clock', {}, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: -1 }) }, /outside the round/],
     ['a paused clock wound back', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 30 }) }, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 120 }) }, /cannot grow/],
+    [
+      'the extra time taken a second time',
+      { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 10 }) },
+      'o',
+      { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 30 }) },
+      /cannot grow/,
+      { turn_clocks: { '1_o': { added: 15 } } },
+    ],
+    ['a finished turn with time left', {}, 'o', { '1_o': { ...played('o', 1), remaining_time: 119 } }, /no time left/],
+    ['power-ups that are not power-ups', {}, 'o', { '1_o': paused({ powerups: { ['x'.repeat(50)]: 1 } }) }, /Unknown power-up/],
+    ['more FREEZE uses than three picks give', {}, 'o', { '1_o': paused({ powerups: { FREEZE: 4 } }) }, /FREEZE cannot have 4 uses/],
+    ['VISION picked twice', {}, 'o', { '1_o': paused({ powerups: { VISION: 2 } }) }, /VISION cannot have 2 uses/],
+    ['power-ups as a list', {}, 'o', { '1_o': paused({ powerups: ['FREEZE'] }) }, /map of power-ups/],
+    ['vision words off the board', {}, 'o', { '1_o': paused({ vision_words: ['سيارة'] }) }, /not a word of this round/],
+    ['four vision words', {}, 'o', { '1_o': paused({ vision_words: ['قلم', 'قلم', 'قلم', 'قلم'] }) }, /at most 3 words/],
+    ['a hold longer than every FREEZE and the VISION overlay together', {}, 'o', { '1_o': paused({ freeze_time: 56 }) }, /freeze_time/],
     ['a time of its own', {}, 'o', { '1_o': { ...played('o', 1), timestamp: { seconds: 1, nanoseconds: 0 } } }, /server timestamp/],
     ['a field the turn does not have', {}, 'o', { '1_o': { ...played('o', 1), match_state: {} } }, /Unknown turn field/],
   ];
 
-  const verdictOf = (turns: Record<string, unknown>, actor: string, written: Record<string, unknown>): TurnWriteVerdict => {
-    const before = match(turns);
+  const verdictOf = (
+    turns: Record<string, unknown>,
+    actor: string,
+    written: Record<string, unknown>,
+    fields: Record<string, unknown> = {},
+  ): TurnWriteVerdict => {
+    const before = match(turns, fields);
     return checkTurnWrite({ before, after: { ...before, turns: { ...turns, ...written } }, actor, wordScores: scores, now: NOW });
   };
 
-  it.each(rows)('%s', (_label, turns, actor, written, expected) => {
-    const verdict = verdictOf(turns, actor, written);
+  it.each(rows)('%s', (_label, turns, actor, written, expected, fields) => {
+    const verdict = verdictOf(turns, actor, written, fields);
     if (typeof expected === 'string') {
       expect(verdict).toMatchObject({ ok: true, key: expected });
     } else {
@@ -172,11 +204,73 @@ describe('checking a turn write', () => {
     expect(turns['2_o']).toEqual({ uid: 'o', round: 2, timestamp: at, status: 'RESIGNED', score: 0, found_words: {}, remaining_time: 0 });
   });
 
+  it('keeps what the clock gained, so the rewarded seconds are taken once over all the writes of a turn', () => {
+    const first = verdictOf({ '1_o': turn('o', 1, 'PLAYING', { remaining_time: 10 }) }, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 25 }) });
+    if (!first.ok) throw new Error(first.message);
+    expect(first.replaced).toBe(true);
+    expect(first.after.turn_clocks).toEqual({ '1_o': { added: 15 } });
+    const unchanged = verdictOf({ '1_o': turn('o', 1, 'PLAYING', { remaining_time: 25 }) }, 'o', { '1_o': turn('o', 1, 'PLAYING', { remaining_time: 20 }) });
+    expect(unchanged).toMatchObject({ ok: true, replaced: false });
+  });
+
   it('refuses for now, not for good, when the board is not at hand', () => {
     const before = match();
     const after = { ...before, turns: { '1_o': played('o', 1) } };
     expect(checkTurnWrite({ before, after, actor: 'o', wordScores: null, now: NOW })).toMatchObject({ ok: false, code: 'unavailable' });
     expect(checkTurnWrite({ before: null, after, actor: 'o', wordScores: scores, now: NOW })).toMatchObject({ ok: false, message: 'Match not found' });
     expect(checkTurnWrite({ before, after: null, actor: 'o', wordScores: scores, now: NOW })).toMatchObject({ ok: false, message: /deleted/ });
+  });
+});
+
+describe('the pace of play', () => {
+  const NOW = 1_800_000_000_000;
+  const at = (ms: number) => ({ seconds: Math.floor(ms / 1000), nanoseconds: 0 });
+  // A rich board: 500 words of 20 points each.
+  const words = Array.from({ length: 500 }, (_, i) => `كلمة${i}`);
+  const scores = new Map(words.map((word) => [word, 20]));
+  const found = (count: number, points = 20) => Object.fromEntries(words.slice(0, count).map((word) => [word, points]));
+  const turnOf = (uid: string, round: number, status: string, count: number, extra: Record<string, unknown> = {}) => ({
+    uid,
+    round,
+    timestamp: at(NOW),
+    status,
+    score: count * 20,
+    found_words: found(count),
+    remaining_time: 0,
+    ...extra,
+  });
+  const matchOpened = (secondsAgo: number, turns: Record<string, unknown> = {}): Match =>
+    ({
+      mode: 'SOLO',
+      owner: 'o',
+      created_at: at(NOW - secondsAgo * 1000),
+      players: { o: { uid: 'o' }, ZORAVELIX: { uid: 'ZORAVELIX' } },
+      rounds: [1, 2, 3].map((n) => ({ url: `u${n}`, duration: 120 })),
+      turns,
+      match_state: { round_number: 1, scores: {}, status: 'PLAYING' },
+      status: 'PLAYING',
+    }) as unknown as Match;
+
+  it.each([
+    ['every word of the board the moment the match was made', 0, 'FINISHED', 452, undefined, /452 words cannot be found in 0 seconds/],
+    ['a handful of words right away', 0, 'FINISHED', 6, undefined, null],
+    ['an expert round: 180 words in two minutes', 125, 'FINISHED', 180, undefined, null],
+    ['three words a second for two minutes', 125, 'FINISHED', 360, undefined, /cannot be found in 125 seconds/],
+    ['a long wait does not stretch the round past its clock', 3600, 'FINISHED', 452, undefined, /cannot be found in 205 seconds/],
+    ['a pause claiming more words than its clock has run', 3600, 'PLAYING', 200, 110, /cannot be found in 95 seconds/],
+  ] as const)('%s', (_label, secondsAgo, status, count, remaining, expected) => {
+    const before = matchOpened(secondsAgo);
+    const written = turnOf('o', 1, status, count, remaining === undefined ? {} : { remaining_time: remaining });
+    const verdict = checkTurnWrite({ before, after: { ...before, turns: { '1_o': written } }, actor: 'o', wordScores: scores, now: NOW });
+    if (expected === null) expect(verdict).toMatchObject({ ok: true });
+    else expect(verdict.ok || verdict.message).toMatch(expected);
+  });
+
+  it('bounds points too, and times a later round from the turn that opened it', () => {
+    const rich = new Map(words.map((word) => [word, 180]));
+    const opened = matchOpened(3600, { '1_o': turnOf('o', 1, 'FINISHED', 3), '1_ZORAVELIX': { ...turnOf('ZORAVELIX', 1, 'FINISHED', 3), timestamp: at(NOW - 10_000) } });
+    const written = { ...turnOf('o', 2, 'FINISHED', 20), score: 20 * 180, found_words: found(20, 180) };
+    const verdict = checkTurnWrite({ before: opened, after: { ...opened, turns: { ...opened.turns, '2_o': written } }, actor: 'o', wordScores: rich, now: NOW });
+    expect(verdict.ok || verdict.message).toMatch(/3600 points cannot be scored in 10 seconds/);
   });
 });

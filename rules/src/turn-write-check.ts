@@ -7,6 +7,15 @@ import { isRecord } from './is-record.js';
 import { HistoryGameState, isEnumValue, MatchStatus, TurnStatus } from './match-enums.js';
 import type { Match } from './match.js';
 import { refreshMatchState } from './match-state.js';
+import {
+  MAX_ADDED_SECONDS,
+  MAX_HOLD_SECONDS,
+  MAX_PICKS_OF,
+  maxPlaySeconds,
+  paceRefusal,
+  USES_PER_PICK,
+  VISION_WORDS,
+} from './play-pace.js';
 import { ROUND_SECONDS } from './round-enums.js';
 import { timestampToMillis } from './timestamp.js';
 import { makeTurnKey, parseTurnKey, type TurnKey } from './turn-key.js';
@@ -39,11 +48,20 @@ export interface TurnAccepted {
   round: number;
   turn: Record<string, unknown>;
   /**
-   * The document to store. It is `after` itself unless the write was filed elsewhere: a resignation sent for
-   * another round of the writer's (his screen was behind) is stored as his turn of the round in play.
+   * The document to store. It is `after` itself unless the write was filed elsewhere (a resignation sent for
+   * another round of the writer's, whose screen was behind, is stored as his turn of the round in play) or
+   * the turn's clock gained time (recorded in `turn_clocks`).
    */
   after: Record<string, unknown>;
+  /** `after` is not the document the player wrote. */
+  replaced: boolean;
   refiled: boolean;
+}
+
+/** What the backend keeps of each turn's clock in the match's `turn_clocks`, by turn key. */
+export interface TurnClock {
+  /** Seconds the turn's clock has gained over all its writes (the rewarded video, the VISION bonus). */
+  added: number;
 }
 
 export type TurnWriteVerdict = TurnAccepted | TurnRefusal;
@@ -59,6 +77,10 @@ export interface LocatedTurnWrite {
   previous: Record<string, unknown>;
   /** Whole seconds on the clock of a freshly started round. */
   duration: number;
+  /** Seconds the turn's clock had gained before this write. */
+  addedBefore: number;
+  /** When the round became the writer's to play (ms), when the match tells. */
+  openedAt: number | undefined;
   wordScores: ReadonlyMap<string, number> | null;
   now: number;
 }
@@ -85,8 +107,6 @@ export function roundDuration(match: Pick<Match, 'rounds'>, round: number): numb
 const TURN_FIELDS = new Set(['uid', 'round', 'timestamp', 'status', 'score', 'found_words', 'remaining_time', 'powerups', 'vision_words', 'freeze_time']);
 /** How far a turn's time may be from the deciding clock: it is the server-timestamp marker, resolved at the write. */
 const TIMESTAMP_SLACK_MS = 60_000;
-/** A paused round resumes with the time it had; only the rewarded video adds seconds (15 from the house ad). */
-const EXTRA_SECONDS = 60;
 /** The fields a resignation carries; a resignation filed under another round takes nothing else from its key. */
 const RESIGNATION_FIELDS = ['uid', 'timestamp', 'status', 'score', 'remaining_time'] as const;
 
@@ -120,15 +140,91 @@ export const TURN_CHECKS: readonly TurnCheck[] = [
     return turn.score === sum ? undefined : refuse('score must be the sum of the points of the found words');
   },
   ({ turn, duration }) =>
-    turn.remaining_time !== undefined && (!isWhole(turn.remaining_time) || turn.remaining_time > duration)
+    turn.remaining_time !== undefined && (!isWhole(turn.remaining_time) || turn.remaining_time > duration + MAX_ADDED_SECONDS)
       ? refuse('remaining_time is outside the round')
       : undefined,
-  // Pausing must not wind the clock back.
-  ({ turn, previous }) =>
-    isWhole(turn.remaining_time) && isWhole(previous.remaining_time) && turn.remaining_time > previous.remaining_time + EXTRA_SECONDS
-      ? refuse('remaining_time cannot grow between writes of a turn')
+  ({ turn }) =>
+    turn.status !== TurnStatus.PLAYING && turn.remaining_time !== undefined && turn.remaining_time !== 0
+      ? refuse('A finished, resigned or declined turn has no time left')
       : undefined,
+  // Pausing must not wind the clock back: over the whole turn it gains at most the rewarded video and the VISION bonus.
+  (write) => (clockAdded(write) > MAX_ADDED_SECONDS ? refuse('remaining_time cannot grow beyond the extra time of the round') : undefined),
+  ({ turn }) => {
+    if (turn.powerups === undefined) return undefined;
+    if (!isRecord(turn.powerups)) return refuse('powerups must be a map of power-ups to uses');
+    for (const [name, uses] of Object.entries(turn.powerups)) {
+      const perPick = Object.hasOwn(USES_PER_PICK, name) ? USES_PER_PICK[name] : undefined;
+      if (perPick === undefined) return refuse(`Unknown power-up "${name}"`);
+      if (!isWhole(uses) || uses > perPick * (MAX_PICKS_OF[name] ?? 0)) return refuse(`${name} cannot have ${String(uses)} uses`);
+    }
+    return undefined;
+  },
+  ({ turn, wordScores }) => {
+    if (turn.vision_words === undefined) return undefined;
+    const words = turn.vision_words;
+    if (!Array.isArray(words) || words.length > VISION_WORDS) return refuse(`vision_words must list at most ${VISION_WORDS} words`);
+    const unknown = words.find((word) => typeof word !== 'string' || !wordScores?.has(word));
+    return unknown === undefined ? undefined : refuse(`"${String(unknown)}" is not a word of this round`);
+  },
+  // Holds add up: a FREEZE for every pick on top of the VISION overlay's.
+  ({ turn }) =>
+    turn.freeze_time !== undefined && (!isWhole(turn.freeze_time) || turn.freeze_time > MAX_HOLD_SECONDS)
+      ? refuse(`freeze_time must be a whole number of seconds up to ${MAX_HOLD_SECONDS}`)
+      : undefined,
+  // The words must have been swiped in the time the round has been open: since it became the writer's turn,
+  // and no longer than its clock can run.
+  ({ turn, duration, openedAt, now }) => {
+    const words = isRecord(turn.found_words) ? Object.keys(turn.found_words).length : 0;
+    const points = isWhole(turn.score) ? turn.score : 0;
+    let seconds = maxPlaySeconds(duration);
+    if (turn.status === TurnStatus.PLAYING && isWhole(turn.remaining_time)) {
+      seconds = Math.min(seconds, maxPlaySeconds(duration) - turn.remaining_time);
+    }
+    if (openedAt !== undefined) seconds = Math.min(seconds, (now - openedAt) / 1000);
+    const refusal = paceRefusal(words, points, seconds);
+    return refusal === undefined ? undefined : refuse(refusal);
+  },
 ];
+
+/** Seconds the turn's clock will have gained over all its writes once this one is stored. */
+function clockAdded({ turn, previous, duration, addedBefore }: LocatedTurnWrite): number {
+  if (!isWhole(turn.remaining_time)) return addedBefore;
+  // A new turn starts from the round's clock.
+  const from = isWhole(previous.remaining_time) ? previous.remaining_time : duration;
+  return addedBefore + Math.max(0, turn.remaining_time - from);
+}
+
+function turnClocks(match: Match): Record<string, unknown> {
+  const clocks = (match as { turn_clocks?: unknown }).turn_clocks;
+  return isRecord(clocks) ? clocks : {};
+}
+
+function addedSoFar(match: Match, key: TurnKey): number {
+  const clock = turnClocks(match)[key];
+  const added = isRecord(clock) ? clock.added : undefined;
+  return isWhole(added) ? added : 0;
+}
+
+/**
+ * When the round of `key` became its player's to play: the owner's first round when the match was made, each
+ * later one when the other player finished the round before; the other player's round when the owner finished
+ * it. Undefined when the match does not tell.
+ */
+export function roundOpenedAt(match: Match, key: TurnKey): number | undefined {
+  const parsed = parseTurnKey(key);
+  if (!parsed) return undefined;
+  const other = Object.keys(match.players ?? {}).find((uid) => uid !== parsed.uid);
+  const turns: Record<string, unknown> = match.turns ?? {};
+  const timeOf = (turnKey: string): number | undefined => {
+    const preceding = turns[turnKey];
+    return isRecord(preceding) ? timestampToMillis(preceding.timestamp) : undefined;
+  };
+  if (parsed.uid === match.owner) {
+    if (parsed.round === 1) return timestampToMillis((match as { created_at?: unknown }).created_at);
+    return other === undefined ? undefined : timeOf(makeTurnKey(parsed.round - 1, other));
+  }
+  return timeOf(makeTurnKey(parsed.round, match.owner));
+}
 
 function changedKeys(before: Record<string, unknown>, after: Record<string, unknown>): string[] {
   return [...new Set([...Object.keys(before), ...Object.keys(after)])].filter((key) => !deepEqual(before[key], after[key]));
@@ -191,10 +287,27 @@ export function checkTurnWrite({ before, after, actor, wordScores, now }: TurnWr
   }
   if (turn.round !== round) return refuse('The turn must carry the current round');
 
-  const located: LocatedTurnWrite = { match: before, actor, key, round, turn, previous, duration: roundDuration(before, round), wordScores, now };
+  const located: LocatedTurnWrite = {
+    match: before,
+    actor,
+    key,
+    round,
+    turn,
+    previous,
+    duration: roundDuration(before, round),
+    addedBefore: addedSoFar(before, key),
+    openedAt: roundOpenedAt(before, key),
+    wordScores,
+    now,
+  };
   for (const check of TURN_CHECKS) {
     const refusal = check(located);
     if (refusal) return refusal;
   }
-  return { ok: true, key, round, turn, after: storedAfter, refiled };
+  const added = clockAdded(located);
+  if (added !== located.addedBefore) {
+    const clock: TurnClock = { added };
+    storedAfter = { ...storedAfter, turn_clocks: { ...turnClocks(before), [key]: clock } };
+  }
+  return { ok: true, key, round, turn, after: storedAfter, replaced: storedAfter !== after, refiled };
 }

@@ -27,6 +27,6 @@ export function registerTurnGuard(platform: GamePlatform, boards: BoardService):
       if (verdict.code === 'unavailable') platform.log.error('Turn check without a board', { path: change.path, round });
       throw new WriteRefused(verdict.message, verdict.code);
     }
-    return verdict.refiled ? verdict.after : undefined;
+    return verdict.replaced ? verdict.after : undefined;
   });
 }
