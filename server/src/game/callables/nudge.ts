@@ -8,11 +8,11 @@ import {
   refreshMatchState,
   timestampToMillis,
   ZORAVELIX_UID,
-  type Match,
 } from '@kalmora/rules';
 import { CallableError, type CallContext, type GamePlatform } from '../../platform/contracts.js';
 import { z } from 'zod';
 import { asRecord, DAY_MS, isRecord, nowTimestamp } from '../game-data.js';
+import { parseStoredMatch } from '../stored-match.js';
 import { documentId, parseArguments } from './arguments.js';
 import { playerSummary, publicPlayer } from '../players.js';
 import type { PushSender } from '../push/push-messages.js';
@@ -28,9 +28,10 @@ export function nudgeHandler(platform: GamePlatform, push: PushSender) {
     const { matchId, pid } = parseArguments(nudgeArguments, data);
     const about = await documents.runTransaction((tx) => {
       const snapshot = tx.get(`matches/${matchId}`);
-      if (!snapshot.exists || !isRecord(snapshot.data)) throw new CallableError('not-found', 'Match not found');
-      const match = snapshot.data as unknown as Match;
-      const players = asRecord(match.players);
+      const stored = snapshot.exists ? parseStoredMatch(snapshot.data) : null;
+      if (!stored?.ok) throw new CallableError('not-found', 'Match not found');
+      const match = stored.match;
+      const players = match.players;
       if (!Object.hasOwn(players, caller)) throw new CallableError('permission-denied', 'You are not a player of this match');
       if (pid === caller || pid === ZORAVELIX_UID || !Object.hasOwn(players, pid)) {
         throw new CallableError('invalid-argument', 'pid must be your opponent in this match');

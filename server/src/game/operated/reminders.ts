@@ -6,10 +6,10 @@ import {
   MatchStatus,
   NotificationType,
   ZORAVELIX_UID,
-  type Match,
 } from '@kalmora/rules';
 import type { DocumentStore } from '../../platform/contracts.js';
-import { asRecord, DAY_MS, isRecord } from '../game-data.js';
+import { DAY_MS } from '../game-data.js';
+import { parseStoredMatch } from '../stored-match.js';
 import { playerSummary, publicPlayer } from '../players.js';
 import type { PushSender } from '../push/push-messages.js';
 import { readUpkeep } from '../upkeep/upkeep-plan.js';
@@ -30,16 +30,17 @@ export async function sendReminders(documents: DocumentStore, push: PushSender, 
     const path = `matches/${snapshot.id}`;
     const reminder = await documents.runTransaction((tx) => {
       const fresh = tx.get(path);
-      if (!fresh.exists || !isRecord(fresh.data)) return null;
-      const match = fresh.data as unknown as Match;
+      const stored = fresh.exists ? parseStoredMatch(fresh.data) : null;
+      if (!stored?.ok) return null;
+      const match = stored.match;
       const remindAt = readUpkeep(match).remind_at;
       if (match.status !== MatchStatus.PLAYING || remindAt === undefined || remindAt > now) return null;
       tx.update(path, { 'upkeep.remind_at': now + DAY_MS });
-      const players = Object.keys(asRecord(match.players));
+      const players = Object.keys(match.players);
       const awaited = players.find((uid) => checkHistoryGameState(uid, match.match_state) === HistoryGameState.MY);
       const other = players.find((uid) => uid !== awaited);
       if (!awaited || !other || awaited === ZORAVELIX_UID) return null;
-      return { to: awaited, opponent: playerSummary(publicPlayer(other, asRecord(match.players)[other])) };
+      return { to: awaited, opponent: playerSummary(publicPlayer(other, match.players[other])) };
     });
     if (!reminder) continue;
     await push.send({ ...reminder, type: NotificationType.REMINDER, matchId: snapshot.id });

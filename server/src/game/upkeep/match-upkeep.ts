@@ -13,7 +13,8 @@ import {
 import type { DocData, GamePlatform, Transaction } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
 import { builtInTurn } from '../built-in-player.js';
-import { asRecord, isRecord, nowTimestamp, num, plain } from '../game-data.js';
+import { asRecord, nowTimestamp, num, plain } from '../game-data.js';
+import { parseStoredMatch } from '../stored-match.js';
 import { currentPeriodIds } from '../operated/periods.js';
 import type { PushSender } from '../push/push-messages.js';
 import { planUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
@@ -39,23 +40,31 @@ export function createMatchUpkeep(
 ): MatchUpkeep {
   const { documents, clock, log } = platform;
 
+  /** The stored match, or null when there is none or it cannot be read (logged: nothing is kept up for it). */
+  function readMatch(matchId: string, snapshot: { exists: boolean; data: unknown }): Match | null {
+    if (!snapshot.exists) return null;
+    const stored = parseStoredMatch(snapshot.data);
+    if (stored.ok) return stored.match;
+    log.error('Stored match unreadable', { matchId, reason: stored.reason });
+    return null;
+  }
+
   /** The round the built-in player must play now, if any: the owner has finished it and it has not. */
   function dueBuiltInRound(match: Match): number | null {
-    if (!(ZORAVELIX_UID in asRecord(match.players))) return null;
+    if (!Object.hasOwn(match.players, ZORAVELIX_UID)) return null;
     const state = storedState(match);
     if (state.status !== MatchStatus.PLAYING) return null;
     const last = state.last_activity;
     if (!last || last.player !== match.owner || last.status !== TurnStatus.FINISHED) return null;
     const key = makeTurnKey(state.round_number, ZORAVELIX_UID);
-    return asRecord(match.turns)[key] ? null : state.round_number;
+    return match.turns[key] ? null : state.round_number;
   }
 
   async function prepareBuiltInTurn(match: Match, round: number): Promise<Turn | null> {
-    const url = asRecord(match.rounds?.[round - 1]).url;
-    const tileId = typeof url === 'string' ? retrieveTileId(url) : undefined;
+    const tileId = retrieveTileId(match.rounds[round - 1]?.url);
     const content = tileId ? await boards.roundContent(tileId) : null;
     if (!content) {
-      log.error('Built-in player has no board', { round, url });
+      log.error('Built-in player has no board', { round, url: match.rounds[round - 1]?.url });
       return null;
     }
     const owner = await documents.get(`profiles/${match.owner}`);
@@ -69,17 +78,16 @@ export function createMatchUpkeep(
     builtIn: Turn | null,
     displays: Record<number, Record<string, string>>,
   ): PushIntent[] {
-    const snapshot = tx.get(`matches/${matchId}`);
-    if (!snapshot.exists || !isRecord(snapshot.data)) return [];
-    const match = snapshot.data as unknown as Match;
-    const turns = { ...asRecord(match.turns) } as Record<string, Turn>;
+    const match = readMatch(matchId, tx.get(`matches/${matchId}`));
+    if (!match) return [];
+    const turns = { ...match.turns };
     let builtInKey: string | null = null;
     if (builtIn && dueBuiltInRound(match) === builtIn.round) {
       builtInKey = makeTurnKey(builtIn.round, ZORAVELIX_UID);
       turns[builtInKey] = builtIn;
     }
-    const withTurn = { ...match, turns } as Match;
-    const realPlayers = Object.keys(asRecord(match.players)).filter((uid) => uid !== ZORAVELIX_UID);
+    const withTurn: Match = { ...match, turns };
+    const realPlayers = Object.keys(match.players).filter((uid) => uid !== ZORAVELIX_UID);
     const profiles: Record<string, DocData | undefined> = {};
     for (const uid of realPlayers) profiles[uid] = tx.get(`profiles/${uid}`).data ?? undefined;
     const periods = readPeriodIds(tx, clock.now());
@@ -109,15 +117,13 @@ export function createMatchUpkeep(
   async function displaysOf(match: Match): Promise<Record<number, Record<string, string>>> {
     const counted = readUpkeep(match).counted;
     const rounds = new Set(
-      Object.entries(asRecord(match.turns))
-        .map(([key, turn]) => [key, asRecord(turn)] as const)
+      Object.entries(match.turns)
         .filter(([key, turn]) => turn.status === TurnStatus.FINISHED && turn.uid !== ZORAVELIX_UID && !(key in counted))
-        .map(([, turn]) => num(turn.round)),
+        .map(([, turn]) => turn.round),
     );
     const displays: Record<number, Record<string, string>> = {};
     for (const round of rounds) {
-      const url = asRecord(match.rounds?.[round - 1]).url;
-      const tileId = typeof url === 'string' ? retrieveTileId(url) : undefined;
+      const tileId = retrieveTileId(match.rounds[round - 1]?.url);
       const content = tileId ? await boards.roundContent(tileId) : null;
       const written: Record<string, string> = {};
       for (const [word, entry] of Object.entries(content?.all_words ?? {})) if (entry.display) written[word] = entry.display;
@@ -138,9 +144,8 @@ export function createMatchUpkeep(
       return playing.length;
     },
     async run(matchId) {
-      const current = await documents.get(`matches/${matchId}`);
-      if (!current.exists || !isRecord(current.data)) return;
-      const match = current.data as unknown as Match;
+      const match = readMatch(matchId, await documents.get(`matches/${matchId}`));
+      if (!match) return;
       const round = dueBuiltInRound(match);
       const builtIn = round === null ? null : await prepareBuiltInTurn(match, round);
       const displays = await displaysOf(match);

@@ -80,12 +80,12 @@ export function storedState(match: Match): MatchState {
 }
 
 function playerOf(match: Match, uid: string): MatchPlayer {
-  const player = asRecord(match.players)[uid];
+  const player = match.players[uid];
   return player ? publicPlayer(uid, player) : publicPlayer(uid, {});
 }
 
 function otherPlayer(match: Match, uid: string): string | undefined {
-  return Object.keys(asRecord(match.players)).find((id) => id !== uid);
+  return Object.keys(match.players).find((id) => id !== uid);
 }
 
 export function historyEntry(match: Match, uid: string, state: MatchState, timestamp: BackendTimestamp): DocData {
@@ -100,8 +100,8 @@ export function historyEntry(match: Match, uid: string, state: MatchState, times
 export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | null {
   const state = storedState(match);
   const upkeep = readUpkeep(match);
-  const turns = asRecord(match.turns) as Record<string, Turn>;
-  const players = Object.keys(asRecord(match.players));
+  const turns = match.turns;
+  const players = Object.keys(match.players);
   const realPlayers = players.filter((uid) => uid !== ZORAVELIX_UID);
 
   const fresh = Object.entries(turns)
@@ -125,10 +125,10 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     const { round, uid } = parseTurnKey(key)!;
     if (!(uid in stats)) continue;
     const completed = turn.status === TurnStatus.FINISHED;
-    const foundWords = completed ? (asRecord(turn.found_words) as Record<string, number>) : {};
+    const foundWords = completed ? (turn.found_words ?? {}) : {};
     const written = context.displays?.[round] ?? {};
     const shown = Object.fromEntries(Object.entries(foundWords).map(([word, points]) => [written[word] ?? word, points]));
-    const score = completed ? num(turn.score) : 0;
+    const score = completed ? turn.score : 0;
     const duration = roundDuration(match, round);
     stats[uid] = statsAfterRound(
       stats[uid],
