@@ -1,10 +1,8 @@
 // Small helpers for reading untrusted document data and writing plain JSON documents.
-import type { BackendTimestamp } from '@kalmora/rules';
+import { isRecord, type BackendTimestamp } from '@kalmora/rules';
 import type { Clock, DocData } from '../platform/contracts.js';
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 export function asRecord(value: unknown): Record<string, unknown> {
   return isRecord(value) ? value : {};

@@ -1,7 +1,7 @@
 // The leaderboards screen: three period tabs and two sections (total score, best result), each list fetched
 // once per screen visit and kept in `history`.
 import { markRaw } from 'vue';
-import { LeaderboardKind, LeaderboardPeriod, timeDifference, timestampToMillis } from '@kalmora/rules';
+import { LeaderboardKind, LeaderboardPeriod, timeDifference, timestampToMillis, isRecord } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import { LEADERBOARDS, type LeaderboardPeriodConfig, type LeaderboardsConfig } from '../../services/challenges/config-service';
@@ -67,10 +67,6 @@ export interface LeaderboardPageDeps {
   audio: SoundPlayer;
   now?: () => number;
   log?: (message: string, detail?: unknown) => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A period's configuration, when it is one. */

@@ -1,6 +1,6 @@
 // Today's daily challenge for this player and his progress: follows `configs/daily_challenges`, picks his
 // place in the five-day cycle and records each attempt in his profile.
-import { isBackendTimestamp } from '@kalmora/rules';
+import { isBackendTimestamp, isRecord } from '@kalmora/rules';
 import type { DocData, DocumentsPort, Unsubscribe } from '../../backend/ports/documents.js';
 import type { DailyProgress, LastCompletedDaily, Profile } from '../player/profile-service.js';
 import { DAILY_CHALLENGES, type DailyChallengeEntry } from './config-service.js';
@@ -18,10 +18,6 @@ export interface DailyChallengeDeps {
 export interface DailyInterval {
   start: number;
   end: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function wholeOr0(value: unknown): number {

@@ -1,6 +1,6 @@
 // Leaderboards built straight from the profile documents: a few ordered, limited queries over `profiles`,
 // merged on the device into the head of the board and the players around the signed-in player.
-import { LeaderboardKind, LeaderboardPeriod, ObjectiveType, getLevelForScore, type ProfileStats } from '@kalmora/rules';
+import { LeaderboardKind, LeaderboardPeriod, ObjectiveType, getLevelForScore, type ProfileStats, isRecord } from '@kalmora/rules';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import type { DocData, DocSnapshot, DocumentsPort, QuerySpec } from '../../backend/ports/documents.js';
 import type { Profile } from '../player/profile-service.js';
@@ -44,10 +44,6 @@ export interface LeaderboardServiceDeps {
 
 /** Ids become parts of field paths: anything else could address another field. */
 const FIELD_ID = /^[A-Za-z0-9_-]{1,40}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function finiteOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;

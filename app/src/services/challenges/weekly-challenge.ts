@@ -1,7 +1,7 @@
 // The week's challenge (`configs/weekly_challenge`, its goal and reward possibly overridden by the remote
 // configuration), the player's progress towards it and the reward, collected once. The backend counts the
 // week's words and points in the profile; rounds played on this device count at once on top of that.
-import { isBackendTimestamp, ObjectiveType, type TimestampField } from '@kalmora/rules';
+import { isBackendTimestamp, ObjectiveType, type TimestampField, isRecord } from '@kalmora/rules';
 import { BackendError, toBackendError } from '../../backend/ports/backend-error.js';
 import type { DocumentsPort, Unsubscribe } from '../../backend/ports/documents.js';
 import { WEEKLY_CHALLENGE } from './config-service.js';
@@ -63,10 +63,6 @@ export interface WeeklyChallengeDeps {
 }
 
 const CHALLENGE_ID = /^[^/]{1,128}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
 const isObjective = (value: unknown): value is ObjectiveType => value === ObjectiveType.WORD || value === ObjectiveType.SCORE;

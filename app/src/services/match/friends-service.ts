@@ -1,6 +1,6 @@
 // The player's social lists and ways to find an opponent: friends (cached on the device), previous
 // opponents, the search by name, the backend's recommendations and the day's suggested player.
-import { isBackendTimestamp, ZORAVELIX_UID, type TimestampField } from '@kalmora/rules';
+import { isBackendTimestamp, ZORAVELIX_UID, type TimestampField, isRecord } from '@kalmora/rules';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import type { DocData, DocSnapshot, DocumentsPort } from '../../backend/ports/documents.js';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
@@ -71,10 +71,6 @@ export interface FriendsServiceDeps {
   /** Uniform in [0, 1): draws the match of the day. */
   random?: () => number;
   logger?: Pick<ServiceLogger, 'warn'>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isPlayerId(value: unknown): value is string {

@@ -1,6 +1,6 @@
 // The signed-in player's profile, kept current by a listener on `profiles/{uid}`, and one-off reads of other
 // players' profiles. The app never writes `stats`: the backend keeps them.
-import { getLevelForScore, type ProfileStats, type TimestampField } from '@kalmora/rules';
+import { getLevelForScore, type ProfileStats, type TimestampField, isRecord } from '@kalmora/rules';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import type { DevicePort } from '../../backend/ports/device.js';
 import type { DocData, DocumentsPort, Unsubscribe } from '../../backend/ports/documents.js';
@@ -64,17 +64,13 @@ export interface ProfileServiceDeps {
 const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 const COUNTRY_CODE = /^[A-Za-z]{2}$/;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A profile document's fields with the known ones checked: a member of the wrong kind is left out. */
 function readProfile(data: DocData | null, uid: string): Profile {
   const profile: Profile = {};
-  for (const [field, value] of Object.entries(isPlainRecord(data) ? data : {})) {
+  for (const [field, value] of Object.entries(isRecord(data) ? data : {})) {
     const text = field === 'username' || field === 'avatar' || field === 'country';
     const record = field === 'stats' || field === 'challenges' || field === 'created_at';
-    if ((text && typeof value !== 'string') || (record && !isPlainRecord(value))) continue;
+    if ((text && typeof value !== 'string') || (record && !isRecord(value))) continue;
     profile[field] = value;
   }
   profile.uid = uid;
@@ -139,7 +135,7 @@ export class ProfileService {
       this.log.warn('Geolocation failed', error);
       return;
     }
-    const country = isPlainRecord(answer) ? answer.country : undefined;
+    const country = isRecord(answer) ? answer.country : undefined;
     if (typeof country === 'string' && COUNTRY_CODE.test(country)) this.updateMyProfile({ country: country.toLowerCase() });
   }
 

@@ -1,5 +1,6 @@
 // The player's settings record: held in memory for synchronous reads, mirrored by merge writes into
 // `settings/{uid}`; plus the play-session count kept from the app's start, pause and resume times.
+import { isRecord } from '@kalmora/rules';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import type { DevicePort } from '../../backend/ports/device.js';
 import type { DocumentsPort } from '../../backend/ports/documents.js';
@@ -70,10 +71,6 @@ export interface SettingsServiceDeps {
   log?: SettingsServiceLog;
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function readSeconds(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
@@ -132,7 +129,7 @@ export class SettingsService {
     const uid = this.deps.auth.getUserId();
     if (!uid) throw new BackendError('unauthenticated', 'Settings need a signed-in player');
     const snapshot = await this.deps.documents.get(`settings/${uid}`);
-    if (snapshot.exists && isPlainRecord(snapshot.data)) this.takeOver(snapshot.data);
+    if (snapshot.exists && isRecord(snapshot.data)) this.takeOver(snapshot.data);
 
     const device = this.deps.device.getPlatform() === 'ios' ? 'ios' : 'android';
     this.deps.device.getAppVersion().then(

@@ -1,4 +1,5 @@
 // Invitation and result links: reception of the links that open the app, and the referral report.
+import { isRecord } from '@kalmora/rules';
 import type { Unsubscribe } from '../../backend/ports/backend-error.js';
 import type { FunctionsPort } from '../../backend/ports/functions.js';
 import type { LinksPort } from '../../backend/ports/links.js';
@@ -45,10 +46,6 @@ const DATA_MARKER = '?data=';
 const MAX_LINK_LENGTH = 16_000;
 const PLAYER_ID = /^[A-Za-z0-9_-]{1,128}$/;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The link data of a deep link, or undefined when the link carries none that can be read. */
 export function parseDeepLink(deepLink: unknown): LinkData | undefined {
   if (typeof deepLink !== 'string' || deepLink.length > MAX_LINK_LENGTH) return undefined;
@@ -63,7 +60,7 @@ export function parseDeepLink(deepLink: unknown): LinkData | undefined {
   if (text === '') return undefined;
   try {
     const data: unknown = JSON.parse(text.replace(/\\/g, ''));
-    return isPlainRecord(data) ? data : undefined;
+    return isRecord(data) ? data : undefined;
   } catch {
     return undefined;
   }
@@ -71,7 +68,7 @@ export function parseDeepLink(deepLink: unknown): LinkData | undefined {
 
 /** The inviting player of a PROFILE link, with its fields checked; undefined when it is not usable. */
 export function readLinkPlayer(value: unknown): LinkPlayer | undefined {
-  if (!isPlainRecord(value)) return undefined;
+  if (!isRecord(value)) return undefined;
   const text = (field: string): string => (typeof value[field] === 'string' ? (value[field] as string) : '');
   const uid = text('uid');
   if (!PLAYER_ID.test(uid)) return undefined;

@@ -1,5 +1,5 @@
 // The making side of the invitation and result links, and the referral reward callables.
-import { ShareFeature } from '@kalmora/rules';
+import { ShareFeature, isRecord } from '@kalmora/rules';
 import type { FunctionsPort } from '../../backend/ports/functions.js';
 import type { LinksPort } from '../../backend/ports/links.js';
 import type { LinksSettings } from './links-settings.js';
@@ -41,10 +41,6 @@ export interface InvitationLinksDeps {
   log?: (message: string, detail?: unknown) => void;
   /** Where results worth keeping but not warnings go (the referral report's answer). */
   info?: (message: string, detail?: unknown) => void;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function textOf(value: unknown): string {

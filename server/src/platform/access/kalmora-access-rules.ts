@@ -1,7 +1,7 @@
 // Who may read and write which document. Everything not allowed here is refused; the game backend's own
 // store is not bound by these rules.
 import type { DocData, QuerySpec } from '../contracts.js';
-import { deepEqual } from '@kalmora/rules';
+import { deepEqual, isRecord } from '@kalmora/rules';
 
 export type Actor = string | null;
 
@@ -24,14 +24,10 @@ export class AccessDenied extends Error {
 /** The built-in player never signs in, so no session may act as it. */
 const BUILT_IN_PLAYER = 'ZORAVELIX';
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 function field(data: DocData | null, ...path: string[]): unknown {
   let current: unknown = data;
   for (const key of path) {
-    if (!isMap(current) || !Object.hasOwn(current, key)) return undefined;
+    if (!isRecord(current) || !Object.hasOwn(current, key)) return undefined;
     current = current[key];
   }
   return current;
@@ -49,7 +45,7 @@ function changesOnly(before: DocData | null, after: DocData | null, allowed: (ke
 
 function isPlayerOf(match: DocData | null, actor: string): boolean {
   const players = field(match, 'players');
-  return isMap(players) && Object.hasOwn(players, actor);
+  return isRecord(players) && Object.hasOwn(players, actor);
 }
 
 // --- profiles -----------------------------------------------------------------------------------------
@@ -61,8 +57,8 @@ function weeklyTotalsUnchanged(before: DocData | null, after: DocData | null): b
   const weeklyBefore = field(before, 'challenges', 'weekly');
   const weeklyAfter = field(after, 'challenges', 'weekly');
   const ids = new Set([
-    ...Object.keys(isMap(weeklyBefore) ? weeklyBefore : {}),
-    ...Object.keys(isMap(weeklyAfter) ? weeklyAfter : {}),
+    ...Object.keys(isRecord(weeklyBefore) ? weeklyBefore : {}),
+    ...Object.keys(isRecord(weeklyAfter) ? weeklyAfter : {}),
   ]);
   for (const id of ids) {
     for (const name of WEEKLY_BACKEND_FIELDS) {
