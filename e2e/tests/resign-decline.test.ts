@@ -61,7 +61,7 @@ async function refuseFromHome(page: Page, matchId: string): Promise<void> {
   await waitForScreen(page, 'GameAnnouncementPage');
   expect(await byTestId(page, 'announcement-second').textContent()).toContain('رفض');
   await byTestId(page, 'announcement-second').click();
-  await answerDialog(page, 'هل أنت متأكد من رفضك للدعوة و إلغاء هذه المنافسة؟', 'تأكيد');
+  await answerDialog(page, 'هل أنت متأكد من رفضك للدعوة وإلغاء هذه المنافسة؟', 'تأكيد');
   await waitForScreen(page, 'HomePage');
 }
 
