@@ -11,7 +11,7 @@ import {
 } from '@kalmora/rules';
 import { CallableError, type CallContext, type GamePlatform } from '../../platform/contracts.js';
 import { z } from 'zod';
-import { asRecord, DAY_MS, isRecord, nowTimestamp } from '../game-data.js';
+import { asRecord, DAY_MS, nowTimestamp } from '../game-data.js';
 import { parseStoredMatch } from '../stored-match.js';
 import { documentId, parseArguments } from './arguments.js';
 import { playerSummary, publicPlayer } from '../players.js';
