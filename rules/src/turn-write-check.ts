@@ -2,6 +2,7 @@
 // with that content. The server runs it before a write commits; it knows nothing of how the write arrived.
 // Fields of the match other than `turns` are not its concern: the access rules keep players off them.
 import { deepEqual } from './deep-equal.js';
+import type { ErrorCode } from './error-codes.js';
 import { checkHistoryGameState } from './history-state.js';
 import { isRecord } from './is-record.js';
 import { HistoryGameState, isEnumValue, MatchStatus, TurnStatus } from './match-enums.js';
@@ -37,7 +38,7 @@ export interface TurnWriteInput {
 export interface TurnRefusal {
   ok: false;
   /** `unavailable` when the write could be accepted later (the board was not at hand), else `failed-precondition`. */
-  code: 'failed-precondition' | 'unavailable';
+  code: Extract<ErrorCode, 'failed-precondition' | 'unavailable'>;
   message: string;
 }
 
