@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { cpSync, existsSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,8 +37,32 @@ function runtimeAssets(): Plugin {
   };
 }
 
+/**
+ * The service worker (service-worker/sw.ts) with the list of files it keeps: the whole build but the flags (kept
+ * as they are shown) and the legacy font format. Hashed names are their own revision.
+ */
+function serviceWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'service-worker',
+    filename: 'sw.ts',
+    // The app registers the worker itself, after start-up, and the manifest is public/manifest.webmanifest.
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      globPatterns: ['**/*.{html,js,css,woff2,png,mp3,webmanifest}'],
+      globIgnores: ['**/*.{br,gz}', 'sw.js'],
+      dontCacheBustURLsMatching: /^build\//,
+      // The main script and the big pictures are well below this; it only guards against an accident.
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      // Sizes for the progress of an update; the build would drop its own `size` field.
+      manifestTransforms: [async (entries) => ({ manifest: entries.map((entry) => ({ ...entry, bytes: entry.size })), warnings: [] })],
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [vue(), runtimeAssets(), precompressedCopies()],
+  plugins: [vue(), runtimeAssets(), serviceWorker(), precompressedCopies()],
   resolve: { alias: { '@kalmora/rules': fileURLToPath(new URL('../rules/src/index.ts', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -7,6 +7,8 @@ import { CapacitorLocalNotifications } from '../backend/capacitor/local-notifica
 import { CapacitorShare } from '../backend/capacitor/share';
 import { HouseAds } from '../backend/house-ads/house-ads';
 import { createLocalBackend } from '../backend/local/local-backend';
+import { registerAppWorker, serviceWorkerContainer } from '../backend/service-worker/register-worker';
+import { ServiceWorkerUpdates } from '../backend/service-worker/service-worker-updates';
 import { MemoryAnalytics } from '../backend/memory/memory-analytics';
 import { MemoryAuth } from '../backend/memory/memory-auth';
 import { MemoryBadge } from '../backend/memory/memory-badge';
@@ -40,6 +42,8 @@ export interface PlatformBackend extends BackendPorts {
   appState: AppStateEvents;
   /** Stops every connection to the backend (the app was closed). */
   shutDown(): void;
+  /** Keeps the app on the device for starting offline, where the platform does not already (a browser). */
+  installOfflineApp(): Promise<void>;
 }
 
 /** The app's pause and resume; in a browser the App plugin reports them from the page's visibility. */
@@ -63,9 +67,15 @@ function createLocalPlatform(options: BackendOptions): PlatformBackend {
     appVersion: options.appVersion,
     warn: (message) => console.warn(message),
   });
+  const worker = Capacitor.isNativePlatform() ? null : serviceWorkerContainer();
   return {
     kind: 'local',
     ...ports,
+    // With a service worker a new build arrives as a new worker; without, as a download and a reload.
+    updates: worker ? new ServiceWorkerUpdates({ container: worker, announcement: () => ports.updates.announcement(), storage: ports.keyValue }) : ports.updates,
+    installOfflineApp: async () => {
+      if (worker) await registerAppWorker(worker);
+    },
     localNotifications: new CapacitorLocalNotifications(),
     badge: new CapacitorBadge(),
     // The ad network on devices; in a browser the house ads stand in with the same events.
@@ -101,5 +111,6 @@ function createMemoryBackend(options: BackendOptions): PlatformBackend {
     share: new CapacitorShare(),
     appState: new CapacitorAppState(),
     shutDown: () => undefined,
+    installOfflineApp: async () => undefined,
   };
 }

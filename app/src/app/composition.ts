@@ -263,6 +263,7 @@ export function createComposition(): Composition {
       stopWatching();
       clearTimeout(fallback);
       prefetchScreens(screens, browserIdleScheduler());
+      backend.installOfflineApp().catch((error: unknown) => console.warn('App not kept for offline use', error));
     };
     const stopWatching = navigation.onScreenChange((change) => {
       if (change.phase === 'didEnter' && change.name !== 'WelcomePage') prefetch();

@@ -28,6 +28,8 @@ export interface LocalBackendOptions {
 }
 
 export interface LocalBackend extends BackendPorts {
+  /** Also tells what the server serves, for updates that come another way (the service worker). */
+  updates: LocalUpdates;
   connection: ServerConnection;
   /** Settles once the saved session has been restored (the sign-in state stream reports after it). */
   ready: Promise<void>;

@@ -32,9 +32,14 @@ export class LocalUpdates implements UpdatesPort {
     this.running = this.start();
   }
 
+  /** The build the server serves now. */
+  announcement(): Promise<Announcement> {
+    return this.http.getJson('/api/updates/current', announcement);
+  }
+
   async checkForUpdate(): Promise<UpdatePackage | null> {
     const running = await this.running;
-    const current = await this.http.getJson('/api/updates/current', announcement);
+    const current = await this.announcement();
     if (running === null) {
       // The first answer names the build this page runs.
       this.running = Promise.resolve(current.buildId);
@@ -98,7 +103,7 @@ export class LocalUpdates implements UpdatesPort {
       pending = null;
     }
     try {
-      const current = await this.http.getJson('/api/updates/current', announcement);
+      const current = await this.announcement();
       if (typeof pending === 'string' && pending !== current.buildId) this.failedBuild = pending;
       return current.buildId;
     } catch {
