@@ -5,14 +5,14 @@ import globals from 'globals';
 
 // Dependency direction: pages → services → backend ports → adapters, which only the composition root
 // (app/src/app/) chooses. Each restriction names the layer it keeps apart, so a failing import says why.
-const ADAPTER_FAMILIES = 'local|memory|capacitor|ionic|web-audio|house-ads|service-worker';
+const ADAPTER_FAMILIES = 'local|memory|capacitor|ionic|web-audio|house-ads|web-app';
 const layer = {
   adapters: {
     regex: `(^|/)backend/(${ADAPTER_FAMILIES})(/|$)`,
     message: 'Only the composition root (app/src/app/) picks a concrete adapter: depend on its port in backend/ports.',
   },
   adaptersButMemory: {
-    regex: `(^|/)backend/(local|capacitor|ionic|web-audio|house-ads|service-worker)(/|$)`,
+    regex: `(^|/)backend/(local|capacitor|ionic|web-audio|house-ads|web-app)(/|$)`,
     message: 'Unit tests run on the in-process memory adapters; the real ones belong to integration tests and the composition root.',
   },
   backendButNavigation: {

@@ -14,7 +14,8 @@ export function buildAppInto(outDir: string): void {
     // Vite's process lock refuses a build while another build of the app runs (or its lock looks alive); this
     // one writes only into its own fresh folder, so it cannot clash with it, and leaves no lock to block others.
     const args = ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'];
-    execFileSync('npx', args, { cwd: path.join(ROOT, 'app'), stdio: 'pipe' });
+    // The app as shipped: the test runner's NODE_ENV=test would make Vite build a development bundle.
+    execFileSync('npx', args, { cwd: path.join(ROOT, 'app'), stdio: 'pipe', env: { ...process.env, NODE_ENV: 'production' } });
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
     throw new Error(`The app build failed:\n${stdout?.toString() ?? ''}${stderr?.toString() ?? ''}`);

@@ -7,8 +7,8 @@ import { CapacitorLocalNotifications } from '../backend/capacitor/local-notifica
 import { CapacitorShare } from '../backend/capacitor/share';
 import { HouseAds } from '../backend/house-ads/house-ads';
 import { createLocalBackend } from '../backend/local/local-backend';
-import { registerAppWorker, serviceWorkerContainer } from '../backend/service-worker/register-worker';
-import { ServiceWorkerUpdates } from '../backend/service-worker/service-worker-updates';
+import { registerAppWorker, serviceWorkerContainer } from '../backend/web-app/register-worker';
+import { ServiceWorkerUpdates } from '../backend/web-app/service-worker-updates';
 import { MemoryAnalytics } from '../backend/memory/memory-analytics';
 import { MemoryAuth } from '../backend/memory/memory-auth';
 import { MemoryBadge } from '../backend/memory/memory-badge';
