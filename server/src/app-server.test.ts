@@ -14,8 +14,9 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 const start = () =>
   startKalmoraServer({ port: 0, dataDir }, { log: silentLogger, boards: fakeBoards(), game: { startTimers: false } });
 
-function post(base: string, route: string, body: unknown): Promise<Response> {
-  return fetch(base + route, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+function post(base: string, route: string, body: unknown, token?: string): Promise<Response> {
+  const headers = { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) };
+  return fetch(base + route, { method: 'POST', headers, body: JSON.stringify(body) });
 }
 
 describe('startKalmoraServer', () => {
@@ -24,12 +25,18 @@ describe('startKalmoraServer', () => {
     const first = await start();
     let shortLink: string;
     try {
-      expect((await post(first.url, '/api/auth/sign-up', { email, password: 'Old12345' })).status).toBe(201);
-      // The device lost its stored password: the backend sets the new one, then the device signs in with it.
-      const changed = await post(first.url, '/api/functions/changePassword', {
-        data: { credentials: { email, password: 'New67890' }, platform: 'other' },
-      });
+      const signedUp = await post(first.url, '/api/auth/sign-up', { email, password: 'Old12345' });
+      expect(signedUp.status).toBe(201);
+      const { token } = (await signedUp.json()) as { token: string };
+      const recoveryKey = 'a'.repeat(43);
+      expect((await post(first.url, '/api/functions/setRecoveryKey', { data: { key: recoveryKey } }, token)).status).toBe(200);
+      // The device lost its stored password: with its recovery key the backend sets the new one, then the
+      // device signs in with it; the e-mail alone changes nothing.
+      const request = { credentials: { email, password: 'New67890' }, platform: 'other' };
+      expect((await post(first.url, '/api/functions/changePassword', { data: request })).status).toBe(403);
+      const changed = await post(first.url, '/api/functions/changePassword', { data: { ...request, recoveryKey } });
       expect(changed.status).toBe(200);
+      expect(await first.platform.accounts.verifySession(token)).toBeNull();
       expect((await post(first.url, '/api/auth/sign-in', { email, password: 'New67890' })).status).toBe(200);
 
       await first.platform.files.write('avatars/a1.png', new Uint8Array([137, 80, 78, 71]), 'image/png');

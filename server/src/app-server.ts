@@ -66,7 +66,9 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
   }
   await seedAvatars(platform.files, settings.avatarsDir, log);
   const http = await createHttpServer(platform);
-  const hub = createSocketHub({ server: http.server, verifySession: (token) => platform.accounts.verifySession(token), log });
+  const hub = createSocketHub({ server: http.server, verifySession: (token) => platform.accounts.verifySessionIdentity(token), log });
+  // A session that ends (sign-out, a new password, expiry) takes its connections' sign-in with it.
+  stops.push(platform.accounts.onSessionsEnded((uid, session) => hub.endSessions(uid, session)));
   attachDocumentsToHub(hub, platform.documents.players, log);
   platform.presence.attach(hub);
   platform.messaging.attach(hub);

@@ -273,14 +273,17 @@ describe('callable guards over HTTP', () => {
     expect((await call('claimReferralReward', inviter, { count: 1 })).json.data).toEqual({ count: 0 });
   });
 
-  it('changes the password of device accounts only', async () => {
+  it('changes the password of device accounts only, for the device holding the recovery key', async () => {
     const device = await player('Sami');
     const email = (await server.platform.accounts.findByEmail(`flow-device-${devices}@${server.platform.settings.accountDomain}`))!.email;
     expect(device.uid).toBeTruthy();
     const change = (data: unknown) => post('/api/functions/changePassword', { data });
-    expect((await change({ credentials: { email } })).status).toBe(400);
-    expect((await change({ credentials: { email: 'someone@example.com', password: 'N3wPassw' } })).status).toBe(403);
-    expect((await change({ credentials: { email, password: 'N3wPassw' }, platform: 'android' })).json.data).toEqual({ success: true });
+    const recoveryKey = 'k'.repeat(43);
+    expect((await post('/api/functions/setRecoveryKey', { data: { key: recoveryKey } }, device.token)).json.data).toEqual({ success: true });
+    expect((await change({ credentials: { email }, recoveryKey })).status).toBe(400);
+    expect((await change({ credentials: { email: 'someone@example.com', password: 'N3wPassw' }, recoveryKey })).status).toBe(403);
+    expect((await change({ credentials: { email, password: 'N3wPassw' }, platform: 'android' })).status).toBe(403);
+    expect((await change({ credentials: { email, password: 'N3wPassw' }, platform: 'android', recoveryKey })).json.data).toEqual({ success: true });
     expect((await post('/api/auth/sign-in', { email, password: 'N3wPassw' })).status).toBe(200);
   });
 });

@@ -88,9 +88,10 @@ describe('the game backend in the server', () => {
     expect((await post('/api/functions/claimReferralReward', { data: { count: 3 } }, inviter.token)).json).toEqual({ data: { count: 1 } });
 
     const domain = server.platform.settings.accountDomain;
-    const changed = await post('/api/functions/changePassword', { data: { credentials: { email: `invited-device@${domain}`, password: 'N3wPassw' }, platform: 'other' } });
-    expect(changed.json).toEqual({ data: { success: true } });
-    expect((await post('/api/auth/sign-in', { email: `invited-device@${domain}`, password: 'N3wPassw' })).status).toBe(200);
+    // Knowing a device account's e-mail is not enough to take it over.
+    const takeover = await post('/api/functions/changePassword', { data: { credentials: { email: `invited-device@${domain}`, password: 'N3wPassw' }, platform: 'other' } });
+    expect(takeover.status).toBe(403);
+    expect((await post('/api/auth/sign-in', { email: `invited-device@${domain}`, password: 'N3wPassw' })).status).toBe(401);
     const outside = await post('/api/functions/changePassword', { data: { credentials: { email: 'someone@example.com', password: 'N3wPassw' } } });
     expect(outside.status).toBe(403);
   });

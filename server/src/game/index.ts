@@ -2,7 +2,7 @@
 // documents and the callables.
 import type { GamePlatform } from '../platform/contracts.js';
 import type { BoardService } from './boards/board-service.js';
-import { changePasswordHandler, type ChangePasswordOptions } from './callables/change-password.js';
+import { changePasswordHandler, setRecoveryKeyHandler, type ChangePasswordOptions } from './callables/change-password.js';
 import { nudgeHandler } from './callables/nudge.js';
 import { referralHandlers } from './callables/referrals.js';
 import { DAY_MS } from './game-data.js';
@@ -57,6 +57,7 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
     'changePassword',
     changePasswordHandler(platform, { ...options.changePassword, deviceAccountDomain: options.deviceAccountDomain }),
   );
+  platform.callables.register('setRecoveryKey', setRecoveryKeyHandler(platform));
   platform.callables.register('nudge', nudgeHandler(platform, push));
   const referrals = referralHandlers(platform);
   platform.callables.register('logReferral', referrals.logReferral);

@@ -12,15 +12,32 @@ export class RateLimiter {
 
   /** Counts one attempt; false when the key has used up its window. */
   take(key: string): boolean {
-    const now = this.clock.now();
-    const current = this.windows.get(key);
-    if (!current || now - current.start >= this.windowMs || now < current.start) {
+    const current = this.current(key);
+    if (!current) {
+      const now = this.clock.now();
       if (this.windows.size > 50_000) this.sweep(now);
       this.windows.set(key, { start: now, count: 1 });
       return true;
     }
     current.count += 1;
     return current.count <= this.limit;
+  }
+
+  /** How many attempts the key has made in its current window, without counting one. */
+  used(key: string): number {
+    return this.current(key)?.count ?? 0;
+  }
+
+  /** Whether one more attempt would be allowed, without counting it. */
+  allows(key: string): boolean {
+    return this.used(key) < this.limit;
+  }
+
+  private current(key: string): { start: number; count: number } | undefined {
+    const now = this.clock.now();
+    const current = this.windows.get(key);
+    if (!current || now - current.start >= this.windowMs || now < current.start) return undefined;
+    return current;
   }
 
   private sweep(now: number): void {

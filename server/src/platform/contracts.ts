@@ -156,7 +156,12 @@ export interface FileStorage {
 
 export interface AccountsAdmin {
   findByEmail(email: string): Promise<{ uid: string; email: string } | null>;
+  /** Sets the password; every session of the account ends. */
   setPassword(uid: string, password: string): Promise<void>;
+  /** Keeps (only a hash of) the account's recovery key, replacing an earlier one. */
+  setRecoveryKey(uid: string, key: string): Promise<void>;
+  /** Whether `key` is the account's recovery key; null when it has none. */
+  verifyRecoveryKey(uid: string, key: string): Promise<boolean | null>;
 }
 
 export interface Clock {

@@ -8,11 +8,12 @@ import { MemoryPresence } from '../../backend/memory/memory-presence.js';
 import { AUTH_ERROR_CODES } from '../../backend/ports/auth.js';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import type { DevicePlatform } from '../../backend/ports/device.js';
-import { AuthService, CREDENTIALS_KEY, type DeviceCredentials } from './auth-service.js';
+import { AuthService, CREDENTIALS_KEY, RECOVERY_KEY, type DeviceCredentials } from './auth-service.js';
 
 const DEVICE_ID = '3f9a2c71-device';
 const DOMAIN = 'devices.kalmora.test';
 const EMAIL = `${DEVICE_ID}@${DOMAIN}`;
+const KEY = 'R'.repeat(43);
 
 function setup(options: { platform?: DevicePlatform; password?: string } = {}) {
   const auth = new MemoryAuth();
@@ -41,6 +42,19 @@ function setup(options: { platform?: DevicePlatform; password?: string } = {}) {
     log,
   });
   return { auth, secureStore, functions, presence, documents, log, service };
+}
+
+function serviceDeps(context: ReturnType<typeof setup>) {
+  return {
+    auth: context.auth,
+    secureStore: context.secureStore,
+    device: new MemoryDevice(DEVICE_ID, '1.0.0', 'android'),
+    functions: context.functions,
+    presence: context.presence,
+    documents: context.documents,
+    accountDomain: DOMAIN,
+    log: context.log,
+  };
 }
 
 type Outcome = { action: 'signedIn' | 'created'; uid: string } | { action: 'error'; code: string | undefined };
@@ -74,11 +88,46 @@ describe('AuthService sign-in', () => {
     ['android', 'android'],
     ['web', 'other'],
   ] as const)('repairs a lost password through changePassword on %s', async (platform, platformText) => {
-    const { service, auth, functions } = setup({ platform, password: 'NewPass1' });
+    const { service, auth, functions, secureStore } = setup({ platform, password: 'NewPass1' });
     auth.accounts.set(EMAIL, { uid: 'kept-uid', password: 'OldPass1' });
+    await secureStore.set(RECOVERY_KEY, { key: KEY, uid: 'kept-uid' });
 
     expect(await authenticate(service)).toEqual({ action: 'signedIn', uid: 'kept-uid' });
-    expect(functions.calls).toEqual([{ name: 'changePassword', data: { credentials: { email: EMAIL, password: 'NewPass1' }, platform: platformText } }]);
+    expect(functions.calls).toEqual([
+      { name: 'changePassword', data: { credentials: { email: EMAIL, password: 'NewPass1' }, platform: platformText, recoveryKey: KEY } },
+    ]);
+  });
+
+  it('registers a recovery key once per account: at creation, for an account made before keys, and again after a failure', async () => {
+    const context = setup();
+    const { service, auth, functions, secureStore } = context;
+    const registered: unknown[] = [];
+    let refuse = true;
+    functions.register('setRecoveryKey', (data) => {
+      if (refuse) throw new BackendError('unavailable', 'offline');
+      registered.push(data);
+      return { success: true };
+    });
+    // An account from before recovery keys, signed in from its saved session.
+    auth.accounts.set(EMAIL, { uid: 'old-uid', password: 'Pw3xYz9q' });
+    await auth.signInWithEmailAndPassword(EMAIL, 'Pw3xYz9q');
+    service.onAuthStateChanged(() => undefined);
+    await vi.waitFor(() => expect(functions.calls.filter((c) => c.name === 'setRecoveryKey')).toHaveLength(1));
+    const saved = (await secureStore.get(RECOVERY_KEY)) as { key: string; uid?: string };
+    // Saved before it was sent, so the device never lacks a key the backend holds; not marked registered.
+    expect(saved.key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(saved.uid).toBeUndefined();
+
+    // The next launches, with the same device stores.
+    refuse = false;
+    const again = new AuthService(serviceDeps(context));
+    again.onAuthStateChanged(() => undefined);
+    await vi.waitFor(() => expect(registered).toEqual([{ key: saved.key }]));
+    await vi.waitFor(async () => expect(await secureStore.get(RECOVERY_KEY)).toEqual({ key: saved.key, uid: 'old-uid' }));
+    const third = new AuthService(serviceDeps(context));
+    third.onAuthStateChanged(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(registered).toHaveLength(1);
   });
 
   it('signs in instead when another launch created the account meanwhile', async () => {

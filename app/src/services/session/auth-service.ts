@@ -1,5 +1,10 @@
 // The device's one silent account: its stored credentials, sign-in with account creation and password repair,
 // the player id, and presence for the backend. Credentials never reach the log.
+//
+// Password repair needs proof that this is the account's device: a recovery key made on the device, kept in
+// the secure store under "recovery" and registered with the backend (`setRecoveryKey`) once the device is
+// signed in, on the first launch and, for accounts made before keys existed, on their next launch. A device
+// that lost its password sends the key with `changePassword`.
 import { makeId } from '@kalmora/rules';
 import { AUTH_ERROR_CODES, type AuthPort, type AuthUser } from '../../backend/ports/auth.js';
 import { toBackendError, type BackendError, type Unsubscribe } from '../../backend/ports/backend-error.js';
@@ -10,6 +15,28 @@ import type { PresencePort } from '../../backend/ports/presence.js';
 import type { SecureStorePort } from '../../backend/ports/secure-store.js';
 
 export const CREDENTIALS_KEY = 'credentials';
+export const RECOVERY_KEY = 'recovery';
+
+/** The secure-store record of the recovery key; `uid` is the account it is registered for, once it is. */
+interface RecoveryRecord {
+  key: string;
+  uid?: string;
+}
+
+function isRecoveryRecord(value: unknown): value is RecoveryRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { key, uid } = value as Record<string, unknown>;
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{43,128}$/.test(key) && (uid === undefined || typeof uid === 'string');
+}
+
+/** 32 random bytes in base64url. */
+function makeRecoveryKey(): string {
+  const bytes = new Uint8Array(32);
+  globalThis.crypto.getRandomValues(bytes);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replaceAll('+', '-').replaceAll('/', '_').replace(/=+$/, '');
+}
 
 export interface DeviceCredentials {
   email: string;
@@ -45,6 +72,8 @@ function isCredentials(value: unknown): value is DeviceCredentials {
 
 export class AuthService {
   private subscribed = false;
+  /** The account whose recovery key was made sure of in this run. */
+  private recoveryChecked: string | null = null;
   private readonly makePassword: () => string;
   private readonly log: AuthServiceLog;
 
@@ -89,9 +118,16 @@ export class AuthService {
           this.fail(once.error, 'Account creation failed', creationError);
         });
       } else if (failure.code === AUTH_ERROR_CODES.WRONG_PASSWORD) {
-        // The stored record was lost and a new password made: the backend takes the new one for this account.
-        this.deps.functions
-          .call('changePassword', { credentials: { email, password }, platform: this.platformName() })
+        // The stored record was lost and a new password made: the backend takes the new one for this account
+        // when the device proves it with its recovery key.
+        void this.storedRecoveryKey()
+          .then((recoveryKey) =>
+            this.deps.functions.call('changePassword', {
+              credentials: { email, password },
+              platform: this.platformName(),
+              ...(recoveryKey ? { recoveryKey } : {}),
+            }),
+          )
           .then(signInAgain, (callError: unknown) => this.fail(once.error, 'Password repair failed', callError));
       } else {
         this.fail(once.error, 'Sign-in failed', failure);
@@ -102,6 +138,10 @@ export class AuthService {
   /** The backend's sign-in state: the account or null once the saved session is restored, then on every change. */
   onAuthStateChanged(next: (user: AuthUser | null) => void): Unsubscribe {
     return this.deps.auth.onAuthStateChanged((user) => {
+      if (user && this.recoveryChecked !== user.uid) {
+        this.recoveryChecked = user.uid;
+        void this.ensureRecoveryKey(user.uid);
+      }
       try {
         next(user);
       } catch (error) {
@@ -170,6 +210,32 @@ export class AuthService {
     // A lost save only means a new password next launch, which the wrong-password path repairs.
     this.deps.secureStore.set(CREDENTIALS_KEY, credentials).catch(() => this.log.warn('Could not save the device credentials'));
     return credentials;
+  }
+
+  /**
+   * Makes sure the signed-in account has this device's recovery key: made and saved first (so a key the
+   * backend knows is never one the device lost), then registered. A failure is tried again next launch.
+   */
+  async ensureRecoveryKey(uid: string): Promise<void> {
+    try {
+      const stored = await this.deps.secureStore.get(RECOVERY_KEY);
+      const record: RecoveryRecord = isRecoveryRecord(stored) ? stored : { key: makeRecoveryKey() };
+      if (record.uid === uid) return;
+      if (record !== stored) await this.deps.secureStore.set(RECOVERY_KEY, { key: record.key });
+      await this.deps.functions.call('setRecoveryKey', { key: record.key });
+      await this.deps.secureStore.set(RECOVERY_KEY, { key: record.key, uid });
+    } catch (error) {
+      this.log.warn('Recovery key not registered', toBackendError(error).code);
+    }
+  }
+
+  private async storedRecoveryKey(): Promise<string | undefined> {
+    try {
+      const stored = await this.deps.secureStore.get(RECOVERY_KEY);
+      return isRecoveryRecord(stored) ? stored.key : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private platformName(): 'ios' | 'android' | 'other' {

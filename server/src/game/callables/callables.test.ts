@@ -6,34 +6,56 @@ afterEach(() => h?.close());
 const DAY = 86_400_000;
 
 describe('changePassword', () => {
-  const call = (email: string, ip = '10.0.0.1', password = 'Abcd1234') =>
-    h.call('changePassword', { credentials: { email, password }, platform: 'android' }, { ip });
+  const KEY = 'k'.repeat(43);
+  const call = (email: string, options: { ip?: string; key?: string; password?: string } = {}) =>
+    h.call(
+      'changePassword',
+      { credentials: { email, password: options.password ?? 'Abcd1234' }, platform: 'android', ...(options.key ? { recoveryKey: options.key } : {}) },
+      { ip: options.ip ?? '10.0.0.1' },
+    );
+  const register = (uid: string, key = KEY) => h.call('setRecoveryKey', { key }, { uid });
 
-  it('sets the password of a device account', async () => {
+  it('sets the password of a device account whose device proves it with its recovery key', async () => {
     h = await createHarness();
-    await expect(call('DEV1@devices.kalmora.test')).resolves.toEqual({ success: true });
+    await expect(h.call('setRecoveryKey', { key: KEY }, { uid: null })).rejects.toMatchObject({ code: 'unauthenticated' });
+    await register('u1');
+    await expect(call('DEV1@devices.kalmora.test', { key: KEY })).resolves.toEqual({ success: true });
     expect(h.passwords.get('u1')).toBe('Abcd1234');
   });
 
   it.each([
-    ['an account outside the device domain', 'admin@kalmora.test', 'permission-denied'],
-    ['a bare domain', '@devices.kalmora.test', 'permission-denied'],
-    ['an unknown device account', 'other@devices.kalmora.test', 'not-found'],
-    ['a missing e-mail', '', 'invalid-argument'],
-  ])('refuses %s', async (_name, email, code) => {
+    ['only the e-mail', 'dev1@devices.kalmora.test', undefined, 'permission-denied'],
+    ['another key', 'dev1@devices.kalmora.test', 'x'.repeat(43), 'permission-denied'],
+    ['a malformed key', 'dev1@devices.kalmora.test', 'short', 'invalid-argument'],
+    ['an account outside the device domain', 'admin@kalmora.test', KEY, 'permission-denied'],
+    ['a bare domain', '@devices.kalmora.test', KEY, 'permission-denied'],
+    ['an unknown device account', 'other@devices.kalmora.test', KEY, 'not-found'],
+    ['a missing e-mail', '', KEY, 'invalid-argument'],
+  ])('refuses %s', async (_name, email, key, code) => {
     h = await createHarness();
-    await expect(call(email)).rejects.toMatchObject({ code });
+    await register('u1');
+    await expect(call(email, key ? { key } : {})).rejects.toMatchObject({ code });
     expect(h.passwords.size).toBe(0);
   });
 
-  it('limits attempts per account and per address, and lets them again after the window', async () => {
+  it('refuses an account that never registered a key, whatever is sent', async () => {
     h = await createHarness();
-    for (let i = 0; i < 3; i++) await call('dev1@devices.kalmora.test', `10.0.1.${i}`);
-    await expect(call('dev1@devices.kalmora.test', '10.0.2.1')).rejects.toMatchObject({ code: 'resource-exhausted' });
-    for (let i = 0; i < 10; i++) await call(`x${i}@devices.kalmora.test`, '10.9.9.9').catch(() => undefined);
-    await expect(call('x@devices.kalmora.test', '10.9.9.9')).rejects.toMatchObject({ code: 'resource-exhausted' });
+    await expect(call('dev1@devices.kalmora.test', { key: KEY })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it("never lets an attacker's calls use up the owner's repairs; limits each address", async () => {
+    h = await createHarness();
+    await register('u1');
+    for (let i = 0; i < 50; i++) await call('dev1@devices.kalmora.test', { ip: `10.0.1.${i}` }).catch(() => undefined);
+    await expect(call('dev1@devices.kalmora.test', { key: KEY, ip: '10.0.2.1' })).resolves.toEqual({ success: true });
+    for (let i = 0; i < 10; i++) await call(`x${i}@devices.kalmora.test`, { ip: '10.9.9.9' }).catch(() => undefined);
+    await expect(call('dev1@devices.kalmora.test', { key: KEY, ip: '10.9.9.9' })).rejects.toMatchObject({ code: 'resource-exhausted' });
+    // The owner's own changes are limited too, and come back after the window.
+    await call('dev1@devices.kalmora.test', { key: KEY, ip: '10.0.3.1' });
+    await call('dev1@devices.kalmora.test', { key: KEY, ip: '10.0.3.2' });
+    await expect(call('dev1@devices.kalmora.test', { key: KEY, ip: '10.0.3.3' })).rejects.toMatchObject({ code: 'resource-exhausted' });
     h.clock.advance(3_600_000);
-    await expect(call('dev1@devices.kalmora.test', '10.0.2.1')).resolves.toEqual({ success: true });
+    await expect(call('dev1@devices.kalmora.test', { key: KEY, ip: '10.9.9.9' })).resolves.toEqual({ success: true });
   });
 });
 

@@ -62,6 +62,8 @@ export interface Harness {
   clock: { now(): number; advance(ms: number): void; set(ms: number): void };
   pushes: { token: string; payload: PushPayload }[];
   passwords: Map<string, string>;
+  /** Recovery keys registered, by account. */
+  recoveryKeys: Map<string, string>;
   /** A player's write, checked by the write guards; rejects with their refusal. */
   playerWrite(uid: string, op: WriteOp): Promise<void>;
   call(name: string, data: unknown, context: Partial<CallContext>): Promise<unknown>;
@@ -92,6 +94,7 @@ export async function createHarness(
   const callables = new Map<string, (data: unknown, context: CallContext) => Promise<unknown>>();
   const pushes: Harness['pushes'] = [];
   const passwords = new Map<string, string>();
+  const recoveryKeys = new Map<string, string>();
   const accounts = new Map<string, string>([['dev1@devices.kalmora.test', 'u1']]);
   const boards = fakeBoards();
   const platform: GamePlatform = {
@@ -110,6 +113,8 @@ export async function createHarness(
     accounts: {
       findByEmail: async (email) => (accounts.has(email) ? { uid: accounts.get(email)!, email } : null),
       setPassword: async (uid, password) => void passwords.set(uid, password),
+      setRecoveryKey: async (uid, key) => void recoveryKeys.set(uid, key),
+      verifyRecoveryKey: async (uid, key) => (recoveryKeys.has(uid) ? recoveryKeys.get(uid) === key : null),
     },
     clock,
     log: silent,
@@ -131,6 +136,7 @@ export async function createHarness(
     clock,
     pushes,
     passwords,
+    recoveryKeys,
     playerWrite: (uid, op) => store.players.write(uid, op),
     async call(name, data, context) {
       const handler = callables.get(name);

@@ -2,6 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdirSyn
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { startKalmoraServer, type KalmoraServer } from '../../app-server.js';
 import { SESSION_IDLE_MS } from '../../platform/accounts/accounts.js';
 import { CallableError } from '../../platform/contracts.js';
@@ -88,6 +89,44 @@ describe('accounts', () => {
     expect(await server.platform.accounts.verifySession(token)).toBeNull();
     expect((await post('/api/auth/sign-in', { email: 'device-2@kalmora.app', password: 'old-pass-1' })).status).toBe(401);
     expect((await post('/api/auth/sign-in', { email: 'device-2@kalmora.app', password: 'new-pass-2' })).status).toBe(200);
+  });
+
+  it('answers too many requests for an account after its wrong passwords, from any address, even the right one', async () => {
+    await signUp('device-guessed@kalmora.app', 'right-pass');
+    const attempt = (password: string) => post('/api/auth/sign-in', { email: 'device-guessed@kalmora.app', password });
+    for (let i = 0; i < 10; i++) expect((await attempt(`wrong-${i}-x`)).status).toBe(401);
+    const locked = await attempt('right-pass');
+    expect(locked.status).toBe(429);
+    expect(((await locked.json()) as { error: { code: string } }).error.code).toBe('auth/too-many-requests');
+    server.platform.clock.setOffset(15 * 60_000);
+    try {
+      expect((await attempt('right-pass')).status).toBe(200);
+    } finally {
+      server.platform.clock.setOffset(0);
+    }
+  });
+
+  it('signs out the sockets of a session that ends', async () => {
+    const { uid, token } = await signUp('device-socket@kalmora.app', 'socket-pass');
+    await server.platform.game.documents.set(`settings/${uid}`, { sounds: true });
+    const socket = new WebSocket(server.url.replace('http', 'ws') + '/ws');
+    const received: Record<string, unknown>[] = [];
+    socket.on('message', (raw) => received.push(JSON.parse(String(raw)) as Record<string, unknown>));
+    await new Promise((resolve) => socket.once('open', resolve));
+    const ask = async (id: number, message: Record<string, unknown>) => {
+      socket.send(JSON.stringify({ ...message, id }));
+      await expect.poll(() => received.find((m) => m.id === id)).toBeTruthy();
+      return received.find((m) => m.id === id);
+    };
+    try {
+      expect(await ask(1, { type: 'auth', token })).toMatchObject({ ok: true, data: { uid } });
+      expect(await ask(2, { type: 'doc.get', path: `settings/${uid}` })).toMatchObject({ ok: true });
+      expect((await post('/api/auth/sign-out', {}, { authorization: `Bearer ${token}` })).status).toBe(204);
+      await expect.poll(() => received.some((m) => m.type === 'auth.ended')).toBe(true);
+      expect(await ask(3, { type: 'doc.get', path: `settings/${uid}` })).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    } finally {
+      socket.terminate();
+    }
   });
 
   it('ends a session left unused for too long', async () => {
@@ -295,6 +334,18 @@ describe('sign-in rate limit', () => {
       const third = await attempt();
       expect(third.status).toBe(429);
       expect(((await third.json()) as { error: { code: string } }).error.code).toBe('auth/too-many-requests');
+      // Sign-ups are counted apart, and only those that make an account: the spent sign-ins and a repeated
+      // e-mail leave a neighbour's first sign-up possible.
+      const signUp = (email: string): Promise<Response> =>
+        fetch(`${limited.url}/api/auth/sign-up`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email, password: 'whatever1' }),
+        });
+      expect((await signUp('b@kalmora.app')).status).toBe(201);
+      expect((await signUp('b@kalmora.app')).status).toBe(409);
+      expect((await signUp('c@kalmora.app')).status).toBe(201);
+      expect((await signUp('d@kalmora.app')).status).toBe(429);
     } finally {
       await limited.close();
       rmSync(dir, { recursive: true, force: true });

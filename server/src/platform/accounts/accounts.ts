@@ -1,15 +1,19 @@
-// E-mail/password accounts and their sessions. Session tokens are random; only their SHA-256 is stored.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+// E-mail/password accounts and their sessions. Session tokens are random; only their SHA-256 is stored, and it
+// is the id by which the socket hub learns that a session ended. Each account may hold a recovery key (only its
+// SHA-256 is stored): the proof a device gives when it asks for a new password without being signed in.
+import { createHash, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { AccountsAdmin, Clock } from '../contracts.js';
 import type { PlatformDatabase } from '../database.js';
 import { hashPassword, verifyPassword } from './passwords.js';
+import { RateLimiter } from '../../lib/rate-limiter.js';
 
 export type AuthErrorCode =
   | 'auth/invalid-email'
   | 'auth/weak-password'
   | 'auth/user-not-found'
   | 'auth/wrong-password'
-  | 'auth/email-already-in-use';
+  | 'auth/email-already-in-use'
+  | 'auth/too-many-requests';
 
 export class AuthError extends Error {
   constructor(
@@ -33,6 +37,12 @@ export const SESSION_IDLE_MS = 180 * 24 * 3_600_000;
 const TOUCH_EVERY_MS = 3_600_000;
 const MAX_PASSWORD_LENGTH = 128;
 const EMAIL = /^[^\s@]{1,128}@[^\s@]{1,128}\.[^\s@]{1,63}$/;
+
+/** Wrong passwords one account takes in a window before it answers "too many requests" to everyone. */
+export const ACCOUNT_FAILURES = { limit: 10, windowMs: 15 * 60_000 };
+
+/** Who hears of ended sessions: `session` is the ended one's id, or absent when all of the player's ended. */
+export type SessionsEnded = (uid: string, session?: string) => void;
 
 function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -58,10 +68,14 @@ interface AccountRow {
 }
 
 export class Accounts implements AccountsAdmin {
+  private readonly ended = new Set<SessionsEnded>();
+  private readonly failures: RateLimiter;
+
   constructor(
     private readonly db: PlatformDatabase,
     private readonly clock: Clock,
   ) {
+    this.failures = new RateLimiter(ACCOUNT_FAILURES.limit, ACCOUNT_FAILURES.windowMs, clock);
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
         uid TEXT PRIMARY KEY,
@@ -80,6 +94,14 @@ export class Accounts implements AccountsAdmin {
     if (!columns.some((column) => column.name === 'last_used_at')) {
       db.exec('ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0; UPDATE sessions SET last_used_at = created_at;');
     }
+    const accountColumns = db.prepare('PRAGMA table_info(accounts)').all() as Array<{ name: string }>;
+    if (!accountColumns.some((column) => column.name === 'recovery_hash')) db.exec('ALTER TABLE accounts ADD COLUMN recovery_hash TEXT');
+  }
+
+  /** Hears every ended session (signed out, expired, or all of a player's at a password change). */
+  onSessionsEnded(listener: SessionsEnded): () => void {
+    this.ended.add(listener);
+    return () => this.ended.delete(listener);
   }
 
   async createAccount(email: string, password: string): Promise<SignedIn> {
@@ -101,23 +123,54 @@ export class Accounts implements AccountsAdmin {
     return { uid, email: normalized, token: this.openSession(uid) };
   }
 
+  /**
+   * Signs in. An account that has taken too many wrong passwords lately answers "too many requests" to every
+   * attempt, from any address, without checking the password, until its window has passed.
+   */
   async signIn(email: string, password: string): Promise<SignedIn> {
     const normalized = checkCredentials(email, password);
     const account = this.row(normalized);
     if (!account) throw new AuthError('auth/user-not-found', 'There is no account with this e-mail address.');
+    if (this.failures.used(account.uid) >= ACCOUNT_FAILURES.limit) {
+      throw new AuthError('auth/too-many-requests', 'Too many failed attempts for this account; try again later.');
+    }
     if (!(await verifyPassword(password, account.password_hash))) {
+      this.failures.take(account.uid);
       throw new AuthError('auth/wrong-password', 'The password is invalid.');
     }
     return { uid: account.uid, email: account.email, token: this.openSession(account.uid) };
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token));
+    const hash = tokenHash(token);
+    const row = this.db.prepare('DELETE FROM sessions WHERE token_hash = ? RETURNING uid').get(hash) as { uid: string } | undefined;
+    if (row) this.announce(row.uid, hash);
   }
 
   /** The uid of a live session token, or null. */
   async verifySession(token: string): Promise<string | null> {
     return this.sessionAccount(token)?.uid ?? null;
+  }
+
+  /** The player of a live session token with the session's id, for connections that must end with it. */
+  async verifySessionIdentity(token: string): Promise<{ uid: string; session: string } | null> {
+    const account = this.sessionAccount(token);
+    return account ? { uid: account.uid, session: tokenHash(token) } : null;
+  }
+
+  /** Keeps the recovery key's hash, replacing any earlier one (the caller is signed in as the player). */
+  async setRecoveryKey(uid: string, key: string): Promise<void> {
+    const result = this.db.prepare('UPDATE accounts SET recovery_hash = ? WHERE uid = ?').run(tokenHash(key), uid);
+    if (result.changes === 0) throw new AuthError('auth/user-not-found', 'There is no account with this id.');
+  }
+
+  /** Whether `key` is the account's recovery key; null when the account has none. */
+  async verifyRecoveryKey(uid: string, key: string): Promise<boolean | null> {
+    const row = this.db.prepare('SELECT recovery_hash FROM accounts WHERE uid = ?').get(uid) as { recovery_hash: string | null } | undefined;
+    if (!row?.recovery_hash) return null;
+    const expected = Buffer.from(row.recovery_hash, 'hex');
+    const given = Buffer.from(tokenHash(key), 'hex');
+    return expected.length === given.length && timingSafeEqual(expected, given);
   }
 
   sessionAccount(token: string): { uid: string; email: string } | null {
@@ -130,6 +183,7 @@ export class Accounts implements AccountsAdmin {
     const now = this.clock.now();
     if (now - row.lastUsed > SESSION_IDLE_MS) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      this.announce(row.uid, hash);
       return null;
     }
     if (now - row.lastUsed > TOUCH_EVERY_MS) this.db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash);
@@ -153,6 +207,17 @@ export class Accounts implements AccountsAdmin {
       this.db.prepare('DELETE FROM sessions WHERE uid = ?').run(uid);
     });
     change();
+    this.announce(uid);
+  }
+
+  private announce(uid: string, session?: string): void {
+    for (const listener of [...this.ended]) {
+      try {
+        listener(uid, session);
+      } catch {
+        // The sessions have ended either way; a listener's fault is its own.
+      }
+    }
   }
 
   private row(email: string): AccountRow | undefined {
