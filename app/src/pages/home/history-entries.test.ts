@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { gameStatusText, lastActivityText, readHistoryEntry, resultRoundOf, roundDots, type HistoryEntry } from './history-entries';
+import { readHistoryEntry, type HistoryEntry } from '../../services/match/history-entry';
+import { gameStatusText, lastActivityText, resultRoundOf, roundDots } from './history-entries';
 import { historyEntry, ME, NOW } from './testing/home-fakes';
 
 function withoutClock(entry: HistoryEntry): HistoryEntry {
@@ -7,7 +8,7 @@ function withoutClock(entry: HistoryEntry): HistoryEntry {
   return entry;
 }
 
-const read = (fields: Parameters<typeof historyEntry>[1]) => readHistoryEntry(historyEntry('m', fields))!;
+const read = (fields: Parameters<typeof historyEntry>[1]) => readHistoryEntry('m', historyEntry('m', fields))!;
 
 describe('entry texts', () => {
   it.each([
@@ -56,16 +57,5 @@ describe('round dots and result round', () => {
     ['x_op', 3],
   ])('turn id %j shows round %i', (turnId, round) => {
     expect(resultRoundOf(read({ turnId }))).toBe(round);
-  });
-});
-
-describe('reading entries from the backend', () => {
-  it('keeps what it can read and drops what names no match', () => {
-    expect(readHistoryEntry({ match_id: 'm', match_state: 'x', opponent: 7, timestamp: { seconds: 'no' }, nudge: { timestamp: null } })).toEqual({
-      match_id: 'm',
-      nudge: {},
-    });
-    expect(readHistoryEntry({ match_state: {} })).toBeUndefined();
-    expect(readHistoryEntry(null)).toBeUndefined();
   });
 });

@@ -1,65 +1,13 @@
-// The home screen's match lists: reading history entries, placing them by whose move they await, and their texts.
-import { formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference, type MatchState } from '@kalmora/rules';
-import { getHistoryPlacement, type HistoryOpponent } from '../../services/match/history-games-service';
+// The home screen's match lists: history entries placed by whose move they await, and their texts.
+import { formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference } from '@kalmora/rules';
+import { getHistoryPlacement, type HistoryEntry } from '../../services/match/history-entry';
 
 /** Full time of a round, in seconds: a turn left with less has been started. */
 export const FULL_ROUND_SECONDS = 120;
 
-/** A `history_games` entry as the home screen holds it. */
-export interface HistoryEntry {
-  match_id: string;
-  match_state?: MatchState;
-  opponent?: HistoryOpponent;
-  /** Whole seconds in `seconds`. */
-  timestamp?: { seconds: number; nanoseconds?: number };
-  should_check?: boolean;
-  nudge?: { timestamp?: { seconds: number; nanoseconds?: number } };
-}
-
 export type HistoryLists = Record<HistoryGameState, HistoryEntry[]>;
 
 export const LIST_NAMES: readonly HistoryGameState[] = [HistoryGameState.MY, HistoryGameState.THEIR, HistoryGameState.OVER];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readSeconds(value: unknown): { seconds: number; nanoseconds?: number } | undefined {
-  if (!isRecord(value) || typeof value['seconds'] !== 'number' || !Number.isFinite(value['seconds'])) return undefined;
-  const nanoseconds = value['nanoseconds'];
-  return typeof nanoseconds === 'number' && Number.isFinite(nanoseconds) ? { seconds: value['seconds'], nanoseconds } : { seconds: value['seconds'] };
-}
-
-function readMatchState(value: unknown): MatchState | undefined {
-  if (!isRecord(value) || typeof value['status'] !== 'string') return undefined;
-  const state = value as unknown as MatchState;
-  const activity = value['last_activity'];
-  return isRecord(activity) ? state : { ...state, last_activity: undefined };
-}
-
-function readOpponent(value: unknown): HistoryOpponent | undefined {
-  if (!isRecord(value)) return undefined;
-  const text = (field: string) => (typeof value[field] === 'string' ? (value[field] as string) : undefined);
-  return { uid: text('uid'), username: text('username'), avatar: text('avatar') };
-}
-
-/** One entry from the backend, or undefined when it names no match. Unreadable parts are left out. */
-export function readHistoryEntry(value: unknown): HistoryEntry | undefined {
-  if (!isRecord(value) || typeof value['match_id'] !== 'string' || value['match_id'] === '') return undefined;
-  const entry: HistoryEntry = { match_id: value['match_id'] };
-  const state = readMatchState(value['match_state']);
-  if (state) entry.match_state = state;
-  const opponent = readOpponent(value['opponent']);
-  if (opponent) entry.opponent = opponent;
-  const timestamp = readSeconds(value['timestamp']);
-  if (timestamp) entry.timestamp = timestamp;
-  if (value['should_check'] === true) entry.should_check = true;
-  if (isRecord(value['nudge'])) {
-    const nudged = readSeconds(value['nudge']['timestamp']);
-    entry.nudge = nudged ? { timestamp: nudged } : {};
-  }
-  return entry;
-}
 
 /** Newest first; entries without a timestamp last. */
 export function sortNewestFirst(entries: readonly HistoryEntry[]): HistoryEntry[] {

@@ -2,6 +2,7 @@
 // the weekly challenge's goal and bar, the recommended players' cards and the rating prompt's next state.
 import { getLevelForScore, ObjectiveType, timeDifference, type Instant } from '@kalmora/rules';
 import { roundToTenth, type ShownPlayer } from '../../components/player/player-display';
+import type { RatingState } from '../../services/session/home-notices';
 
 export const DAILY_ROUNDS = 5;
 // The round pictures live with the daily challenge's own pictures.
@@ -117,8 +118,6 @@ export function recommendedCards(list: readonly unknown[]): RecommendedCard[] {
   }
   return cards;
 }
-
-export type RatingState = 'show' | 'cancel' | 'second' | 'refused' | 'rated';
 
 /** Whether the stored state asks for the rating dialog. */
 export function ratingDue(state: unknown): state is 'show' | 'second' {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FILES } from '../../services/session/audio-service';
 import { dailyRoundIcons, DAILY_ICONS, weeklyBlock } from './home-blocks';
 import { INVITATION_SENT_TITLE } from '../../components/invitation/invitation-reward';
-import { HomePage, referralRewardText, UNEXPECTED_ERROR_TITLE, WEEKLY_GUIDE } from './home.page';
+import { HomePage } from './home.page';
+import { referralRewardText, UNEXPECTED_ERROR_TITLE, WEEKLY_GUIDE } from './home-texts';
 import { HomeFakes, NOW, shownHome } from './testing/home-fakes';
 
 beforeEach(() => {
@@ -15,16 +16,16 @@ afterEach(() => {
 describe('HomePage gift box', () => {
   it('with 2 rewards waiting pays 10 rubies once, congratulates with 10 and reloads the count', async () => {
     const { fakes, page } = await shownHome((f) => void (f.referralsWaiting = 2));
-    expect([page.rewardCount, page.canCollect]).toEqual([2, true]);
+    expect([page.giftBox.rewardCount, page.giftBox.canCollect]).toEqual([2, true]);
 
-    page.collectReward();
-    page.collectReward(); // a second tap while the claim runs
+    page.giftBox.collectReward();
+    page.giftBox.collectReward(); // a second tap while the claim runs
     await vi.advanceTimersByTimeAsync(0);
 
     expect(fakes.claims).toEqual([2]);
     expect(fakes.won).toEqual([10]);
     expect(fakes.dialogs.map((d) => [d.title, d.message])).toEqual([['مبروك', referralRewardText(10)]]);
-    expect([page.rewardCount, page.canCollect]).toEqual([0, false]);
+    expect([page.giftBox.rewardCount, page.giftBox.canCollect]).toEqual([0, false]);
     expect(fakes.eventsNamed('home_page_clicks')).toContainEqual({ click: 'collect_reward', count: 2, rewarded: 1 });
     expect(fakes.shares).toEqual([]);
   });
@@ -32,7 +33,7 @@ describe('HomePage gift box', () => {
   it('pays only what the backend granted when the count shown was stale', async () => {
     const { fakes, page } = await shownHome((f) => void (f.referralsWaiting = 3));
     fakes.referralsWaiting = 1; // another device claimed two meanwhile
-    page.collectReward();
+    page.giftBox.collectReward();
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.won).toEqual([5]);
     expect(fakes.dialogs[0]?.message).toBe(referralRewardText(5));
@@ -42,9 +43,9 @@ describe('HomePage gift box', () => {
     const { fakes, page } = await shownHome((f) => void (f.referralsWaiting = 1));
     fakes.referralFails = true;
     page.ionViewWillEnter();
-    page.collectReward();
+    page.giftBox.collectReward();
     await vi.advanceTimersByTimeAsync(0);
-    expect([page.rewardCount, page.canCollect]).toEqual([1, true]);
+    expect([page.giftBox.rewardCount, page.giftBox.canCollect]).toEqual([1, true]);
     expect(fakes.won).toEqual([]);
     expect(fakes.dialogs).toEqual([]);
   });
@@ -54,7 +55,7 @@ describe('HomePage gift box', () => {
     [false, [], [], []],
   ])('with nothing to collect starts an invitation; shared %s', async (shared, won, titles, shareEvents) => {
     const { fakes, page } = await shownHome((f) => void (f.shareResult = shared));
-    page.collectReward();
+    page.giftBox.collectReward();
     expect(fakes.shares).toEqual([{ title: 'صندوق الهدايا', message: 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.' }]);
     expect(fakes.won).toEqual(won);
     expect(fakes.dialogs.map((d) => d.title)).toEqual(titles);
@@ -84,10 +85,10 @@ describe('daily round icons', () => {
 describe('HomePage challenges row', () => {
   it('opens the daily challenge only while it is available, and reports the tap either way', async () => {
     const { fakes, page } = await shownHome((f) => void (f.daily = { available: false, round: 1, completed: false }));
-    page.openDailyChallenge();
+    page.challenges.openDailyChallenge();
     fakes.daily.available = true;
     vi.advanceTimersByTime(1000);
-    page.openDailyChallenge();
+    page.challenges.openDailyChallenge();
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.pushed.map((p) => p.name)).toEqual(['DailyChallengeAnnouncementPage']);
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ click: 'daily-challenge' }, { click: 'daily-challenge' }]);
@@ -95,23 +96,23 @@ describe('HomePage challenges row', () => {
 
   it('opens its locks within a second when the profile reaches the level while the screen is shown', async () => {
     const { fakes, page } = await shownHome();
-    expect([page.showChallengesRow, page.leaderboardUnlocked]).toEqual([false, false]);
+    expect([page.challenges.shown, page.leaderboardUnlocked]).toEqual([false, false]);
     fakes.unlocked.add('DAILY_CHALLENGE').add('LEADERBOARD');
     vi.advanceTimersByTime(1000);
-    expect([page.showChallengesRow, page.leaderboardUnlocked]).toEqual([true, true]);
+    expect([page.challenges.shown, page.leaderboardUnlocked]).toEqual([true, true]);
   });
 
   it('a locked dictionary shows the locked message; an open one its count and screen', async () => {
     const { fakes, page } = await shownHome((f) => void (f.dicosCount = 42));
-    page.openPersonalDicos();
+    page.challenges.openPersonalDicos();
     expect(fakes.locked).toEqual(['PERSONAL_DICOS']);
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ click: 'locked_feature', feature: 'PERSONAL_DICOS' }]);
 
     fakes.unlocked.add('PERSONAL_DICOS');
     page.refreshChallenges();
-    page.openPersonalDicos();
+    page.challenges.openPersonalDicos();
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.dicosCount).toBe(42);
+    expect(page.challenges.dicosCount).toBe(42);
     expect(fakes.pushed.map((p) => p.name)).toEqual(['PersonalDicosPage']);
     expect(fakes.eventsNamed('home_page_clicks')[1]).toEqual({ click: 'personal-dictionary', count: 42 });
   });
@@ -146,10 +147,10 @@ describe('HomePage weekly reward', () => {
 
   it('is collected once: the button pays the reward once, and a second collection pays nothing', async () => {
     const { fakes, page } = await shownHome(unlockedWeekly);
-    expect(page.weekly?.rewardAvailable).toBe(true);
+    expect(page.weeklyChallenge.weekly?.rewardAvailable).toBe(true);
 
-    void page.collectWeeklyChallengeReward();
-    void page.collectWeeklyChallengeReward(); // tapped again while the write runs
+    void page.weeklyChallenge.collectWeeklyChallengeReward();
+    void page.weeklyChallenge.collectWeeklyChallengeReward(); // tapped again while the write runs
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.weeklyWrites).toBe(1);
     expect(fakes.loadings.map((l) => [l.text, l.open])).toEqual([['جاري الإعداد..', false]]);
@@ -160,9 +161,9 @@ describe('HomePage weekly reward', () => {
     expect(fakes.won).toEqual([20]);
     expect(fakes.sounds).toContain(FILES.COINS);
     expect(fakes.eventsNamed('weekly_challenge_reward')).toEqual([challenge]);
-    expect(page.weekly?.rewardAvailable).toBe(false);
+    expect(page.weeklyChallenge.weekly?.rewardAvailable).toBe(false);
 
-    await page.collectWeeklyChallengeReward();
+    await page.weeklyChallenge.collectWeeklyChallengeReward();
     expect(fakes.weeklyWrites).toBe(1);
     expect(fakes.dialogs).toHaveLength(1);
     expect(fakes.won).toEqual([20]);
@@ -173,19 +174,19 @@ describe('HomePage weekly reward', () => {
       unlockedWeekly(f);
       f.weeklyCollectFails = true;
     });
-    await page.collectWeeklyChallengeReward();
+    await page.weeklyChallenge.collectWeeklyChallengeReward();
     expect(fakes.dialogs.map((d) => d.title)).toEqual([UNEXPECTED_ERROR_TITLE]);
     expect(fakes.loadings[0]?.open).toBe(false);
-    expect(page.weekly?.rewardAvailable).toBe(true);
+    expect(page.weeklyChallenge.weekly?.rewardAvailable).toBe(true);
     expect(fakes.won).toEqual([]);
   });
 
   it('is hidden while locked; the title shows the guide with the progress', async () => {
     const { fakes, page } = await shownHome((f) => void (f.weeklyChallenge = { ...challenge, my_progress: 25 }));
-    expect(page.weekly).toBeUndefined();
+    expect(page.weeklyChallenge.weekly).toBeUndefined();
     fakes.unlocked.add('WEEKLY_CHALLENGE');
     vi.advanceTimersByTime(1000);
-    page.showWeeklyGuide();
+    page.weeklyChallenge.showWeeklyGuide();
     expect(fakes.dialogs[0]).toMatchObject({ title: WEEKLY_GUIDE, options: { button: 'موافق', enableBackdropDismiss: true } });
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ click: 'weekly-challenge', completed: false, progress: 25 }]);
   });
@@ -204,12 +205,12 @@ describe('HomePage recommended players', () => {
       f.recommendedList = list;
       f.unlocked.add('RECOMMENDED');
     });
-    expect(page.recommended.map((c) => [c.uid, c.average])).toEqual([
+    expect(page.starter.recommended.map((c) => [c.uid, c.average])).toEqual([
       ['p1', 'المعدل: 12.4'],
       ['p2', 'صديق مشترك'],
     ]);
-    expect(page.recommended[0]!.level).toBeGreaterThan(1);
-    page.playWithOpponent(page.recommended[0]!.profile);
+    expect(page.starter.recommended[0]!.level).toBeGreaterThan(1);
+    page.starter.playWithOpponent(page.starter.recommended[0]!.profile);
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.pushed).toEqual([
       { name: 'GameAnnouncementPage', params: { player: { uid: 'p1', username: 'Sami', stats: { global_score: 5000, results: { average: 12.36 } } } } },

@@ -22,12 +22,11 @@ describe('HomePage history snapshot', () => {
       historyEntry('over-seen', { status: 'RESIGNED', winner: 'op-uid' }),
       historyEntry('their-new', { lastPlayer: ME, ageSeconds: 100 }),
       { match_id: '' },
-      'not an entry',
     ]);
-    expect(page.history.MY.map((e) => e.match_id)).toEqual(['over-unseen', 'mine']);
-    expect(page.history.THEIR.map((e) => e.match_id)).toEqual(['their-new', 'their-old']);
-    expect(page.history.OVER.map((e) => e.match_id)).toEqual(['over-seen']);
-    expect(page.actionOf('MY', page.history.MY[0]!)).toBe('check');
+    expect(page.lists.history.MY.map((e) => e.match_id)).toEqual(['over-unseen', 'mine']);
+    expect(page.lists.history.THEIR.map((e) => e.match_id)).toEqual(['their-new', 'their-old']);
+    expect(page.lists.history.OVER.map((e) => e.match_id)).toEqual(['over-seen']);
+    expect(page.lists.actionOf('MY', page.lists.history.MY[0]!)).toBe('check');
     expect(fakes.eventsNamed('home_page_history')).toEqual([{ MY: 2, THEIR: 2, OVER: 1, TOTAL: 5, sessions_count: 4 }]);
     expect(fakes.badge).toEqual([2]);
   });
@@ -35,7 +34,7 @@ describe('HomePage history snapshot', () => {
   it('with no matches shows the empty state, clears the badge and reports zeros', async () => {
     const { fakes, page } = await shownHome();
     fakes.snapshot!([]);
-    expect(page.isEmpty).toBe(true);
+    expect(page.lists.isEmpty).toBe(true);
     expect(fakes.badge).toEqual(['clear']);
     expect(fakes.eventsNamed('home_page_history')).toEqual([{ MY: 0, THEIR: 0, OVER: 0, TOTAL: 0, sessions_count: 4 }]);
   });
@@ -54,35 +53,35 @@ describe('HomePage archive header', () => {
   ])('%i archived matches: toggle %s, and the trash icon either way', async (count, toggle) => {
     const { fakes, page } = await shownHome();
     fakes.snapshot!(Array.from({ length: count }, (_, i) => historyEntry(`o${i}`, { status: 'FINISHED', winner: ME })));
-    expect(page.hasToggle('OVER')).toBe(toggle);
-    expect(page.visibleEntries('OVER')).toHaveLength(3);
-    expect(page.trashing).toBe(false);
+    expect(page.lists.hasToggle('OVER')).toBe(toggle);
+    expect(page.lists.visibleEntries('OVER')).toHaveLength(3);
+    expect(page.lists.trashing).toBe(false);
   });
 
   it('delete mode expands the archive until cancelled, and its buttons delete', async () => {
     const { fakes, page } = await shownHome();
     fakes.snapshot!(Array.from({ length: 4 }, (_, i) => historyEntry(`o${i}`, { status: 'FINISHED', winner: ME })));
-    page.enableTrashing();
-    expect(page.visibleEntries('OVER')).toHaveLength(4);
-    expect(page.actionOf('OVER', page.history.OVER[0]!)).toBe('delete');
+    page.lists.enableTrashing();
+    expect(page.lists.visibleEntries('OVER')).toHaveLength(4);
+    expect(page.lists.actionOf('OVER', page.lists.history.OVER[0]!)).toBe('delete');
 
-    page.onEntryAction('OVER', page.history.OVER[0]!);
+    page.lists.onEntryAction('OVER', page.lists.history.OVER[0]!);
     await flush();
     expect(fakes.removed).toEqual(['o0']);
     expect(fakes.toasts).toEqual(['تم حذف الأرشيف بنجاح..']);
 
     fakes.removeAllFails = true;
-    page.removeAll();
+    page.lists.removeAll();
     const confirm = fakes.dialogs.at(-1)!;
     expect(confirm).toMatchObject({ kind: 'confirm', title: 'حذف الأرشيف' });
     confirm.buttons[1]!();
     await flush();
     expect(fakes.removedAll[0]!.map((e) => e.match_id)).toEqual(['o0', 'o1', 'o2', 'o3']);
     expect(fakes.loadings.at(-1)).toEqual({ text: 'جاري حذف الأرشيف..', open: false });
-    expect(page.trashing).toBe(true);
+    expect(page.lists.trashing).toBe(true);
 
-    page.disableTrashing();
-    expect(page.expend.OVER).toBe(false);
+    page.lists.disableTrashing();
+    expect(page.lists.expend.OVER).toBe(false);
     expect(fakes.eventsNamed('home_page_clicks')).toEqual(
       expect.arrayContaining([{ click: 'trash', count: 4 }, { click: 'remove-all', count: 4 }, { click: 'cancel-trash', count: 4 }]),
     );
@@ -90,8 +89,8 @@ describe('HomePage archive header', () => {
 
   it('the list toggle reports expanding and collapsing', async () => {
     const { fakes, page } = await shownHome();
-    page.toggleExpend('THEIR');
-    page.toggleExpend('THEIR');
+    page.lists.toggleExpend('THEIR');
+    page.lists.toggleExpend('THEIR');
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ expend: 'THEIR' }, { reduce: 'THEIR' }]);
     expect(fakes.sounds).toEqual([FILES.TAB_SWITCH, FILES.TAB_SWITCH]);
   });
@@ -113,7 +112,7 @@ describe('HomePage opening a match', () => {
     const entry = historyEntry('m1', fields);
     fakes.fetchAnswer = { match_state: entry['match_state'] as never };
     fakes.snapshot!([entry]);
-    page.playMatch(page.fullHistory[0]!);
+    page.lists.playMatch(page.lists.fullHistory[0]!);
     await flush();
     expect(fakes.pushed).toEqual([{ name: screen, params }]);
     expect(fakes.loadings).toEqual([{ text: 'جاري التحميل..', open: false }]);
@@ -124,7 +123,7 @@ describe('HomePage opening a match', () => {
     const entry = historyEntry('m1', { status: 'FINISHED', winner: ME, shouldCheck: true, turnId: '2_op-uid' });
     fakes.fetchAnswer = { match_state: entry['match_state'] as never };
     fakes.snapshot!([entry]);
-    page.onEntryAction('MY', page.history.MY[0]!);
+    page.lists.onEntryAction('MY', page.lists.history.MY[0]!);
     await flush();
     expect(fakes.archived).toEqual(['m1']);
     expect(fakes.pushed).toEqual([{ name: 'RoundResultPage', params: { round_number: 2, playing: true, checking: true } }]);
@@ -134,7 +133,7 @@ describe('HomePage opening a match', () => {
     const { fakes, page } = await shownHome();
     fakes.fetchAnswer = new Error('Match not found');
     fakes.snapshot!([historyEntry('m1')]);
-    page.playMatch(page.fullHistory[0]!);
+    page.lists.playMatch(page.lists.fullHistory[0]!);
     expect(fakes.pushed).toEqual([]);
     expect(fakes.dialogs).toEqual([expect.objectContaining({ kind: 'error', title: 'خطأ في التحميل' })]);
     expect(fakes.loadings[0]!.open).toBe(false);
@@ -155,7 +154,7 @@ describe('HomePage starting a match', () => {
   ])('the chooser closing with %j', async (result, pushed, type) => {
     const { fakes, page } = await shownHome();
     fakes.modalResult = result;
-    await page.startNewGame();
+    await page.starter.startNewGame();
     await flush();
     expect(fakes.modals).toEqual(['ChooseModePage']);
     expect(fakes.pushed).toEqual(pushed);
@@ -166,7 +165,7 @@ describe('HomePage starting a match', () => {
     const { fakes, page } = await shownHome();
     fakes.modalResult = { mode: 'SMART' };
     fakes.createAnswer = new Error('no answer');
-    await page.startNewGame();
+    await page.starter.startNewGame();
     expect(fakes.created).toEqual([{ opponent: null, mode: 'SMART' }]);
     expect(fakes.pushed).toEqual([]);
     expect(fakes.loadings).toEqual([{ text: 'جاري الإنشاء..', open: false }]);
@@ -175,7 +174,7 @@ describe('HomePage starting a match', () => {
   it('a new challenge from the archive opens the announcement against that opponent', async () => {
     const { fakes, page } = await shownHome();
     fakes.snapshot!([historyEntry('m1', { status: 'FINISHED', winner: ME })]);
-    page.onEntryAction('OVER', page.history.OVER[0]!);
+    page.lists.onEntryAction('OVER', page.lists.history.OVER[0]!);
     await flush();
     expect(fakes.pushed).toEqual([{ name: 'GameAnnouncementPage', params: { player: { uid: 'op-uid', username: 'Sami', avatar: 'assets/avatars/avatar-2.png' } } }]);
     expect(fakes.eventsNamed('friend_invite')).toEqual([{ user_id: ME, friend_id: 'op-uid', from: 'home' }]);
@@ -191,11 +190,11 @@ describe('HomePage nudges', () => {
       historyEntry('recent', { lastPlayer: ME, ageSeconds: 23 * 3600 }),
       historyEntry('nudged', { lastPlayer: ME, ageSeconds: 30 * 3600, nudgedSecondsAgo: 2 * 3600 }),
     ]);
-    const byId = (id: string) => page.history.THEIR.find((e) => e.match_id === id);
+    const byId = (id: string) => page.lists.history.THEIR.find((e) => e.match_id === id);
     const [a, b, recent, nudged] = [byId('a'), byId('b'), byId('recent'), byId('nudged')];
-    expect([a, b, recent, nudged].map((e) => page.actionOf('THEIR', e!))).toEqual(['nudge', 'nudge', undefined, undefined]);
+    expect([a, b, recent, nudged].map((e) => page.lists.actionOf('THEIR', e!))).toEqual(['nudge', 'nudge', undefined, undefined]);
 
-    page.onEntryAction('THEIR', a!);
+    page.lists.onEntryAction('THEIR', a!);
     await flush();
     expect(fakes.nudges).toEqual([]);
     const explanation = fakes.dialogs.at(-1)!;
@@ -203,17 +202,17 @@ describe('HomePage nudges', () => {
     explanation.buttons[0]!();
     await flush();
     expect(fakes.nudges).toEqual([{ opponent: 'op-uid', matchId: 'a' }]);
-    expect(page.actionOf('THEIR', a!)).toBeUndefined();
-    expect(page.nudged).toBe('a');
+    expect(page.lists.actionOf('THEIR', a!)).toBeUndefined();
+    expect(page.lists.nudged).toBe('a');
 
-    await page.nudgePlayer(b!);
+    await page.lists.nudgePlayer(b!);
     expect(fakes.dialogs).toHaveLength(1);
     expect(fakes.nudges).toHaveLength(2);
     expect(fakes.sounds.filter((s) => s === FILES.NUDGE)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1999);
-    expect(page.nudged).toBe('b');
+    expect(page.lists.nudged).toBe('b');
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.nudged).toBe('');
+    expect(page.lists.nudged).toBe('');
   });
 });
 
@@ -229,7 +228,7 @@ describe('HomePage notices', () => {
     expect(fakes.keyValue.entries.has('unlocked_feature')).toBe(false);
     expect(fakes.keyValue.entries.has('level_up')).toBe(false);
     expect(fakes.keyValue.entries.has('dicos_up')).toBe(true);
-    expect(page.dicosUp).toBe(true);
+    expect(page.challenges.dicosUp).toBe(true);
     expect(fakes.unlockedShown).toEqual(['LEADERBOARD']);
     expect(fakes.eventsNamed('unlocked_feature')).toEqual([{ feature: 'LEADERBOARD' }]);
     expect(fakes.eventsNamed('level_up')).toEqual([{ unlocked_level: 3 }]);
@@ -269,7 +268,7 @@ describe('HomePage notices', () => {
     });
     expect(fakes.dialogs).toEqual([]);
     fakes.snapshot!([historyEntry('m1')]);
-    expect(page.history.MY).toHaveLength(1);
+    expect(page.lists.history.MY).toHaveLength(1);
   });
 });
 
@@ -353,19 +352,19 @@ describe('HomePage match of the day', () => {
       f.matchOfTheDay = player;
       f.createAnswer = new Error('offline');
     });
-    expect(page.matchOfTheDay).toEqual(player);
+    expect(page.starter.matchOfTheDay).toEqual(player);
     expect(page.showMyHeader).toBe(true);
-    page.playMatchOfTheDay();
+    page.starter.playMatchOfTheDay();
     expect(fakes.consumed).toBe(1);
     expect(fakes.created).toEqual([{ opponent: 'day-uid', mode: 'MATCH_OF_THE_DAY' }]);
-    expect(page.matchOfTheDay).toBeUndefined();
+    expect(page.starter.matchOfTheDay).toBeUndefined();
     expect(fakes.loadings).toEqual([{ text: 'جاري الإنشاء..', open: false }]);
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ click: 'match-of-the-day', opponent_id: 'day-uid' }]);
   });
 
   it('goes straight to the power-ups without spending', async () => {
     const { fakes, page } = await shownHome((f) => void (f.matchOfTheDay = player));
-    page.playMatchOfTheDay();
+    page.starter.playMatchOfTheDay();
     await flush();
     expect(fakes.fetched).toEqual(['new-match']);
     expect(fakes.pushed).toEqual([{ name: 'PowerUpsPage', params: undefined }]);
@@ -376,7 +375,7 @@ describe('HomePage match of the day', () => {
       f.matchOfTheDay = player;
       f.unlocked.clear();
     });
-    expect(page.matchOfTheDay).toBeUndefined();
+    expect(page.starter.matchOfTheDay).toBeUndefined();
   });
 });
 

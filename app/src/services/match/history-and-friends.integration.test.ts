@@ -7,7 +7,8 @@ import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
 import { NothingToCollectError, WeeklyChallenge } from '../challenges/weekly-challenge.js';
 import { silent, startEmbeddedServer, type EmbeddedServer, type SignedUpPlayer } from '../testing/embedded-server.js';
 import { FriendsService, type Friend, type SearchResult } from './friends-service.js';
-import { HistoryGamesService, type HistoryEntry } from './history-games-service.js';
+import type { HistoryEntry } from './history-entry.js';
+import { HistoryGamesService } from './history-games-service.js';
 import { MatchService, type PairingAnswer } from './match-service.js';
 
 let server: EmbeddedServer;

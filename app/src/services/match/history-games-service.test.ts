@@ -3,7 +3,8 @@ import { MemoryDocuments } from '../../backend/memory/memory-documents.js';
 import { MemoryFunctions } from '../../backend/memory/memory-functions.js';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import { DocumentsError } from '../../backend/ports/documents.js';
-import { getHistoryPlacement, HistoryGamesService, type HistoryEntry } from './history-games-service.js';
+import type { HistoryEntry } from './history-entry.js';
+import { HistoryGamesService } from './history-games-service.js';
 
 const ME = 'me1';
 const NOW_S = 1_800_000_000;
@@ -65,18 +66,6 @@ describe('HistoryGamesService list', () => {
     await tick();
     expect(lists).toEqual([]);
     expect(warnings).toEqual(['History listener needs a signed-in player']);
-  });
-
-  it.each([
-    ['my turn after the opponent finished', playing('op', 'FINISHED'), undefined, 'MY'],
-    ['my round left unfinished', playing(ME, 'PLAYING'), undefined, 'MY'],
-    ['the opponent to play', playing(ME, 'FINISHED'), undefined, 'THEIR'],
-    ['ended, result seen', { ...playing(ME, 'FINISHED'), status: 'FINISHED' }, false, 'OVER'],
-    ['ended, result unseen', { ...playing(ME, 'FINISHED'), status: 'RESIGNED' }, true, 'MY'],
-    ['no state at all', undefined, undefined, 'OVER'],
-  ])('places %s', (_name, matchState, shouldCheck, list) => {
-    const entry = { match_state: matchState, should_check: shouldCheck } as HistoryEntry;
-    expect(getHistoryPlacement(ME, entry)).toBe(list);
   });
 });
 

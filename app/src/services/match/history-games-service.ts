@@ -1,26 +1,10 @@
 // The signed-in player's list of matches (`profiles/{uid}/history_games`, kept by the backend), the few
 // changes the app makes to it, and nudging an opponent who lets a match wait.
-import { checkHistoryGameState, HistoryGameState, isBackendTimestamp, type BackendTimestamp, type MatchState } from '@kalmora/rules';
 import { BackendError, toBackendError } from '../../backend/ports/backend-error.js';
-import type { DocData, DocSnapshot, DocumentsPort, Unsubscribe } from '../../backend/ports/documents.js';
+import type { DocumentsPort, Unsubscribe } from '../../backend/ports/documents.js';
 import type { FunctionsPort } from '../../backend/ports/functions.js';
 import type { Clock, ServiceLogger, SignedInUser } from './collaborators.js';
-
-export interface HistoryOpponent {
-  uid?: string;
-  username?: string;
-  avatar?: string;
-}
-
-export interface HistoryEntry {
-  /** The document id: the match id. */
-  match_id: string;
-  match_state?: MatchState;
-  opponent?: HistoryOpponent;
-  timestamp?: BackendTimestamp;
-  should_check?: boolean;
-  nudge?: { timestamp?: BackendTimestamp };
-}
+import { isMatchId, readHistoryEntry, type HistoryEntry } from './history-entry.js';
 
 export type HistoryListener = (entries: HistoryEntry[]) => void;
 
@@ -36,42 +20,6 @@ export interface HistoryGamesServiceDeps {
 export const NUDGE_FUNCTION = 'nudge';
 /** An opponent may be nudged once a day per match, and only once the match has waited more than a day. */
 export const NUDGE_INTERVAL_SECONDS = 86400;
-
-const DOC_ID = /^[^/]{1,256}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readOpponent(value: unknown): HistoryOpponent | undefined {
-  if (!isRecord(value)) return undefined;
-  const opponent: HistoryOpponent = {};
-  for (const field of ['uid', 'username', 'avatar'] as const) {
-    const text = value[field];
-    if (typeof text === 'string') opponent[field] = text;
-  }
-  return opponent;
-}
-
-/** One stored entry with its known fields checked; a field of the wrong kind is left out. */
-export function readHistoryEntry(snapshot: Pick<DocSnapshot, 'id' | 'data'>): HistoryEntry {
-  const data: DocData = isRecord(snapshot.data) ? snapshot.data : {};
-  const entry: HistoryEntry = { match_id: snapshot.id };
-  const state = data.match_state;
-  if (isRecord(state) && typeof state.status === 'string') entry.match_state = state as unknown as MatchState;
-  const opponent = readOpponent(data.opponent);
-  if (opponent) entry.opponent = opponent;
-  if (isBackendTimestamp(data.timestamp)) entry.timestamp = data.timestamp;
-  if (typeof data.should_check === 'boolean') entry.should_check = data.should_check;
-  if (isRecord(data.nudge)) entry.nudge = isBackendTimestamp(data.nudge.timestamp) ? { timestamp: data.nudge.timestamp } : {};
-  return entry;
-}
-
-/** The home list an entry goes in: a finished match whose result is still unseen waits in MY. */
-export function getHistoryPlacement(uid: string, entry: Pick<HistoryEntry, 'match_state' | 'should_check'>): HistoryGameState {
-  const state = checkHistoryGameState(uid, entry.match_state);
-  return state === HistoryGameState.OVER && entry.should_check === true ? HistoryGameState.MY : state;
-}
 
 export class HistoryGamesService {
   private readonly now: Clock;
@@ -98,7 +46,7 @@ export class HistoryGamesService {
       this.collection(uid),
       {},
       (snapshots) => {
-        const entries = snapshots.map(readHistoryEntry);
+        const entries = snapshots.map((snapshot) => readHistoryEntry(snapshot.id, snapshot.data)).filter((entry) => entry !== undefined);
         try {
           callback(entries);
         } catch (error) {
@@ -130,7 +78,7 @@ export class HistoryGamesService {
    * until the function refuses it.
    */
   async nudgePlayer(opponentUid: string, matchId: string, player: Record<string, unknown>): Promise<void> {
-    if (typeof opponentUid !== 'string' || opponentUid === '' || typeof matchId !== 'string' || !DOC_ID.test(matchId)) {
+    if (typeof opponentUid !== 'string' || opponentUid === '' || !isMatchId(matchId)) {
       throw new BackendError('invalid-argument', 'Nudge needs an opponent and a match');
     }
     const sentAt = this.nowSeconds();
@@ -167,7 +115,7 @@ export class HistoryGamesService {
   private async write(matchId: string, action: (path: string) => Promise<void>): Promise<void> {
     const uid = this.deps.auth.getUserId();
     if (!uid) throw new BackendError('unauthenticated', 'History change needs a signed-in player');
-    if (typeof matchId !== 'string' || !DOC_ID.test(matchId)) throw new BackendError('invalid-argument', 'Not a match id');
+    if (!isMatchId(matchId)) throw new BackendError('invalid-argument', 'Not a match id');
     try {
       await action(`${this.collection(uid)}/${matchId}`);
     } catch (error) {

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { MatchMode, type MatchState } from '@kalmora/rules';
 import { MemoryKeyValue } from '../../../backend/memory/memory-key-value';
-import type { HistoryEntry } from '../history-entries';
+import { readHistoryEntry, type HistoryEntry } from '../../../services/match/history-entry';
 import { HomePage, type HomePageDeps } from '../home.page';
 import type { ShownPlayer } from '../../../components/player/player-display';
 
@@ -28,7 +28,8 @@ export class HomeFakes {
   readonly toasts: string[] = [];
   readonly badge: (number | 'clear')[] = [];
   readonly keyValue = new MemoryKeyValue();
-  snapshot: ((entries: unknown[]) => void) | undefined;
+  /** Delivers stored history documents (with their `match_id`), read as the service reads them. */
+  snapshot: ((documents: Record<string, unknown>[]) => void) | undefined;
   unsubscribed = false;
   handler: ((message: unknown) => void) | undefined;
   readonly archived: string[] = [];
@@ -72,7 +73,8 @@ export class HomeFakes {
     return {
       historyGames: {
         getMyHistoryGames: (callback) => {
-          this.snapshot = callback;
+          this.snapshot = (documents) =>
+            callback(documents.map((doc) => readHistoryEntry(doc['match_id'], doc)).filter((entry) => entry !== undefined));
           return () => (this.unsubscribed = true);
         },
         removeGameFromHistory: async (id) => void this.removed.push(id),
