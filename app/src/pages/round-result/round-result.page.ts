@@ -1,31 +1,17 @@
-// The outcome of one round: both players' scores, the board and every valid word with who found it; opened
-// straight from play it also does the after-round bookkeeping (level, unlocks, weekly challenge, dictionary,
-// match-of-the-day reward).
-import {
-  MatchMode,
-  formatTile,
-  getLevelForScore,
-  makeTurnKey,
-  retrieveTileId,
-  type Board,
-  type FoundWords,
-  type Match,
-  type MatchPlayer,
-  type RoundContent,
-  type Turn,
-  type WordList,
-} from '@kalmora/rules';
-import { NOTICE_KEYS, type NoticeKey, type ScreenNotices } from '../../services/session/screen-notices';
-import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
-import { FILES, type SoundPlayer } from '../../services/session/audio-service';
+// The outcome of one round: both players' scores, the board and every valid word with who found it. Opened
+// straight from play it also has the round settled (level, unlocks, weekly challenge, dictionary,
+// match-of-the-day reward: `AfterRound`).
+import { formatTile, makeTurnKey, retrieveTileId, type Board, type MatchPlayer, type Turn } from '@kalmora/rules';
+import type { ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
+import { FILES } from '../../services/session/audio-service';
 import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
 import { computeScoreParts } from '../../components/word-score/word-score';
-import { weeklyRewardText } from '../../components/reward-texts/reward-texts';
-import type { EventTracker } from '../../services/session/analytics-service';
+import { AfterRound, guarded } from './after-round';
+import type { RoundResultPageDeps } from './round-result-deps';
+import { TEXTS } from './round-result-texts';
 import {
   WordTab,
   buildWordList,
-  writtenForms,
   countWords,
   itemsForTab,
   ownerOf,
@@ -35,93 +21,14 @@ import {
   type WordListItem,
 } from './word-list';
 
+export type * from './round-result-deps';
+
 export const COUNT_UP_STEP = 9;
 export const AD_DELAY_MS = 1000;
-export const MATCH_OF_THE_DAY_REWARD = 3;
 
-export const TEXTS = {
-  title: 'تفاصيل الجولة',
-  next: 'التالي',
-  foundTab: 'الكلمات المكتشفة',
-  allTab: 'جميع الكلمات',
-  letterPoints: 'نقاط الحروف',
-  wordLength: 'طول الكلمة',
-  multiplier: 'كلمة مضاعفة',
-  total: 'المجموع',
-  noWords: 'لم يتم العثور على أي كلمة',
-  loading: 'جاري التحميل..',
-  preparing: 'جاري الإعداد..',
-  collect: 'حصِّل',
-  ok: 'موافق',
-  errorTitle: 'حدث خطأ',
-  errorText: 'لقد حدث خطأ غير متوقع. المرجو إعادة المحاولة لاحقا.',
-  motdStopped: 'لابد أن تكمل الجولة حتى نهاية الوقت لتحصل على جائزة مباراة اليوم.',
-  motdReward: 'جميل!! لقد حصلت على 3 ياقوتات بلعبك الجولة الأولى لمباراة اليوم',
-} as const;
+export { TEXTS };
 
 const EVENT = 'round_result_info';
-
-/** The parts of `MatchService` the screen reads. */
-export interface RoundResultMatch {
-  getMyTurnForRound(roundNumber: number): Partial<Turn>;
-  getOpTurnForRound(roundNumber: number): Partial<Turn>;
-  getMyPlayerData(): MatchPlayer | undefined;
-  getOpPlayerData(): MatchPlayer | undefined;
-  getRound(roundNumber: number): Partial<RoundContent>;
-  getAllWordsForRound(roundNumber: number): WordList;
-  getMatchMode(): MatchMode;
-  getCurrentMatch(): Match;
-  getCurrentMatchId(): string;
-  generateFoundWords(roundNumber: number, targetScore: number, callback: (words: FoundWords) => void): unknown;
-}
-
-/** The signed-in player's cached profile, for the total score before the round. */
-export interface RoundResultProfile {
-  getMyProfile(): { stats?: { global_score?: number } } | undefined;
-}
-
-/** What `WeeklyChallenge.collectRewards` answers: the challenge record (or the failure record). */
-export interface WeeklyRewardRecord {
-  reward_count?: number;
-  [field: string]: unknown;
-}
-
-/** The parts of `WeeklyChallenge` a finished round reports to. */
-export interface WeeklyChallengeProgress {
-  updateMyCurrentWeeklyChallenge(words: number, score: number): void;
-  rewardAvailable(): boolean;
-  /** Rejects (or answers the failure record, without a positive `reward_count`) when nothing was collected. */
-  collectRewards(): Promise<WeeklyRewardRecord>;
-}
-
-/** The parts of `FeatureUnlock`: the feature a rise opens, if any. */
-export interface FeatureUnlocks {
-  getNewlyUnlockedForLevel(oldLevel: number, newLevel: number): string | null | undefined;
-  getNewlyUnlockedForScore(oldScore: number, newScore: number): string | null | undefined;
-}
-
-export interface RoundResultMessages {
-  showTutorialMessage(text: string, onButton?: () => void, options?: { button?: string; enableBackdropDismiss?: boolean }): unknown;
-  showMessage(title: string, message: string, onOk?: () => void): unknown;
-  showLoading(text?: string): { dismiss(): Promise<void> };
-}
-
-export interface RoundResultPageDeps {
-  match: RoundResultMatch;
-  auth: { getUserId(): string };
-  profile: RoundResultProfile;
-  weeklyChallenge: WeeklyChallengeProgress;
-  personalDicos: { addWords(words: FoundWords, displays?: Record<string, string>): void };
-  featureUnlock: FeatureUnlocks;
-  market: { winVCs(amount: number): void };
-  ads: { showAds(): void };
-  messages: RoundResultMessages;
-  keyValue: Pick<ScreenNotices, 'set'>;
-  analytics: EventTracker;
-  navigation: Pick<NavigationPort, 'setRoot'>;
-  audio: SoundPlayer;
-  log?: (message: string, detail?: unknown) => void;
-}
 
 export interface RoundResultParams {
   round_number: number;
@@ -174,6 +81,7 @@ export class RoundResultPage implements ScreenLifecycle {
 
   private readonly log: (message: string, detail?: unknown) => void;
   private readonly countUp = new ScoreCountUp();
+  private readonly afterRound: AfterRound;
   private adTimer: ReturnType<typeof setTimeout> | undefined;
   private loaded = false;
   private left = false;
@@ -183,6 +91,7 @@ export class RoundResultPage implements ScreenLifecycle {
     params: ScreenParams = {},
   ) {
     this.log = deps.log ?? ((message, detail) => console.error(message, detail ?? ''));
+    this.afterRound = new AfterRound(deps, this.log);
     this.params = readRoundResultParams(params);
     this.roundNumber = this.params.round_number;
     const { match } = deps;
@@ -319,95 +228,16 @@ export class RoundResultPage implements ScreenLifecycle {
   // ---- Loading ----
 
   private firstLoad(): void {
-    const globalScore = finiteOr(this.deps.profile.getMyProfile()?.stats?.global_score, 0);
-    const roundScore = finiteOr(this.myTurn.score, 0);
-    const oldLevel = getLevelForScore(globalScore);
-    const newLevel = getLevelForScore(globalScore + roundScore);
     if (this.params.playing) {
-      if (newLevel > oldLevel) this.store(NOTICE_KEYS.LEVEL_UP, newLevel);
-      this.reportWeeklyChallenge(roundScore);
-      this.guard('Adding words to the personal dictionary failed', () =>
-        this.deps.personalDicos.addWords({ ...(this.myTurn.found_words ?? {}) }, writtenForms(this.deps.match.getAllWordsForRound(this.roundNumber))),
-      );
-      this.grantMatchOfTheDayIfDue();
-      // Only a round just played moves the total: on a review the profile already holds this round's score.
-      this.storeUnlockedFeature(globalScore, roundScore, oldLevel, newLevel);
+      this.afterRound.settle({
+        roundNumber: this.roundNumber,
+        stopped: this.params.stopped,
+        myTurn: this.myTurn,
+        myWordCount: this.myWordCount,
+        opponentUid: this.opPlayer?.uid,
+      });
     }
     this.trackInfo({ playing: this.params.playing ? 1 : 0 });
-  }
-
-  private storeUnlockedFeature(globalScore: number, roundScore: number, oldLevel: number, newLevel: number): void {
-    const { featureUnlock } = this.deps;
-    let feature: string | null | undefined;
-    this.guard('Reading the unlocked features failed', () => {
-      feature = featureUnlock.getNewlyUnlockedForLevel(oldLevel, newLevel) || undefined;
-      feature = featureUnlock.getNewlyUnlockedForScore(globalScore, globalScore + roundScore) || feature;
-    });
-    if (feature) this.store(NOTICE_KEYS.UNLOCKED_FEATURE, feature);
-  }
-
-  private reportWeeklyChallenge(roundScore: number): void {
-    const weekly = this.deps.weeklyChallenge;
-    let available = false;
-    this.guard('Reporting the round to the weekly challenge failed', () => {
-      weekly.updateMyCurrentWeeklyChallenge(this.myWordCount, roundScore);
-      available = weekly.rewardAvailable();
-    });
-    if (available) void this.collectWeeklyReward();
-  }
-
-  private async collectWeeklyReward(): Promise<void> {
-    const { messages } = this.deps;
-    const loading = messages.showLoading(TEXTS.preparing);
-    let record: WeeklyRewardRecord | undefined;
-    try {
-      record = await this.deps.weeklyChallenge.collectRewards();
-    } catch (error) {
-      this.log('Collecting the weekly reward failed', error);
-    }
-    await loading.dismiss().catch((error: unknown) => this.log('Closing the loading indicator failed', error));
-    const count = record?.reward_count;
-    if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) {
-      this.guard('Showing a message failed', () => messages.showMessage(TEXTS.errorTitle, TEXTS.errorText));
-      return;
-    }
-    const reward = record!;
-    const text = weeklyRewardText(count);
-    this.guard('Showing a message failed', () =>
-      messages.showTutorialMessage(
-        text,
-        () => {
-          this.deps.market.winVCs(count);
-          this.deps.audio.playSound(FILES.COINS);
-          this.track('weekly_challenge_reward', { ...reward });
-        },
-        { button: TEXTS.collect, enableBackdropDismiss: false },
-      ),
-    );
-  }
-
-  private grantMatchOfTheDayIfDue(): void {
-    const { match, messages, audio, market } = this.deps;
-    const current = match.getCurrentMatch();
-    if (match.getMatchMode() !== MatchMode.MATCH_OF_THE_DAY || current?.owner !== this.deps.auth.getUserId() || this.roundNumber !== 1) return;
-    const rewarded = !this.params.stopped;
-    const options = { enableBackdropDismiss: false };
-    if (rewarded) {
-      audio.playSound(FILES.LEVEL_UP);
-      this.guard('Showing a message failed', () =>
-        messages.showTutorialMessage(
-          TEXTS.motdReward,
-          () => {
-            market.winVCs(MATCH_OF_THE_DAY_REWARD);
-            audio.playSound(FILES.COINS);
-          },
-          { ...options, button: TEXTS.collect },
-        ),
-      );
-    } else {
-      this.guard('Showing a message failed', () => messages.showTutorialMessage(TEXTS.motdStopped, undefined, { ...options, button: TEXTS.ok }));
-    }
-    this.track('match-of-the-day-reward', { opponent_id: this.opPlayer?.uid, match_id: match.getCurrentMatchId(), rewarded });
   }
 
   // ---- The list and the count-up ----
@@ -453,10 +283,6 @@ export class RoundResultPage implements ScreenLifecycle {
 
   // ---- Storage, analytics, guards ----
 
-  private store(key: NoticeKey, value: unknown): void {
-    this.deps.keyValue.set(key, value).catch((error: unknown) => this.log(`Storing ${key} failed`, error));
-  }
-
   private trackInfo(action: Record<string, unknown>): void {
     try {
       const uid = this.deps.auth.getUserId();
@@ -492,11 +318,6 @@ export class RoundResultPage implements ScreenLifecycle {
   }
 
   private guard(message: string, action: () => unknown): void {
-    try {
-      const result = action();
-      if (result instanceof Promise) result.catch((error: unknown) => this.log(message, error));
-    } catch (error) {
-      this.log(message, error);
-    }
+    guarded(this.log, message, action);
   }
 }

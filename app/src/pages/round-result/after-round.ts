@@ -1,0 +1,157 @@
+// What a round just played settles once its result is shown: the level reached and the feature it opens
+// (left as notices for the home screen), the weekly challenge's progress and its reward, the words for the
+// personal dictionary, and the match of the day's reward after its first round.
+import { MatchMode, getLevelForScore, type Turn } from '@kalmora/rules';
+import { weeklyRewardText } from '../../components/reward-texts/reward-texts';
+import { FILES } from '../../services/session/audio-service';
+import { NOTICE_KEYS, type NoticeKey } from '../../services/session/screen-notices';
+import type { RoundResultPageDeps, WeeklyRewardRecord } from './round-result-deps';
+import { TEXTS } from './round-result-texts';
+import { writtenForms } from './word-list';
+
+export const MATCH_OF_THE_DAY_REWARD = 3;
+
+export type Log = (message: string, detail?: unknown) => void;
+
+/** Runs the action; a throw or a rejected promise is logged under the message. */
+export function guarded(log: Log, message: string, action: () => unknown): void {
+  try {
+    const result = action();
+    if (result instanceof Promise) result.catch((error: unknown) => log(message, error));
+  } catch (error) {
+    log(message, error);
+  }
+}
+
+export interface RoundPlayed {
+  roundNumber: number;
+  /** The player ended the round from the pause dialog. */
+  stopped: boolean;
+  myTurn: Partial<Turn>;
+  myWordCount: number;
+  opponentUid: string | undefined;
+}
+
+export type AfterRoundDeps = Pick<
+  RoundResultPageDeps,
+  'match' | 'auth' | 'profile' | 'weeklyChallenge' | 'personalDicos' | 'featureUnlock' | 'market' | 'messages' | 'keyValue' | 'analytics' | 'audio'
+>;
+
+function finiteOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/** Left out of Vue's reactivity: it holds nothing the view shows. */
+export class AfterRound {
+  readonly __v_skip = true;
+
+  constructor(
+    private readonly deps: AfterRoundDeps,
+    private readonly log: Log,
+  ) {}
+
+  settle(round: RoundPlayed): void {
+    const globalScore = finiteOr(this.deps.profile.getMyProfile()?.stats?.global_score, 0);
+    const roundScore = finiteOr(round.myTurn.score, 0);
+    const oldLevel = getLevelForScore(globalScore);
+    const newLevel = getLevelForScore(globalScore + roundScore);
+    if (newLevel > oldLevel) this.store(NOTICE_KEYS.LEVEL_UP, newLevel);
+    this.reportWeeklyChallenge(round.myWordCount, roundScore);
+    this.guard('Adding words to the personal dictionary failed', () =>
+      this.deps.personalDicos.addWords({ ...(round.myTurn.found_words ?? {}) }, writtenForms(this.deps.match.getAllWordsForRound(round.roundNumber))),
+    );
+    this.grantMatchOfTheDayIfDue(round);
+    // Only a round just played moves the total: on a review the profile already holds this round's score.
+    this.storeUnlockedFeature(globalScore, roundScore, oldLevel, newLevel);
+  }
+
+  private storeUnlockedFeature(globalScore: number, roundScore: number, oldLevel: number, newLevel: number): void {
+    const { featureUnlock } = this.deps;
+    let feature: string | null | undefined;
+    this.guard('Reading the unlocked features failed', () => {
+      feature = featureUnlock.getNewlyUnlockedForLevel(oldLevel, newLevel) || undefined;
+      feature = featureUnlock.getNewlyUnlockedForScore(globalScore, globalScore + roundScore) || feature;
+    });
+    if (feature) this.store(NOTICE_KEYS.UNLOCKED_FEATURE, feature);
+  }
+
+  private reportWeeklyChallenge(words: number, roundScore: number): void {
+    const weekly = this.deps.weeklyChallenge;
+    let available = false;
+    this.guard('Reporting the round to the weekly challenge failed', () => {
+      weekly.updateMyCurrentWeeklyChallenge(words, roundScore);
+      available = weekly.rewardAvailable();
+    });
+    if (available) void this.collectWeeklyReward();
+  }
+
+  private async collectWeeklyReward(): Promise<void> {
+    const { messages } = this.deps;
+    const loading = messages.showLoading(TEXTS.preparing);
+    let record: WeeklyRewardRecord | undefined;
+    try {
+      record = await this.deps.weeklyChallenge.collectRewards();
+    } catch (error) {
+      this.log('Collecting the weekly reward failed', error);
+    }
+    await loading.dismiss().catch((error: unknown) => this.log('Closing the loading indicator failed', error));
+    const count = record?.reward_count;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count <= 0) {
+      this.guard('Showing a message failed', () => messages.showMessage(TEXTS.errorTitle, TEXTS.errorText));
+      return;
+    }
+    const reward = record!;
+    const text = weeklyRewardText(count);
+    this.guard('Showing a message failed', () =>
+      messages.showTutorialMessage(
+        text,
+        () => {
+          this.deps.market.winVCs(count);
+          this.deps.audio.playSound(FILES.COINS);
+          this.track('weekly_challenge_reward', { ...reward });
+        },
+        { button: TEXTS.collect, enableBackdropDismiss: false },
+      ),
+    );
+  }
+
+  private grantMatchOfTheDayIfDue(round: RoundPlayed): void {
+    const { match, messages, audio, market } = this.deps;
+    const current = match.getCurrentMatch();
+    if (match.getMatchMode() !== MatchMode.MATCH_OF_THE_DAY || current?.owner !== this.deps.auth.getUserId() || round.roundNumber !== 1) return;
+    const rewarded = !round.stopped;
+    const options = { enableBackdropDismiss: false };
+    if (rewarded) {
+      audio.playSound(FILES.LEVEL_UP);
+      this.guard('Showing a message failed', () =>
+        messages.showTutorialMessage(
+          TEXTS.motdReward,
+          () => {
+            market.winVCs(MATCH_OF_THE_DAY_REWARD);
+            audio.playSound(FILES.COINS);
+          },
+          { ...options, button: TEXTS.collect },
+        ),
+      );
+    } else {
+      this.guard('Showing a message failed', () => messages.showTutorialMessage(TEXTS.motdStopped, undefined, { ...options, button: TEXTS.ok }));
+    }
+    this.track('match-of-the-day-reward', { opponent_id: round.opponentUid, match_id: match.getCurrentMatchId(), rewarded });
+  }
+
+  private store(key: NoticeKey, value: unknown): void {
+    this.deps.keyValue.set(key, value).catch((error: unknown) => this.log(`Storing ${key} failed`, error));
+  }
+
+  private track(name: string, properties: Record<string, unknown>): void {
+    try {
+      this.deps.analytics.trackEvent(name, properties);
+    } catch (error) {
+      this.log(`Error tracking ${name}`, error);
+    }
+  }
+
+  private guard(message: string, action: () => unknown): void {
+    guarded(this.log, message, action);
+  }
+}

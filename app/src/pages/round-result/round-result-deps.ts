@@ -1,0 +1,68 @@
+// What the round result screen needs of the services and the platform, each as narrow as the screen uses it.
+import type { FoundWords, Match, MatchMode, MatchPlayer, RoundContent, Turn, WordList } from '@kalmora/rules';
+import type { NavigationPort } from '../../backend/ports/navigation';
+import type { EventTracker } from '../../services/session/analytics-service';
+import type { SoundPlayer } from '../../services/session/audio-service';
+import type { ScreenNotices } from '../../services/session/screen-notices';
+
+/** The parts of `MatchService` the screen reads. */
+export interface RoundResultMatch {
+  getMyTurnForRound(roundNumber: number): Partial<Turn>;
+  getOpTurnForRound(roundNumber: number): Partial<Turn>;
+  getMyPlayerData(): MatchPlayer | undefined;
+  getOpPlayerData(): MatchPlayer | undefined;
+  getRound(roundNumber: number): Partial<RoundContent>;
+  getAllWordsForRound(roundNumber: number): WordList;
+  getMatchMode(): MatchMode;
+  getCurrentMatch(): Match;
+  getCurrentMatchId(): string;
+  generateFoundWords(roundNumber: number, targetScore: number, callback: (words: FoundWords) => void): unknown;
+}
+
+/** The signed-in player's cached profile, for the total score before the round. */
+export interface RoundResultProfile {
+  getMyProfile(): { stats?: { global_score?: number } } | undefined;
+}
+
+/** What `WeeklyChallenge.collectRewards` answers: the challenge record (or the failure record). */
+export interface WeeklyRewardRecord {
+  reward_count?: number;
+  [field: string]: unknown;
+}
+
+/** The parts of `WeeklyChallenge` a finished round reports to. */
+export interface WeeklyChallengeProgress {
+  updateMyCurrentWeeklyChallenge(words: number, score: number): void;
+  rewardAvailable(): boolean;
+  /** Rejects (or answers the failure record, without a positive `reward_count`) when nothing was collected. */
+  collectRewards(): Promise<WeeklyRewardRecord>;
+}
+
+/** The parts of `FeatureUnlock`: the feature a rise opens, if any. */
+export interface FeatureUnlocks {
+  getNewlyUnlockedForLevel(oldLevel: number, newLevel: number): string | null | undefined;
+  getNewlyUnlockedForScore(oldScore: number, newScore: number): string | null | undefined;
+}
+
+export interface RoundResultMessages {
+  showTutorialMessage(text: string, onButton?: () => void, options?: { button?: string; enableBackdropDismiss?: boolean }): unknown;
+  showMessage(title: string, message: string, onOk?: () => void): unknown;
+  showLoading(text?: string): { dismiss(): Promise<void> };
+}
+
+export interface RoundResultPageDeps {
+  match: RoundResultMatch;
+  auth: { getUserId(): string };
+  profile: RoundResultProfile;
+  weeklyChallenge: WeeklyChallengeProgress;
+  personalDicos: { addWords(words: FoundWords, displays?: Record<string, string>): void };
+  featureUnlock: FeatureUnlocks;
+  market: { winVCs(amount: number): void };
+  ads: { showAds(): void };
+  messages: RoundResultMessages;
+  keyValue: Pick<ScreenNotices, 'set'>;
+  analytics: EventTracker;
+  navigation: Pick<NavigationPort, 'setRoot'>;
+  audio: SoundPlayer;
+  log?: (message: string, detail?: unknown) => void;
+}

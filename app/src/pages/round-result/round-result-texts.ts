@@ -1,0 +1,20 @@
+// The round result screen's fixed texts.
+export const TEXTS = {
+  title: 'تفاصيل الجولة',
+  next: 'التالي',
+  foundTab: 'الكلمات المكتشفة',
+  allTab: 'جميع الكلمات',
+  letterPoints: 'نقاط الحروف',
+  wordLength: 'طول الكلمة',
+  multiplier: 'كلمة مضاعفة',
+  total: 'المجموع',
+  noWords: 'لم يتم العثور على أي كلمة',
+  loading: 'جاري التحميل..',
+  preparing: 'جاري الإعداد..',
+  collect: 'حصِّل',
+  ok: 'موافق',
+  errorTitle: 'حدث خطأ',
+  errorText: 'لقد حدث خطأ غير متوقع. المرجو إعادة المحاولة لاحقا.',
+  motdStopped: 'لابد أن تكمل الجولة حتى نهاية الوقت لتحصل على جائزة مباراة اليوم.',
+  motdReward: 'جميل!! لقد حصلت على 3 ياقوتات بلعبك الجولة الأولى لمباراة اليوم',
+} as const;
