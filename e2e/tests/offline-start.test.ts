@@ -1,10 +1,16 @@
-// The installed web app: its files arrive compressed, its service worker keeps them, and with the server
-// stopped a returning player's app still starts from what the worker kept.
+// The installed web app: its files arrive compressed and are kept by its service worker, and with the server
+// stopped a returning player's app starts from what the device kept and a round goes on being played.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
-import { newPlayerOnHome } from '../support/round-match.js';
+import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
+import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
+import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+
+const PAUSED = 'اللعبة متوقفة';
+const CONNECTION_ERROR = 'خطأ في الاتصال';
 
 let server: RunningServer;
 let phone: PhoneBrowser | undefined;
@@ -22,22 +28,61 @@ afterEach(async (context) => {
   if (context.task.result?.state === 'fail') await phone?.screenshot(`offline-start-${context.task.name}`);
 });
 
-it('sends the app compressed, keeps it in its service worker, and starts from it with the server stopped', async () => {
+it('starts from the kept app with the server stopped and plays on a round begun online', async () => {
   phone = await openPhone();
   const { page } = phone;
-  const scripts: { url: string; encoding: string | undefined; cache: string | undefined }[] = [];
+  const scripts: { encoding: string | undefined; cache: string | undefined }[] = [];
   page.on('response', (response) => {
     if (/\/build\/index-[^/]+\.js$/.test(response.url()) && !response.fromServiceWorker()) {
       const headers = response.headers();
-      scripts.push({ url: response.url(), encoding: headers['content-encoding'], cache: headers['cache-control'] });
+      scripts.push({ encoding: headers['content-encoding'], cache: headers['cache-control'] });
     }
   });
-  await newPlayerOnHome(page, server);
-  expect(scripts[0]).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
+  const uid = await newPlayerOnHome(page, server);
+  expect(scripts[0]).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
   await waitForKeptApp(page);
 
+  // Online: a match against the built-in player, its round begun, then left for the home screen.
+  const matchId = await startSoloMatch(page, server, uid);
+  const round = (await readMatch(server, matchId)).rounds[0];
+  if (!round) throw new Error('the match has no round');
+  const content = await fetchRoundContent(server, round.url);
+  const words = Object.entries(content.all_words).filter(([, entry]) => (entry.path?.length ?? 0) >= 3);
+  const [first, second] = words;
+  if (!first?.[1].path || !second?.[1].path) throw new Error('not enough words on the board');
+  await page.getByTestId('choice-SPIN').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+  await swipe(page, first[1].path);
+  await expect.poll(() => shownScore(page)).toBeGreaterThan(0);
+  const scoreOnline = await shownScore(page);
+  await page.getByTestId('pause').click();
+  await dialogButton(page, PAUSED, 'الصفحة الرئيسية').click();
+  await waitForScreen(page, 'HomePage');
+  const paused = await eventually(() => readTurn(server, matchId, 1, uid), (turn) => turn?.status === 'PLAYING');
+
+  // The server goes away; the app is opened again.
   await server.stop();
+  const missing: string[] = [];
+  page.on('requestfailed', (request) => {
+    const url = new URL(request.url());
+    if (!/^\/(api|ws)\b/.test(url.pathname)) missing.push(url.pathname);
+  });
   const answer = await page.reload();
   expect(answer?.fromServiceWorker()).toBe(true);
-  await page.locator('.screen').first().waitFor({ timeout: 20_000 });
+  await waitForScreen(page, 'HomePage', 30_000);
+  expect(await dialogWith(page, CONNECTION_ERROR).count()).toBe(0);
+
+  // The round goes on from where it was left, with the words found before.
+  await openMatchFromHome(page, matchId);
+  await waitForPlayableBoard(page);
+  expect(await clockSeconds(page)).toBe(paused?.remaining_time);
+  expect(await shownScore(page)).toBe(scoreOnline);
+  await swipe(page, second[1].path);
+  expect((await shownWord(page)).word).toBe(second[0]);
+  await expect.poll(() => shownScore(page)).toBeGreaterThan(scoreOnline);
+  await expect.poll(() => clockSeconds(page), { timeout: 5_000 }).toBeLessThan(paused?.remaining_time ?? 0);
+  // Pictures, sounds and screens all came from the device.
+  expect(missing).toEqual([]);
 });

@@ -17,6 +17,7 @@ import { LocalMessaging } from './local-messaging.js';
 import { LocalPresence } from './local-presence.js';
 import { LocalRemoteConfig } from './local-remote-config.js';
 import { LocalUpdates } from './local-updates.js';
+import { DocumentCache, deviceDocumentCacheStore } from './document-cache.js';
 import { deviceOutboxStore } from './outbox-stores.js';
 
 export interface LocalBackendOptions {
@@ -56,6 +57,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   signedIn.onTokenChanged(() => void connection.reauthenticate());
   connection.connect();
 
+  const cacheStore = deviceDocumentCacheStore();
   const analytics = new LocalAnalytics(http, { instanceId: () => device.getId(), warn: options.warn });
   return {
     keyValue,
@@ -65,6 +67,7 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     documents: new LocalDocuments(connection, {
       outbox: deviceOutboxStore(),
       owner: uid,
+      ...(cacheStore ? { cache: new DocumentCache(cacheStore, uid, { warn: options.warn }) } : {}),
       ...(options.warn ? { warn: options.warn } : {}),
     }),
     presence: new LocalPresence(connection, uid),

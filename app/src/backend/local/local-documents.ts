@@ -2,7 +2,8 @@
 // this device's listeners (marked `hasPendingWrites`), is queued and re-sent until the server answers (the
 // write id makes a re-send harmless), and rolls back when the server refuses it. The queue is kept in the
 // device's outbox, so writes made before a reload or a restart are sent after it. Listeners start again
-// after a reconnection and deliver the current state.
+// after a reconnection and deliver the current state. With a document cache, what the server answered is kept
+// on the device and answers reads and listeners while the server cannot be reached.
 import {
   DocumentsError,
   type DocData,
@@ -26,6 +27,7 @@ import {
   type ErrorCode,
 } from '@kalmora/rules';
 import type { PushedMessage, ServerConnection } from './connection.js';
+import type { CachedRead, DocumentCache } from './document-cache.js';
 import { OutboxWriter, readOutbox, type OutboxEntry, type OutboxStore, type WriteOp } from './outbox.js';
 
 interface PendingWrite {
@@ -87,6 +89,11 @@ function entryOf(write: PendingWrite): OutboxEntry {
   return { writeId: write.writeId, owner: write.owner, op: write.op };
 }
 
+/** Failures that mean the server could not be reached (rather than a refusal). */
+function isOfflineError(error: unknown): boolean {
+  return error instanceof DocumentsError && (error.code === 'unavailable' || error.code === 'deadline-exceeded');
+}
+
 function toError(error: unknown): Error {
   return error instanceof Error ? error : new DocumentsError('unknown', String(error));
 }
@@ -99,8 +106,9 @@ export interface LocalDocumentsOptions {
   /** The signed-in player, who owns the writes made now. */
   owner?: () => string | null;
   warn?: (message: string) => void;
+  /** The device's copy of the server's answers, for reading offline; without it reads wait for the server. */
+  cache?: DocumentCache;
 }
-
 
 export class LocalDocuments implements DocumentsPort {
   private readonly clientId = randomId();
@@ -116,6 +124,9 @@ export class LocalDocuments implements DocumentsPort {
   private restored = false;
   /** Settles once the writes kept from before are back in the queue. */
   readonly ready: Promise<void>;
+  private readonly cache: DocumentCache | null;
+  /** Reads waiting to learn that the server cannot be reached, to be answered from the cache. */
+  private readonly offlineWaiters = new Set<() => void>();
 
   constructor(
     private readonly connection: ServerConnection,
@@ -123,6 +134,7 @@ export class LocalDocuments implements DocumentsPort {
   ) {
     this.now = options.now ?? (() => Date.now());
     this.owner = options.owner ?? (() => connection.uid);
+    this.cache = options.cache ?? null;
     const warn = options.warn ?? ((message: string) => console.warn(message));
     const store = options.outbox;
     this.outbox = store ? new OutboxWriter(store, () => this.writes.map(entryOf), warn) : null;
@@ -138,6 +150,7 @@ export class LocalDocuments implements DocumentsPort {
       connection.onPush('doc.listenError', (message) => this.onListenError(message)),
       connection.onState((state) => {
         if (state === 'connected') this.resume();
+        if (state === 'disconnected') this.wentOffline();
       }),
       // Writes held for the player the connection now speaks for go out.
       connection.onIdentity(() => {
@@ -154,8 +167,12 @@ export class LocalDocuments implements DocumentsPort {
   async get(path: string): Promise<DocSnapshot> {
     const { id } = parseDocPath(path);
     await this.ready;
-    const server = await this.read<DocSnapshot>({ type: 'doc.get', path }, (written) => written === path);
-    return this.localDoc(path, id, server);
+    const answer = await this.readOrKept(
+      this.read<DocSnapshot>({ type: 'doc.get', path }, (written) => written === path),
+      (server) => this.cache?.rememberDoc(path, server),
+      () => this.cache?.doc(path),
+    );
+    return this.localDoc(path, id, answer.server, answer.reflected);
   }
 
   set(path: string, data: DocData, options?: SetOptions): Promise<void> {
@@ -174,11 +191,12 @@ export class LocalDocuments implements DocumentsPort {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(querySpec);
     await this.ready;
-    const server = await this.read<DocSnapshot[]>(
-      { type: 'doc.query', collection, querySpec: checked },
-      (written) => written.slice(0, written.lastIndexOf('/')) === collection,
+    const answer = await this.readOrKept(
+      this.read<DocSnapshot[]>({ type: 'doc.query', collection, querySpec: checked }, (written) => written.slice(0, written.lastIndexOf('/')) === collection),
+      (server) => this.cache?.rememberQuery(collection, checked, server),
+      () => this.cache?.query(collection, checked),
     );
-    return this.localQuery(collection, checked, server);
+    return this.localQuery(collection, checked, answer.server, answer.reflected);
   }
 
   onDocument(path: string, next: (snapshot: DocSnapshot) => void, error?: (error: Error) => void): Unsubscribe {
@@ -237,6 +255,58 @@ export class LocalDocuments implements DocumentsPort {
       if (racing.length === 0 || attempt >= 3) return answer;
       await Promise.all(racing.map((write) => write.done));
     }
+  }
+
+  /**
+   * The server's answer, kept in the cache; or, once the connection is known to be down (or the request
+   * failed for want of it), the cache's copy where there is one. With no copy the read waits for the server.
+   */
+  private async readOrKept<T>(
+    fromServer: Promise<T>,
+    remember: (server: T) => void,
+    kept: () => Promise<CachedRead<T> | null> | undefined,
+  ): Promise<CachedRead<T>> {
+    const answered = fromServer.then((server) => {
+      remember(server);
+      return { server, reflected: new Set<string>() };
+    });
+    if (!this.cache) return answered;
+    const orKept = answered.catch(async (error: unknown) => {
+      if (!isOfflineError(error)) throw error;
+      const copy = await kept();
+      if (!copy) throw error;
+      return copy;
+    });
+    let stopWaiting = ignore;
+    const offline = new Promise<void>((resolve) => {
+      if (this.connection.state === 'disconnected') return resolve();
+      this.offlineWaiters.add(resolve);
+      stopWaiting = () => this.offlineWaiters.delete(resolve);
+    }).then(async () => (await kept()) ?? orKept);
+    try {
+      return await Promise.race([orKept, offline]);
+    } finally {
+      stopWaiting();
+      // The server's late answer (or failure) after the cache's has nothing left to answer.
+      orKept.catch(ignore);
+    }
+  }
+
+  private wentOffline(): void {
+    for (const resolve of [...this.offlineWaiters]) resolve();
+    this.offlineWaiters.clear();
+    for (const listen of this.listens.values()) void this.showKept(listen);
+  }
+
+  /** A listener the server has not answered yet shows the cache's copy while the connection is down. */
+  private async showKept(listen: Listen): Promise<void> {
+    if (!this.cache || listen.server) return;
+    await this.ready;
+    const copy = listen.kind === 'doc' ? await this.cache.doc(listen.path) : await this.cache.query(listen.collection, listen.querySpec);
+    if (!copy || listen.server || this.listens.get(listen.sub) !== listen || this.connection.state === 'connected') return;
+    listen.server = copy.server;
+    for (const writeId of copy.reflected) listen.reflected.add(writeId);
+    this.deliver(listen);
   }
 
   serverTimestamp(): FieldSentinel {
@@ -324,6 +394,9 @@ export class LocalDocuments implements DocumentsPort {
     write.finish();
     this.outbox?.changed();
     for (const listen of this.listens.values()) listen.reflected.delete(write.writeId);
+    // A listener's snapshots keep the cache's copy current; without one the taken write is laid over it.
+    const listened = [...this.listens.values()].some((listen) => listen.kind === 'doc' && listen.path === write.op.path);
+    if (!error && !listened) void this.cache?.acknowledged(write.op);
     this.refresh(write.op.path);
     if (error) write.reject(error);
     else write.resolve();
@@ -338,6 +411,7 @@ export class LocalDocuments implements DocumentsPort {
   private startListen(listen: Listen): Unsubscribe {
     this.listens.set(listen.sub, listen);
     this.sendListen(listen);
+    if (this.connection.state === 'disconnected') void this.showKept(listen);
     return () => {
       if (!this.listens.delete(listen.sub)) return;
       if (this.connection.state === 'connected') {
@@ -377,9 +451,11 @@ export class LocalDocuments implements DocumentsPort {
       const snapshot = message.snapshot as DocSnapshot | undefined;
       if (!snapshot || typeof snapshot !== 'object') return;
       listen.server = snapshot;
+      this.cache?.rememberDoc(listen.path, snapshot, listen.reflected);
     } else {
       if (!Array.isArray(message.snapshots)) return;
       listen.server = message.snapshots as DocSnapshot[];
+      this.cache?.rememberQuery(listen.collection, listen.querySpec, listen.server, listen.reflected);
     }
     this.deliver(listen);
   }
