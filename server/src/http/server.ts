@@ -10,6 +10,7 @@ import { registerFileRoutes } from './routes/files.js';
 import { registerFunctionRoutes } from './routes/functions.js';
 import { registerGeoRoutes } from './routes/geo.js';
 import { registerLinkRoutes } from './routes/links.js';
+import { bearerToken } from './routes/errors.js';
 import { registerRemoteConfigRoutes } from './routes/remote-config.js';
 import { registerTestClockRoutes } from './routes/test-clock.js';
 import { registerUpdateRoutes } from './routes/updates.js';
@@ -43,7 +44,10 @@ export async function createHttpServer(platform: EmbeddedPlatform): Promise<Fast
   registerFunctionRoutes(app, platform.callables, platform.accounts, platform.clock, settings.functionsRateLimit);
   registerFileRoutes(app, platform.files, settings.storageBucket);
   registerRemoteConfigRoutes(app, platform.remoteConfig);
-  registerLinkRoutes(app, platform.links, platform.origin, platform.clock);
+  registerLinkRoutes(app, platform.links, platform.origin, platform.clock, async (authorization) => {
+    const token = authorization === undefined ? null : bearerToken(authorization);
+    return token ? platform.accounts.verifySession(token) : null;
+  });
   registerAnalyticsRoutes(app, platform.analytics, platform.accounts, platform.clock);
   registerUpdateRoutes(app, platform.build);
   registerGeoRoutes(app, platform.geo);

@@ -102,8 +102,21 @@ export class WriteRefused extends Error {
   }
 }
 
+/** The change a write guard checks, with a way to write other documents in the same commit. */
+export interface GuardedChange extends DocumentChange {
+  /**
+   * Commits `data` (null: deletes) at `path` together with the checked write, as the backend's write. `read`
+   * is that document as the guard read it: when it has changed by the time of the commit, the guards run
+   * again against the new version, so what a guard decided from it still holds.
+   */
+  alsoWrite(path: string, data: DocData | null, read: DocData | null): void;
+}
+
 /** A guard's answer: nothing to let the write through as it is, or the document to store instead. */
-export type WriteCheck = (change: DocumentChange) => void | DocData | Promise<void | DocData>;
+export type WriteCheck = (change: GuardedChange) => void | DocData | Promise<void | DocData>;
+
+/** What a player is shown of a document he may read: the stored data, or less of it. */
+export type ReadView = (reader: string, path: string, data: DocData) => DocData;
 
 export interface WriteGuards {
   /**
@@ -113,6 +126,14 @@ export interface WriteGuards {
    * `before` is still the stored document when the write commits. Backend writes are not guarded.
    */
   guard(pattern: string, check: WriteCheck): void;
+}
+
+export interface ReadViews {
+  /**
+   * Shapes what players read of documents matching `pattern`, in one-time reads, query results and
+   * listeners alike. The backend's own reads see the stored documents.
+   */
+  view(pattern: string, shape: ReadView): void;
 }
 
 export class CallableError extends Error {
@@ -162,6 +183,16 @@ export interface AccountsAdmin {
   setRecoveryKey(uid: string, key: string): Promise<void>;
   /** Whether `key` is the account's recovery key; null when it has none. */
   verifyRecoveryKey(uid: string, key: string): Promise<boolean | null>;
+  /** When the account was created (ms since the epoch), or null when there is none. */
+  createdAt(uid: string): Promise<number | null>;
+}
+
+/** The short links players make and open. */
+export interface LinkRecords {
+  /** Hears every short link a signed-in player makes, with the link data it carries (null when none). */
+  onShortened(listener: (creator: string, data: unknown) => void | Promise<void>): void;
+  /** When the opening of a short link that the app was handed under `openingId` happened (ms), or null. */
+  openedAt(openingId: string): Promise<number | null>;
 }
 
 export interface Clock {
@@ -181,10 +212,12 @@ export interface GamePlatform {
   indexes: DocumentIndexes;
   triggers: Triggers;
   guards: WriteGuards;
+  views: ReadViews;
   callables: Callables;
   messaging: Messaging;
   files: FileStorage;
   accounts: AccountsAdmin;
+  links: LinkRecords;
   clock: Clock;
   log: Logger;
 }

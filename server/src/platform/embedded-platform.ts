@@ -49,6 +49,7 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
   const callables = new CallableRegistry(log);
   const files = new LocalFileStorage(settings.dataDir, db, settings.storageBucket, fileOrigin);
   const messaging = new PushMessaging(db, clock, log);
+  const links = new ShortLinks(db, clock, log);
   return {
     settings,
     log,
@@ -58,7 +59,7 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
     callables,
     files,
     remoteConfig: new RemoteConfigFile(settings.dataDir, log),
-    links: new ShortLinks(db, clock),
+    links,
     analytics: new AnalyticsStore(db, clock, log),
     build: new AppBuild(settings.appDir, settings.updateMandatory),
     geo: new GeoLocator(settings.defaultCountry),
@@ -70,10 +71,12 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
       indexes: documents.indexes,
       triggers: documents.triggers,
       guards: documents.guards,
+      views: documents.views,
       callables,
       messaging,
       files,
       accounts,
+      links,
       clock,
       log,
     },

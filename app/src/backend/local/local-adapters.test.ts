@@ -129,7 +129,8 @@ describe('the other local adapters', () => {
     new LocalLinks(new BackendHttp({ baseUrl: server.url }), opened.url).onLinkOpened((link) => received.push(link));
     await Promise.resolve();
     expect(received).toHaveLength(1);
-    expect(decodeURIComponent(received[0]!.slice(received[0]!.lastIndexOf('?data=') + 6))).toBe(data);
+    const delivered = JSON.parse(decodeURIComponent(received[0]!.slice(received[0]!.lastIndexOf('?data=') + 6))) as Record<string, unknown>;
+    expect(delivered).toEqual({ ...(JSON.parse(data) as object), opening: expect.any(String) });
   });
 
   it('answers the geolocation object', async () => {

@@ -75,6 +75,14 @@ export interface Harness {
   /** A player's query, checked by the access rules. */
   playerQuery(uid: string, collection: string, querySpec: QuerySpec): DocSnapshot[];
   seedPlayer(uid: string, profile?: DocData, settings?: DocData): void;
+  /** A signed-in player makes a short link carrying `data`. */
+  shortenLink(creator: string, data: unknown): Promise<void>;
+  /** Someone opens a short link now: answers the opening id the app is handed. */
+  openLink(): string;
+  /** When each account was created; `seedPlayer` records the clock's time for a player it first seeds. */
+  accountsCreated: Map<string, number>;
+  /** A player's read, as the read views show it. */
+  playerGet(uid: string, path: string): DocData | null;
   close(): void;
 }
 
@@ -89,7 +97,14 @@ export async function createHarness(
   const clock = { now: () => now, advance: (ms: number) => void (now += ms), set: (ms: number) => void (now = ms) };
   const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
   const store = createDocumentPlatform({ file: ':memory:', clock, log: silent });
-  const { database: db, triggers, guards } = store;
+  const { database: db, triggers, guards, views } = store;
+  const accountsCreated = new Map<string, number>();
+  const linkOpenings = new Map<string, number>();
+  const shortenedListeners: ((creator: string, data: unknown) => void | Promise<void>)[] = [];
+  const harnessLinks: GamePlatform['links'] = {
+    onShortened: (listener) => void shortenedListeners.push(listener),
+    openedAt: async (openingId) => linkOpenings.get(openingId) ?? null,
+  };
   const documents = store.store;
   const callables = new Map<string, (data: unknown, context: CallContext) => Promise<unknown>>();
   const pushes: Harness['pushes'] = [];
@@ -102,6 +117,7 @@ export async function createHarness(
     indexes: store.indexes,
     triggers,
     guards,
+    views,
     callables: { register: (name, handler) => void callables.set(name, handler) },
     messaging: { send: async (token, payload) => void pushes.push({ token, payload }) },
     files: {
@@ -115,7 +131,9 @@ export async function createHarness(
       setPassword: async (uid, password) => void passwords.set(uid, password),
       setRecoveryKey: async (uid, key) => void recoveryKeys.set(uid, key),
       verifyRecoveryKey: async (uid, key) => (recoveryKeys.has(uid) ? recoveryKeys.get(uid) === key : null),
+      createdAt: async (uid) => accountsCreated.get(uid) ?? null,
     },
+    links: harnessLinks,
     clock,
     log: silent,
   };
@@ -147,7 +165,18 @@ export async function createHarness(
     get: (path) => db.get(path).data,
     explain: (collection, querySpec) => db.explainQuery(collection, querySpec, { makeIndexes: false }).join(' | '),
     playerQuery: (uid, collection, querySpec) => store.players.query(uid, collection, querySpec),
+    accountsCreated,
+    async shortenLink(creator, data) {
+      for (const listener of shortenedListeners) await listener(creator, data);
+    },
+    openLink() {
+      const id = `opening${linkOpenings.size + 1}`;
+      linkOpenings.set(id, now);
+      return id;
+    },
+    playerGet: (uid, path) => store.players.get(uid, path).data,
     seedPlayer(uid, profile = {}, settings = { notifications: true, token: `token-${uid}` }) {
+      if (!accountsCreated.has(uid)) accountsCreated.set(uid, now);
       db.write({ kind: 'set', path: `profiles/${uid}`, data: { uid, username: `name_${uid}`, avatar: `a/${uid}.png`, country: 'ma', ...profile } });
       db.write({ kind: 'set', path: `settings/${uid}`, data: settings });
       db.write({

@@ -268,7 +268,7 @@ describe('short links', () => {
     `https://kalmora.app/ref?data=${JSON.stringify(data)}`,
   )}`;
 
-  it('shortens a long link and redirects the short one to the app with the link data', async () => {
+  it('shortens a long link and redirects the short one to the app with the link data, naming each opening', async () => {
     const response = await post('/api/links/shortLinks', { longDynamicLink: longLink });
     const { shortLink } = (await response.json()) as { shortLink: string };
     expect(shortLink).toMatch(new RegExp(`^${server.url}/l/[A-Za-z0-9_-]{22}$`));
@@ -276,7 +276,12 @@ describe('short links', () => {
     expect(opened.status).toBe(302);
     const location = opened.headers.get('location') ?? '';
     expect(location.startsWith('/?data=')).toBe(true);
-    expect(JSON.parse(decodeURIComponent(location.slice(location.lastIndexOf('?data=') + 6)))).toEqual(data);
+    const delivered = JSON.parse(decodeURIComponent(location.slice(location.lastIndexOf('?data=') + 6))) as Record<string, unknown>;
+    const { opening, ...rest } = delivered;
+    expect(rest).toEqual(data);
+    expect(await server.platform.links.openedAt(String(opening))).toBeGreaterThan(0);
+    const again = await fetch(shortLink, { redirect: 'manual' });
+    expect(again.headers.get('location')).not.toContain(encodeURIComponent(String(opening)));
   });
 
   it('answers an unknown id with a 404 page and refuses a link that is not an address', async () => {

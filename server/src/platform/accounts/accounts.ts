@@ -195,6 +195,11 @@ export class Accounts implements AccountsAdmin {
     return row ? { uid: row.uid, email: row.email } : null;
   }
 
+  async createdAt(uid: string): Promise<number | null> {
+    const row = this.db.prepare('SELECT created_at FROM accounts WHERE uid = ?').get(uid) as { created_at: number } | undefined;
+    return row?.created_at ?? null;
+  }
+
   /** Administrative password change; the account's existing sessions end with the old password. */
   async setPassword(uid: string, password: string): Promise<void> {
     if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {

@@ -59,6 +59,10 @@ export interface PlannedWrite {
   before: DocData | null;
   after: DocData | null;
   beforeText: string | null;
+  /** Who the change is told as made by, when not the commit's actor (a guard's own write is the backend's). */
+  actor?: string | null;
+  /** The change is not told as the commit's write id (it is not the write the client sent). */
+  withoutWriteId?: boolean;
 }
 
 export interface DocumentDatabaseOptions {
@@ -270,7 +274,7 @@ export class DocumentDatabase {
           const current = this.selectDoc.get(write.collection, write.id)?.data ?? null;
           if (current !== write.beforeText) throw new DocumentError('aborted', `${write.path} changed meanwhile`);
         }
-        this.store(write, actor, options.writeId);
+        this.store(write, write.actor !== undefined ? write.actor : actor, write.withoutWriteId ? undefined : options.writeId);
       }
       return true;
     };

@@ -148,6 +148,31 @@ describe('document platform', () => {
       });
     });
 
+    it('commit what a guard writes beside them in the same commit, checked again when that document changed first', async () => {
+      await platform.store.set('ledgers/u1', { balance: 1 });
+      const actors: unknown[] = [];
+      platform.triggers.onWrite('ledgers/{uid}', (change) => void actors.push(change.actor));
+      let calls = 0;
+      platform.guards.guard('settings/{uid}', async (change) => {
+        calls++;
+        const read = (await platform.store.get('ledgers/u1')).data;
+        // The first time, the backend changes the ledger after the guard read it.
+        if (calls === 1) await platform.store.set('ledgers/u1', { balance: 2 });
+        change.alsoWrite('ledgers/u1', { balance: Number(read?.balance) + 10 }, read);
+      });
+      await platform.players.write('u1', { kind: 'set', path: 'settings/u1', data: { vc: 3 }, merge: true });
+      expect(calls).toBe(2);
+      expect((await platform.store.get('ledgers/u1')).data).toEqual({ balance: 12 });
+      await platform.idle();
+      expect(actors).toEqual([null, null]);
+
+      platform.guards.guard('settings/{uid}', () => {
+        throw new WriteRefused('No');
+      });
+      await expect(platform.players.write('u1', { kind: 'set', path: 'settings/u1', data: { vc: 4 }, merge: true })).rejects.toThrow('No');
+      expect((await platform.store.get('ledgers/u1')).data).toEqual({ balance: 12 });
+    });
+
     it('are applied once per write id, and reported as permission-denied when the rules refuse them', async () => {
       const changes: unknown[] = [];
       platform.triggers.onWrite('settings/{uid}', (change) => void changes.push(change.after));
@@ -187,6 +212,23 @@ describe('document platform', () => {
       stop();
       await store.set('profiles/z', { stats: { global_score: 99 } });
       expect(results).toEqual([['c', 'b'], ['c', 'a'], ['a', 'b']]);
+    });
+  });
+
+  describe('read views', () => {
+    it('shape what each player reads, in reads, listeners and query results alike', async () => {
+      const { store, players } = platform;
+      const match = { owner: 'u1', players: { u1: {}, u2: {} }, secret: { u1: 'of u1', u2: 'of u2' } };
+      await store.set('matches/m1', match);
+      platform.views.view('matches/{matchId}', (reader, _path, data) => ({ ...data, secret: { [reader]: (data.secret as Record<string, string>)[reader] } }));
+      expect(players.get('u2', 'matches/m1').data?.secret).toEqual({ u2: 'of u2' });
+      const heard: unknown[] = [];
+      const stop = players.watchDocument('u1', 'matches/m1', (snapshot) => heard.push(snapshot.data?.secret), () => {});
+      await store.update('matches/m1', { 'secret.u1': 'new' });
+      stop();
+      expect(heard).toEqual([{ u1: 'of u1' }, { u1: 'new' }]);
+      // The backend's own reads are not shaped.
+      expect((await store.get('matches/m1')).data?.secret).toEqual({ u1: 'new', u2: 'of u2' });
     });
   });
 

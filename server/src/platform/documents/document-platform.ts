@@ -1,13 +1,14 @@
 // The embedded document platform in one piece: the SQLite database, the game backend's store with its
 // triggers and write guards, and the player-facing operations the WebSocket surface serves.
 import { AccessRules, type AccessPolicy } from '../access/kalmora-access-rules.js';
-import type { Clock, DocumentIndexes, DocumentStore, Logger, Triggers, WriteGuards } from '../contracts.js';
+import type { Clock, DocumentIndexes, DocumentStore, Logger, ReadViews, Triggers, WriteGuards } from '../contracts.js';
 import { BackendDocumentIndexes, BackendDocumentStore } from './backend-store.js';
 import { ChangeFeed } from './change-feed.js';
 import { DocumentDatabase } from './document-database.js';
 import { GuardRegistry } from './guard-registry.js';
 import { PlayerDocuments } from './player-documents.js';
 import { TriggerRegistry } from './trigger-registry.js';
+import { ViewRegistry } from './view-registry.js';
 
 export interface DocumentPlatformOptions {
   /** The SQLite file (created when missing), or ':memory:'. */
@@ -30,6 +31,8 @@ export interface DocumentPlatform {
   indexes: DocumentIndexes;
   triggers: Triggers;
   guards: WriteGuards;
+  /** What players are shown of the documents they read. */
+  views: ReadViews;
   /** Access-checked operations for players' requests. */
   players: PlayerDocuments;
   database: DocumentDatabase;
@@ -49,13 +52,15 @@ export function createDocumentPlatform(options: DocumentPlatformOptions): Docume
   const feed = new ChangeFeed(database, options.log);
   const triggers = new TriggerRegistry(options.log);
   const guards = new GuardRegistry();
+  const views = new ViewRegistry();
   database.onCommitted((changes) => triggers.dispatch(changes));
-  const players = new PlayerDocuments(database, feed, guards, options.rules ?? AccessRules, options.log);
+  const players = new PlayerDocuments(database, feed, guards, options.rules ?? AccessRules, options.log, views);
   return {
     store: new BackendDocumentStore(database),
     indexes: new BackendDocumentIndexes(database),
     triggers,
     guards,
+    views,
     players,
     database,
     feed,

@@ -2,6 +2,20 @@
 import type { DocData, DocumentChange, WriteCheck, WriteGuards } from '../contracts.js';
 import { compilePathPattern, type PathPattern } from './path-pattern.js';
 
+/** A document a guard writes in the same commit as the checked write. */
+export interface SideWrite {
+  path: string;
+  data: DocData | null;
+  /** The document as the guard read it. */
+  read: DocData | null;
+}
+
+export interface GuardOutcome {
+  /** The document to store in place of the written one, when a check replaced it. */
+  after?: DocData;
+  sideWrites: SideWrite[];
+}
+
 export class GuardRegistry implements WriteGuards {
   private readonly checks: { pattern: PathPattern; check: WriteCheck }[] = [];
 
@@ -15,20 +29,27 @@ export class GuardRegistry implements WriteGuards {
 
   /**
    * Runs every matching check in registration order; rejects with the first refusal. Answers the document
-   * to store when a check replaced `after`, else undefined.
+   * to store when a check replaced `after`, and the other documents the checks write with it.
    */
-  async check(change: Omit<DocumentChange, 'params'>): Promise<DocData | undefined> {
+  async check(change: Omit<DocumentChange, 'params'>): Promise<GuardOutcome> {
     let after = change.after;
     let replaced = false;
+    const sideWrites = new Map<string, SideWrite>();
+    const alsoWrite = (path: string, data: DocData | null, read: DocData | null): void => {
+      if (path === change.path) throw new Error('A guard replaces the checked document by answering it');
+      // A later check that writes the same document builds on what the first one read.
+      const earlier = sideWrites.get(path);
+      sideWrites.set(path, { path, data, read: earlier ? earlier.read : read });
+    };
     for (const { pattern, check } of this.checks) {
       const params = pattern.match(change.path);
       if (!params) continue;
-      const answer = await check({ ...change, after, params });
+      const answer = await check({ ...change, after, params, alsoWrite });
       if (answer) {
         after = answer;
         replaced = true;
       }
     }
-    return replaced && after ? after : undefined;
+    return { ...(replaced && after ? { after } : {}), sideWrites: [...sideWrites.values()] };
   }
 }

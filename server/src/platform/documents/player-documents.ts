@@ -4,11 +4,12 @@ import type { DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import { WriteRefused } from '../contracts.js';
 import { AccessDenied, type AccessPolicy, type Actor } from '../access/kalmora-access-rules.js';
 import type { ChangeFeed } from './change-feed.js';
-import { applyUpdate, checkQuerySpec, parseCollectionPath, parseDocPath, timestampOf } from '@kalmora/rules';
+import { applyUpdate, checkQuerySpec, deepEqual, parseCollectionPath, parseDocPath, timestampOf } from '@kalmora/rules';
 import { DocumentError } from './document-error.js';
 import type { DocumentDatabase, PlannedWrite, WriteOp } from './document-database.js';
-import type { GuardRegistry } from './guard-registry.js';
+import type { GuardRegistry, SideWrite } from './guard-registry.js';
 import { KeyedMutex } from './keyed-mutex.js';
+import { ViewRegistry } from './view-registry.js';
 
 /** How often a guarded write is re-checked when the backend changed the document during the check. */
 const MAX_ATTEMPTS = 5;
@@ -32,17 +33,18 @@ export class PlayerDocuments {
     private readonly guards: GuardRegistry,
     private readonly rules: AccessPolicy,
     private readonly log: Logger,
+    private readonly views: ViewRegistry = new ViewRegistry(),
   ) {}
 
   get(actor: Actor, path: string): DocSnapshot {
     const snapshot = this.database.get(path);
     this.checkRead(actor, path, snapshot.data);
-    return snapshot;
+    return this.views.shown(actor, snapshot);
   }
 
   query(actor: Actor, collectionPath: string, querySpec: QuerySpec | undefined): DocSnapshot[] {
     const { collection, checked } = this.allowedQuery(actor, collectionPath, querySpec);
-    return this.database.query(collection, checked, this.rules);
+    return this.database.query(collection, checked, this.rules).map((snapshot) => this.views.shown(actor, snapshot));
   }
 
   async write(actor: Actor, op: WriteOp, identity: WriteIdentity = {}): Promise<void> {
@@ -52,16 +54,18 @@ export class PlayerDocuments {
       for (let attempt = 1; ; attempt++) {
         let planned = this.plan(actor, op);
         const change = { path, before: planned.before, after: planned.after, actor };
+        let sideWrites: SideWrite[];
         try {
-          const replaced = await this.guards.check(change);
-          if (replaced) planned = { ...planned, after: replaced };
+          const outcome = await this.guards.check(change);
+          if (outcome.after) planned = { ...planned, after: outcome.after };
+          sideWrites = outcome.sideWrites;
         } catch (error) {
           if (error instanceof WriteRefused) throw new DocumentError(error.code, error.message);
           this.log.error('Write guard failed', { path, error: error instanceof Error ? error.message : String(error) });
           throw new DocumentError('internal', 'The write could not be checked');
         }
         try {
-          this.database.commit([planned], actor, {
+          this.database.commit([planned, ...this.planSideWrites(sideWrites)], actor, {
             expectCurrent: true,
             writer: actor ?? '',
             ...(identity.writeId !== undefined ? { writeId: identity.writeId } : {}),
@@ -100,7 +104,7 @@ export class PlayerDocuments {
       }
       next(snapshot, writeIds);
     };
-    const unwatch = this.feed.watchDocument(path, watcher);
+    const unwatch = this.feed.watchDocument(path, (snapshot, writeIds) => watcher(this.views.shown(actor, snapshot), writeIds));
     stop = () => {
       stopped = true;
       unwatch();
@@ -116,7 +120,25 @@ export class PlayerDocuments {
     next: (snapshots: DocSnapshot[], writeIds: string[]) => void,
   ): () => void {
     const { collection, checked } = this.allowedQuery(actor, collectionPath, querySpec);
-    return this.feed.watchQuery(collection, checked, next, this.rules);
+    // The group's result is shared by every watcher of the query; each is shown his own view of it.
+    return this.feed.watchQuery(
+      collection,
+      checked,
+      (snapshots, writeIds) => next(snapshots.map((snapshot) => this.views.shown(actor, snapshot)), writeIds),
+      this.rules,
+    );
+  }
+
+  /**
+   * The guards' other documents, as backend writes: when one is no longer what its guard read, the write is
+   * aborted and checked again.
+   */
+  private planSideWrites(sideWrites: SideWrite[]): PlannedWrite[] {
+    return sideWrites.map((side) => {
+      const planned = this.database.plan(side.data === null ? { kind: 'delete', path: side.path } : { kind: 'set', path: side.path, data: side.data });
+      if (!deepEqual(planned.before, side.read)) throw new DocumentError('aborted', `${side.path} changed meanwhile`);
+      return { ...planned, actor: null, withoutWriteId: true };
+    });
   }
 
   /** Parses a player's query and refuses it unless the access rules allow it. */
