@@ -4,8 +4,11 @@ import type { DocSnapshot, Logger, QuerySpec } from '../../platform/contracts.js
 import type { PlayerDocuments } from '../../platform/documents/player-documents.js';
 import { answerFailure, SocketError, type SocketClient, type SocketHub } from './socket-hub.js';
 
-/** Live listeners one connection may hold at once. */
-const MAX_LISTENS_PER_CONNECTION = 200;
+/**
+ * Live listeners held at once: per connection, per player (over his connections) and on the whole server.
+ * The app holds fewer than ten; every listener costs memory and a little work on each write it may see.
+ */
+export const LISTENER_CAPS = { perConnection: 100, perPlayer: 200, overall: 100_000 };
 
 const id = z.union([z.string().max(64), z.number().int()]);
 const docPath = z.string().min(1).max(1500);
@@ -52,23 +55,32 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
   /** connection id → subscription id → listen */
   const listens = new Map<string, Map<string, Listen>>();
 
+  let starts = 0;
   const start = (client: SocketClient, request: ListenRequest): (() => void) => {
-    const push = (message: Record<string, unknown>, writeIds: string[]): void => {
-      hub.send(client.id, { type: 'doc.snapshot', sub: request.sub, ...message, ...(writeIds.length > 0 ? { writes: writeIds } : {}) });
+    // Rendered when the connection's turn comes; a newer result of the same listener replaces an unsent one
+    // (never one of an earlier listener under the same name, which an error may have ended in between).
+    const head = `{"type":"doc.snapshot","sub":${JSON.stringify(request.sub)},`;
+    const key = `sub:${++starts}`;
+    const push = (field: 'snapshot' | 'snapshots', json: () => string, writeIds: string[]): void => {
+      hub.push(client.id, {
+        key,
+        writeIds,
+        render: (ids) => `${head}"${field}":${json()}${ids.length > 0 ? `,"writes":${JSON.stringify(ids)}` : ''}}`,
+      });
     };
     if ('path' in request) {
       return players.watchDocument(
         client.uid,
         request.path,
-        (snapshot, writeIds) => push({ snapshot: wireSnapshot(snapshot) }, writeIds),
+        (snapshot, writeIds) => push('snapshot', () => snapshot.json(), writeIds),
         (error) => {
-          listens.get(client.id)?.delete(request.sub);
+          if (listens.get(client.id)?.delete(request.sub)) total--;
           hub.send(client.id, { type: 'doc.listenError', sub: request.sub, error: codeOf(error) });
         },
       );
     }
-    return players.watchQuery(client.uid, request.collection, (request.querySpec ?? {}) as QuerySpec, (snapshots, writeIds) =>
-      push({ snapshots: snapshots.map(wireSnapshot) }, writeIds),
+    return players.watchQuery(client.uid, request.collection, (request.querySpec ?? {}) as QuerySpec, (result, writeIds) =>
+      push('snapshots', () => result.json(), writeIds),
     );
   };
 
@@ -97,15 +109,26 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
     return null;
   });
 
+  let total = 0;
+  const held = (uid: string | null): number =>
+    uid === null ? 0 : hub.connectionsOf(uid).reduce((sum, connection) => sum + (listens.get(connection.id)?.size ?? 0), 0);
+
   hub.onMessage('doc.listen', schemas.listen, (message, client) => {
     let own = listens.get(client.id);
     if (!own) {
       own = new Map();
       listens.set(client.id, own);
     }
-    own.get(message.sub)?.stop();
-    own.delete(message.sub);
-    if (own.size >= MAX_LISTENS_PER_CONNECTION) throw new SocketError('resource-exhausted', 'Too many listeners');
+    const replaced = own.get(message.sub);
+    if (replaced) {
+      replaced.stop();
+      own.delete(message.sub);
+      total--;
+    }
+    if (own.size >= LISTENER_CAPS.perConnection || held(client.uid) >= LISTENER_CAPS.perPlayer || total >= LISTENER_CAPS.overall) {
+      throw new SocketError('resource-exhausted', 'Too many listeners');
+    }
+    total++;
     // The answer goes out before the first snapshot, so the client knows the listener is in place.
     const entry: Listen = { request: message, stop: () => {} };
     own.set(message.sub, entry);
@@ -114,7 +137,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
       try {
         entry.stop = start(client, message);
       } catch (error) {
-        listens.get(client.id)?.delete(message.sub);
+        if (listens.get(client.id)?.delete(message.sub)) total--;
         hub.send(client.id, { type: 'doc.listenError', sub: message.sub, error: codeOf(error) });
       }
     });
@@ -124,7 +147,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
   hub.onMessage('doc.unlisten', schemas.unlisten, (message, client) => {
     const own = listens.get(client.id);
     own?.get(message.sub)?.stop();
-    own?.delete(message.sub);
+    if (own?.delete(message.sub)) total--;
     return null;
   });
 
@@ -137,7 +160,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
       try {
         entry.stop = start(client, entry.request);
       } catch (error) {
-        own.delete(sub);
+        if (own.delete(sub)) total--;
         hub.send(client.id, { type: 'doc.listenError', sub, error: codeOf(error) });
       }
     }
@@ -153,6 +176,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
         log.error('Stopping a listener failed', { error: String(error) });
       }
     }
+    total -= own.size;
     listens.delete(client.id);
   });
 }

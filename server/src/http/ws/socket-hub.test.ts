@@ -207,6 +207,31 @@ describe('socket hub', () => {
     expect(a.closed).toBeNull();
   });
 
+  it("delivers a write's own listener snapshot before its answer, and caps listeners per connection and player", async () => {
+    await stop();
+    await start({ messageBurst: 1000 });
+    const [a, b] = [await open(), await open()];
+    await a.request({ type: 'auth', token: 'token-u1' });
+    await b.request({ type: 'auth', token: 'token-u1' });
+    await a.request({ type: 'doc.listen', sub: 'mine', path: 'settings/u1' });
+    await a.next((m) => m.sub === 'mine');
+    const answer = await a.request({ type: 'doc.set', path: 'settings/u1', data: { vc: 3 }, writeId: 'w1' });
+    const snapshot = a.received.findIndex((m) => m.sub === 'mine' && Array.isArray(m.writes));
+    expect(snapshot).toBeGreaterThan(-1);
+    expect(snapshot).toBeLessThan(a.received.indexOf(answer));
+    expect(a.received[snapshot]).toMatchObject({ snapshot: { data: { vc: 3 } }, writes: ['w1'] });
+
+    for (let i = 1; i < 100; i++) expect(await a.request({ type: 'doc.listen', sub: `s${i}`, path: `profiles/p${i}` })).toMatchObject({ ok: true });
+    expect(await a.request({ type: 'doc.listen', sub: 'one-more', path: 'profiles/x' })).toMatchObject({ error: { code: 'resource-exhausted' } });
+    for (let i = 0; i < 100; i++) await b.request({ type: 'doc.listen', sub: `s${i}`, path: `profiles/q${i}` });
+    // The player's two hundred are held; a third connection of his gets none.
+    const c = await open();
+    await c.request({ type: 'auth', token: 'token-u1' });
+    expect(await c.request({ type: 'doc.listen', sub: 'x', path: 'profiles/x' })).toMatchObject({ error: { code: 'resource-exhausted' } });
+    await a.request({ type: 'doc.unlisten', sub: 's1' });
+    expect(await c.request({ type: 'doc.listen', sub: 'x', path: 'profiles/x' })).toMatchObject({ ok: true });
+  });
+
   it('streams listeners, restarts them under a new identity, and refuses unreadable ones', async () => {
     await platform.store.set('matches/m1', { players: { u1: {}, u3: {} }, match_state: { round_number: 1 } });
     const client = await open();

@@ -19,6 +19,9 @@ const MAX_DOCUMENT_BYTES = 1024 * 1024;
 const STATEMENT_CACHE_SIZE = 200;
 /** Every index slows every write a little, so players' queries stop adding them past this many. */
 const MAX_REQUESTED_INDEXES = 256;
+/** A player's query that no index answers may read at most this much of a collection. */
+export const MAX_SCANNED_DOCUMENTS = 10_000;
+export const MAX_SCANNED_BYTES = 8 * 1024 * 1024;
 /** Write ids are remembered this long, so a re-sent write is applied once. */
 const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 
@@ -46,6 +49,10 @@ export interface CommittedChange {
   id: string;
   before: DocData | null;
   after: DocData | null;
+  /** The stored JSON text of `after` (null for a delete), so listeners need not serialize it again. */
+  afterText: string | null;
+  /** The document's text is what it was: nothing a reader sees changed. */
+  unchanged: boolean;
   actor: string | null;
   /** The client's id of the player write that made this change, if it had one. */
   writeId?: string;
@@ -103,6 +110,8 @@ export class DocumentDatabase {
   private readonly findWriteId: Database.Statement<[string, string], { at: number }>;
   private readonly insertWriteId: Database.Statement<[string, string, number]>;
   private readonly pruneWriteIds: Database.Statement<[number]>;
+  private readonly countUsage: Database.Statement<[string, number, number]>;
+  private readonly selectUsage: Database.Statement<[string], { docs: number; bytes: number }>;
   private writesSincePrune = 0;
   /** Made once: building a transaction function prepares its statements. */
   private readonly inTransaction: (run: () => unknown) => unknown;
@@ -133,6 +142,12 @@ export class DocumentDatabase {
       ) WITHOUT ROWID;
       CREATE INDEX IF NOT EXISTS write_ids_at ON write_ids (at);
     `);
+    const hadUsage = this.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'collection_usage'").get() !== undefined;
+    this.db.exec('CREATE TABLE IF NOT EXISTS collection_usage (collection TEXT PRIMARY KEY, docs INTEGER NOT NULL, bytes INTEGER NOT NULL) WITHOUT ROWID');
+    if (!hadUsage) {
+      // A store from before the counts: count once what it holds.
+      this.db.exec('INSERT INTO collection_usage SELECT collection, count(*), sum(length(CAST(data AS BLOB))) FROM docs GROUP BY collection');
+    }
     for (const row of this.db
       .prepare<[], { name: string; sql: string | null }>("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name LIKE 'docs_by_%'")
       .all()) {
@@ -146,6 +161,10 @@ export class DocumentDatabase {
     this.findWriteId = this.db.prepare('SELECT at FROM write_ids WHERE writer = ? AND write_id = ?');
     this.insertWriteId = this.db.prepare('INSERT INTO write_ids (writer, write_id, at) VALUES (?, ?, ?)');
     this.pruneWriteIds = this.db.prepare('DELETE FROM write_ids WHERE at < ?');
+    this.countUsage = this.db.prepare(
+      'INSERT INTO collection_usage (collection, docs, bytes) VALUES (?, ?, ?) ON CONFLICT (collection) DO UPDATE SET docs = docs + excluded.docs, bytes = bytes + excluded.bytes',
+    );
+    this.selectUsage = this.db.prepare('SELECT docs, bytes FROM collection_usage WHERE collection = ?');
     this.inTransaction = this.db.transaction((run: () => unknown) => run());
   }
 
@@ -165,6 +184,11 @@ export class DocumentDatabase {
     return snapshotOf(path, id, this.selectDoc.get(collection, id)?.data);
   }
 
+  /** How many documents a collection (or sub-collection) holds, and their stored size in bytes. */
+  usage(collectionPath: string): { docs: number; bytes: number } {
+    return this.selectUsage.get(collectionPath) ?? { docs: 0, bytes: 0 };
+  }
+
   /** The stored JSON text of a document, for comparing versions. */
   storedText(path: string): string | null {
     const { collection, id } = parseDocPath(path);
@@ -177,12 +201,26 @@ export class DocumentDatabase {
    * is one only the backend keeps: then it fails with "failed-precondition".
    */
   query(collectionPath: string, querySpec?: QuerySpec, player?: PlayerIndexRules): DocSnapshot[] {
+    return this.queryRows(collectionPath, querySpec, player).map((row) => snapshotOf(row.path, row.id, row.data));
+  }
+
+  /**
+   * The query's documents as stored text. A player's query that no index answers reads every document of
+   * the collection, so it is refused ("failed-precondition") where that is more than MAX_SCANNED_* allow.
+   */
+  queryRows(collectionPath: string, querySpec?: QuerySpec, player?: PlayerIndexRules): { id: string; path: string; data: string }[] {
     const collection = parseCollectionPath(collectionPath);
     const checked = checkQuerySpec(querySpec);
     this.indexesFor(collection, checked, player);
+    if (player && !this.answeredByIndex(collection, checked)) {
+      const { docs, bytes } = this.usage(collection);
+      if (docs > MAX_SCANNED_DOCUMENTS || bytes > MAX_SCANNED_BYTES) {
+        throw new DocumentError('failed-precondition', `${collection} is too large to be queried without an index`);
+      }
+    }
     const { sql, params } = compileQuery(collection, checked);
     const rows = this.statement(sql).all(...params) as Row[];
-    return rows.map((row) => snapshotOf(`${collection}/${row.id}`, row.id, row.data));
+    return rows.map((row) => ({ id: row.id, path: `${collection}/${row.id}`, data: row.data }));
   }
 
   /**
@@ -284,10 +322,8 @@ export class DocumentDatabase {
   }
 
   /** Plans and commits one backend write. */
-  write(op: WriteOp, actor: string | null = null): CommittedChange | null {
-    const planned = this.plan(op);
-    this.commit([planned], actor);
-    return { path: planned.path, collection: planned.collection, id: planned.id, before: planned.before, after: planned.after, actor };
+  write(op: WriteOp, actor: string | null = null): void {
+    this.commit([this.plan(op)], actor);
   }
 
   /** Runs `fn` in one SQLite transaction; its writes are published together after the commit. */
@@ -307,18 +343,29 @@ export class DocumentDatabase {
   }
 
   private store(write: PlannedWrite, actor: string | null, writeId?: string): void {
+    let text: string | null = null;
+    const beforeBytes = write.beforeText === null ? 0 : Buffer.byteLength(write.beforeText);
     if (write.after === null) {
       if (write.before === null) return;
       this.deleteDoc.run(write.collection, write.id);
+      this.countUsage.run(write.collection, -1, -beforeBytes);
     } else {
-      const text = JSON.stringify(write.after);
-      // A UTF-8 character takes at most 3 bytes per UTF-16 unit, so short texts need no count.
-      if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-        throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
-      }
+      text = JSON.stringify(write.after);
+      const bytes = Buffer.byteLength(text);
+      if (bytes > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
       this.upsertDoc.run(write.collection, write.id, text);
+      this.countUsage.run(write.collection, write.beforeText === null ? 1 : 0, bytes - beforeBytes);
     }
-    const change: CommittedChange = { path: write.path, collection: write.collection, id: write.id, before: write.before, after: write.after, actor };
+    const change: CommittedChange = {
+      path: write.path,
+      collection: write.collection,
+      id: write.id,
+      before: write.before,
+      after: write.after,
+      afterText: text,
+      unchanged: text === write.beforeText,
+      actor,
+    };
     if (writeId !== undefined) change.writeId = writeId;
     if (this.pending) this.pending.push(change);
   }
@@ -346,6 +393,13 @@ export class DocumentDatabase {
       }
     }
     return result;
+  }
+
+  /** A top-level query whose ordered and filtered fields all have an index reads only what it answers. */
+  private answeredByIndex(collection: string, querySpec: QuerySpec): boolean {
+    if (collection.includes('/')) return false;
+    const fields = indexedFields(querySpec);
+    return fields.length > 0 && fields.every((field) => this.indexed.has(`docs_by_${indexName(collection, field)}`));
   }
 
   private indexesFor(collection: string, querySpec: QuerySpec, player?: PlayerIndexRules): void {

@@ -67,18 +67,20 @@ describe('indexes the backend keeps', () => {
     expect(platform.database.explainQuery('profiles', top(THIS_WEEK), { makeIndexes: false }).join()).toMatch(/docs_by_/);
   });
 
-  it('leave live queries of a dropped board on their last result while the others go on', async () => {
+  it('keep live queries of a dropped board going from the changed documents, never by a scan', async () => {
     platform = await seeded();
     await platform.indexes.ensure('profiles', [THIS_WEEK, LAST_WEEK]);
     const old: string[][] = [];
     const current: string[][] = [];
     const ids = (docs: DocSnapshot[]) => docs.map((doc) => doc.id);
-    platform.players.watchQuery('a', 'profiles', top(LAST_WEEK), (docs) => old.push(ids(docs)));
-    platform.players.watchQuery('a', 'profiles', top(THIS_WEEK), (docs) => current.push(ids(docs)));
+    platform.players.watchQuery('a', 'profiles', top(LAST_WEEK), (result) => old.push(ids([...result.docs])));
+    platform.players.watchQuery('a', 'profiles', top(THIS_WEEK), (result) => current.push(ids([...result.docs])));
     await platform.indexes.drop('profiles', [LAST_WEEK]);
     await platform.store.set('profiles/d', { stats: { leaderboards: { '2026-W53': { global_score: 99 }, '2026-W52': { global_score: 99 } } } });
-    expect(old).toEqual([['a', 'c', 'b']]);
+    expect(old).toEqual([['a', 'c', 'b'], ['d', 'a', 'c', 'b']]);
     expect(current).toEqual([['b', 'c', 'a'], ['d', 'b', 'c', 'a']]);
+    for (const id of ['a', 'b', 'c', 'd']) await platform.store.delete(`profiles/${id}`);
+    expect([old.at(-1), current.at(-1)]).toEqual([[], []]);
   });
 
   it.each([

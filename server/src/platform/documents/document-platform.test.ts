@@ -204,7 +204,7 @@ describe('document platform', () => {
       }
       const results: string[][] = [];
       const stop = feed.watchQuery('profiles', { orderBy: { field: 'stats.global_score', direction: 'desc' }, limit: 2 }, (r) =>
-        results.push(r.map((s) => s.id)),
+        results.push(r.docs.map((s) => s.id)),
       );
       await store.update('profiles/a', { 'stats.global_score': 5 }); // outside the result: no delivery
       await store.update('profiles/b', { 'stats.global_score': 1 }); // leaves: a comes in

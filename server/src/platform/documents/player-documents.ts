@@ -3,7 +3,7 @@
 import type { DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import { WriteRefused } from '../contracts.js';
 import { AccessDenied, type AccessPolicy, type Actor } from '../access/kalmora-access-rules.js';
-import type { ChangeFeed } from './change-feed.js';
+import { FeedDocument, FeedResult, type ChangeFeed } from './change-feed.js';
 import { applyUpdate, checkQuerySpec, deepEqual, parseCollectionPath, parseDocPath, timestampOf } from '@kalmora/rules';
 import { DocumentError } from './document-error.js';
 import type { DocumentDatabase, PlannedWrite, WriteOp } from './document-database.js';
@@ -84,7 +84,7 @@ export class PlayerDocuments {
   watchDocument(
     actor: Actor,
     path: string,
-    next: (snapshot: DocSnapshot, writeIds: string[]) => void,
+    next: (snapshot: FeedDocument, writeIds: string[]) => void,
     error: (error: DocumentError) => void,
   ): () => void {
     parseDocPath(path);
@@ -93,7 +93,7 @@ export class PlayerDocuments {
     let stop = (): void => {
       stopped = true;
     };
-    const watcher = (snapshot: DocSnapshot, writeIds: string[]): void => {
+    const watcher = (snapshot: FeedDocument, writeIds: string[]): void => {
       if (stopped) return;
       try {
         this.checkRead(actor, path, snapshot.data);
@@ -102,9 +102,9 @@ export class PlayerDocuments {
         error(e instanceof DocumentError ? e : new DocumentError('permission-denied', 'Missing or insufficient permissions.'));
         return;
       }
-      next(snapshot, writeIds);
+      next(this.shownDocument(actor, snapshot), writeIds);
     };
-    const unwatch = this.feed.watchDocument(path, (snapshot, writeIds) => watcher(this.views.shown(actor, snapshot), writeIds));
+    const unwatch = this.feed.watchDocument(path, watcher);
     stop = () => {
       stopped = true;
       unwatch();
@@ -117,16 +117,27 @@ export class PlayerDocuments {
     actor: Actor,
     collectionPath: string,
     querySpec: QuerySpec,
-    next: (snapshots: DocSnapshot[], writeIds: string[]) => void,
+    next: (result: FeedResult, writeIds: string[]) => void,
   ): () => void {
     const { collection, checked } = this.allowedQuery(actor, collectionPath, querySpec);
-    // The group's result is shared by every watcher of the query; each is shown his own view of it.
+    // The group's result is shared by every watcher of the query; each is shown his own view of it, and
+    // where no view changes a document the shared result (and its one wire text) is what he gets.
     return this.feed.watchQuery(
       collection,
       checked,
-      (snapshots, writeIds) => next(snapshots.map((snapshot) => this.views.shown(actor, snapshot)), writeIds),
+      (result, writeIds) => {
+        const docs = result.docs.map((doc) => this.shownDocument(actor, doc));
+        next(docs.every((doc, i) => doc === result.docs[i]) ? result : new FeedResult(docs), writeIds);
+      },
       this.rules,
     );
+  }
+
+  /** The document as `actor` is shown it: the feed's own when no view applies or changes it. */
+  private shownDocument(actor: Actor, doc: FeedDocument): FeedDocument {
+    if (!this.views.has(doc.path)) return doc;
+    const shown = this.views.shown(actor, doc);
+    return shown === doc || shown.data === doc.data ? doc : new FeedDocument(doc.id, doc.path, shown.data === null ? null : JSON.stringify(shown.data));
   }
 
   /**

@@ -1,7 +1,8 @@
 // Turns a checked query into SQL over the docs table. Field paths and collection names become SQL text
 // (expression indexes only match literal expressions), so both are restricted to characters that cannot
 // leave a quoted literal; every filter value is a bound parameter.
-import type { QueryFilter, QuerySpec } from '../contracts.js';
+import { getField, isPlainObject } from '@kalmora/rules';
+import type { DocData, QueryFilter, QuerySpec } from '../contracts.js';
 import { DocumentError } from './document-error.js';
 
 const SAFE_SEGMENT = /^[\p{L}\p{N}_-]+$/u;
@@ -105,4 +106,75 @@ export function compileQuery(collection: string, querySpec: QuerySpec): Compiled
     params.push(querySpec.limit);
   }
   return { sql, params };
+}
+
+// --- the same semantics in JavaScript -----------------------------------------------------------------
+// Live results are kept up to date from each changed document without asking SQLite again, so what a
+// query selects and how it orders must be decided here exactly as the SQL above decides it.
+
+/** A value as `fieldExpression` reads it: null where SQL reads NULL, undefined where only SQLite can tell. */
+export type SqlValue = number | string | null | undefined;
+
+export function sqlValueOf(data: DocData, field: string): SqlValue {
+  const value = getField(data, field);
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  if (isPlainObject(value)) {
+    const { seconds, nanoseconds } = value;
+    if (typeof seconds === 'number' && typeof nanoseconds === 'number') return seconds + nanoseconds / 1e9;
+    if (seconds === undefined || nanoseconds === undefined) return null;
+  }
+  // Arrays, and maps whose time fields are not numbers, are ordered by SQLite's own conversions.
+  return undefined;
+}
+
+/** SQLite's BINARY order of texts: UTF-8 bytes, which is code point order (not UTF-16 unit order). */
+export function compareText(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < n && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  if (i === n) return a.length - b.length;
+  // A difference in the second half of a surrogate pair is a difference of the whole code point.
+  if (i > 0 && a.charCodeAt(i - 1) >= 0xd800 && a.charCodeAt(i - 1) <= 0xdbff) i--;
+  return (a.codePointAt(i) ?? 0) - (b.codePointAt(i) ?? 0);
+}
+
+/** SQLite's order of two non-NULL values: numbers before texts. */
+export function compareSqlValues(a: number | string, b: number | string): number {
+  if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
+  return typeof b === 'number' ? 1 : compareText(a, b);
+}
+
+/** Whether a document passes a filter, as the type condition and comparison of `compileQuery` decide. */
+export function sqlFilterMatches(data: DocData, filter: QueryFilter): boolean {
+  const value = getField(data, filter.field);
+  const wanted = filter.value;
+  if (wanted === null) return value === null;
+  let left: number | string;
+  let right: number | string;
+  if (typeof wanted === 'boolean') {
+    if (typeof value !== 'boolean') return false;
+    [left, right] = [value ? 1 : 0, wanted ? 1 : 0];
+  } else if (typeof wanted === 'number') {
+    if (typeof value !== 'number') return false;
+    [left, right] = [value, wanted];
+  } else {
+    if (typeof value !== 'string') return false;
+    [left, right] = [value, wanted];
+  }
+  const c = compareSqlValues(left, right);
+  switch (filter.op) {
+    case '==':
+      return c === 0;
+    case '<':
+      return c < 0;
+    case '<=':
+      return c <= 0;
+    case '>':
+      return c > 0;
+    case '>=':
+      return c >= 0;
+  }
 }

@@ -9,6 +9,11 @@ export class ViewRegistry implements ReadViews {
     this.views.push({ pattern: compilePathPattern(pattern), shape });
   }
 
+  /** Whether any view applies to the document at `path`. */
+  has(path: string): boolean {
+    return this.views.some(({ pattern }) => pattern.match(path) !== null);
+  }
+
   /** The snapshot as `reader` sees it; the same object when no view applies. */
   shown(reader: string | null, snapshot: DocSnapshot): DocSnapshot {
     if (reader === null || snapshot.data === null || this.views.length === 0) return snapshot;
