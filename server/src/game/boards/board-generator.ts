@@ -1,7 +1,7 @@
 // Draws boards by the letters' frequency in written text until one holds a playable number of words.
 import type { Board, BoardCell, CellMultiple } from '@kalmora/rules';
 import type { Lexicon } from '../lexicon/lexicon.js';
-import { BOARD_SIZE, solveBoard, type SolvedWord } from './solver.js';
+import { BOARD_SIZE, solve, type Solution, type SolvedWord } from './solver.js';
 
 /** No letter appears more often than this on one board. */
 export const MAX_COPIES = 3;
@@ -133,19 +133,18 @@ export function drawBoard(lexicon: Lexicon, random: () => number): Board {
   return tile;
 }
 
-function measure(words: readonly SolvedWord[], targets: BoardTargets) {
-  const common = words.filter((w) => w.difficulty === 0).length;
-  const long = targets.minWordLength
-    ? words.filter((w) => [...w.word].length >= (targets.minWordLength as number)).length
-    : Infinity;
+/** How a solved board stands against the targets, from the solver's columns (no word objects are made). */
+function measure(solution: Solution, targets: BoardTargets) {
+  const words = solution.count;
+  const common = solution.commonCount();
+  const long = targets.minWordLength ? solution.countAtLeast(targets.minWordLength) : Infinity;
   const minLong = targets.minLongWords ?? MIN_LONG_WORDS;
-  const within =
-    words.length >= targets.minWords && long >= minLong && words.length <= targets.maxWords && common >= targets.minCommonWords;
+  const within = words >= targets.minWords && long >= minLong && words <= targets.maxWords && common >= targets.minCommonWords;
   // How far outside the range, for settling on the closest board when none fits.
   const distance =
-    Math.max(0, targets.minWords - words.length) +
+    Math.max(0, targets.minWords - words) +
     Math.max(0, minLong - long) +
-    Math.max(0, words.length - targets.maxWords) +
+    Math.max(0, words - targets.maxWords) +
     Math.max(0, targets.minCommonWords - common);
   return { common, within, distance };
 }
@@ -155,17 +154,18 @@ export function generateBoard(
   random: () => number,
   targets: BoardTargets = DEFAULT_TARGETS,
 ): GeneratedBoard {
-  let best: GeneratedBoard | null = null;
+  let best: Board | null = null;
   let bestDistance = Infinity;
   for (let attempt = 0; attempt < Math.max(1, targets.maxAttempts); attempt++) {
     const tile = drawBoard(lexicon, random);
-    const words = solveBoard(lexicon, tile);
-    const { common, within, distance } = measure(words, targets);
-    if (within) return { tile, words, level_0: common, withinTargets: true };
+    const solution = solve(lexicon, tile);
+    const { common, within, distance } = measure(solution, targets);
+    if (within) return { tile, words: solution.words(), level_0: common, withinTargets: true };
     if (distance < bestDistance) {
       bestDistance = distance;
-      best = { tile, words, level_0: common, withinTargets: false };
+      best = tile;
     }
   }
-  return best as GeneratedBoard;
+  const solution = solve(lexicon, best as Board);
+  return { tile: best as Board, words: solution.words(), level_0: solution.commonCount(), withinTargets: false };
 }

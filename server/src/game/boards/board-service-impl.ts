@@ -4,7 +4,7 @@ import { ROUND_SECONDS, type Board } from '@kalmora/rules';
 import { isBlocked, readBlockList } from '../lexicon/block-list.js';
 import { defaultLexicon } from '../lexicon/default-lexicon.js';
 import type { Lexicon } from '../lexicon/lexicon.js';
-import { normaliseWord, wordToIndexes } from '../lexicon/normalise.js';
+import { ALPHABET, normaliseWord, wordToIndexes } from '../lexicon/normalise.js';
 import { DEFAULT_TARGETS, generateBoard, MIN_LONG_WORDS, type GeneratedBoard } from './board-generator.js';
 import type { BoardService, BoardServiceDeps, RoundBoard, RoundFileContent } from './board-service.js';
 import { LruCache } from './lru-cache.js';
@@ -16,11 +16,17 @@ import {
   roundFileContent,
   tilePath,
 } from './round-file.js';
-import { bestPathScore, type SolvedWord } from './solver.js';
+import { pathScorer, type SolvedWord } from './solver.js';
 import { TUTORIAL_DURATION, TUTORIAL_TILE_ID, tutorialTile, tutorialWords } from './tutorial-board.js';
 
 export const DEFAULT_POOL_SIZE = 8;
-const CACHED_BOARDS = 64;
+/**
+ * Boards whose word scores and written forms are kept: every board of the matches in play, so turns seldom read
+ * a round file (each takes some 20 KB; 4,096 boards are three rounds of 1,365 matches).
+ */
+export const DEFAULT_CACHED_BOARDS = 4096;
+/** Whole round files kept, for the built-in player and the rare readers of a board's content. */
+const CACHED_CONTENTS = 64;
 const TILE_ID_LENGTH = 20;
 const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -30,9 +36,15 @@ interface PoolBoard {
   wordsAtLeast: number[];
 }
 
+/** What turns need of a board, in compact form: each word's best score and its written form where it differs. */
+interface BoardWords {
+  scores: ReadonlyMap<string, number>;
+  displays: ReadonlyMap<string, string>;
+}
+
 interface StoredBoard {
   content: RoundFileContent;
-  scores: ReadonlyMap<string, number>;
+  words: BoardWords;
 }
 
 function wordsAtLeast(words: readonly SolvedWord[]): number[] {
@@ -42,22 +54,46 @@ function wordsAtLeast(words: readonly SolvedWord[]): number[] {
   return counts;
 }
 
-/** Best score of every listed word over all its paths; words the board cannot spell are left out. */
-export function scoresOfContent(content: RoundFileContent): Map<string, number> {
+/**
+ * Best score of every listed word over all its paths, as stored in the file; for files made before it was
+ * stored, worked out from the board (words the board cannot spell are then left out). The written forms beside.
+ */
+export function wordsOfContent(content: RoundFileContent): BoardWords {
   const scores = new Map<string, number>();
-  for (const word of Object.keys(content.all_words)) {
+  const displays = new Map<string, string>();
+  let scorer: ReturnType<typeof pathScorer> | null = null;
+  for (const word in content.all_words) {
+    const entry = content.all_words[word]!;
+    if (entry.display !== undefined) displays.set(word, entry.display);
+    if (entry.best !== undefined) {
+      scores.set(word, entry.best);
+      continue;
+    }
+    scorer ??= pathScorer(content.tile);
     const letters = wordToIndexes(normaliseWord(word) ?? '');
-    const best = letters ? bestPathScore(content.tile, letters) : null;
+    const best = letters ? scorer(letters) : null;
     if (best !== null) scores.set(word, best);
   }
-  return scores;
+  return { scores, displays };
+}
+
+/** Best score of every listed word over all its paths (see `wordsOfContent`). */
+export function scoresOfContent(content: RoundFileContent): Map<string, number> {
+  return wordsOfContent(content).scores as Map<string, number>;
+}
+
+const TILE_SPELLING = new RegExp(`^[${ALPHABET.join('')}]+$`);
+
+/** Whether a key of a round file is blocked: most are tile spellings already and need no normalising. */
+function isBlockedKey(word: string, blocked: ReadonlySet<string>): boolean {
+  return TILE_SPELLING.test(word) ? blocked.has(word) : isBlocked(word, blocked);
 }
 
 /** A stored board's content without words blocked since it was made: they are never accepted nor handed out. */
 export function withoutBlockedWords(content: RoundFileContent, blocked: ReadonlySet<string> = readBlockList()): RoundFileContent {
   const words = Object.keys(content.all_words);
-  if (!words.some((word) => isBlocked(word, blocked))) return content;
-  const all_words = Object.fromEntries(Object.entries(content.all_words).filter(([word]) => !isBlocked(word, blocked)));
+  if (!words.some((word) => isBlockedKey(word, blocked))) return content;
+  const all_words = Object.fromEntries(Object.entries(content.all_words).filter(([word]) => !isBlockedKey(word, blocked)));
   return { ...content, all_words };
 }
 
@@ -67,7 +103,10 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
   const poolSize = deps.poolSize ?? DEFAULT_POOL_SIZE;
   const lexicon = (): Lexicon => deps.lexicon ?? defaultLexicon();
   const pool: PoolBoard[] = [];
-  const stored = new LruCache<string, StoredBoard>(CACHED_BOARDS);
+  const boardWords = new LruCache<string, BoardWords>(deps.cachedBoards ?? DEFAULT_CACHED_BOARDS);
+  const contents = new LruCache<string, RoundFileContent>(CACHED_CONTENTS);
+  /** Reads in progress, so concurrent turns on one board read its file once. */
+  const reading = new Map<string, Promise<StoredBoard | null>>();
   let tutorial: Promise<RoundBoard> | null = null;
   let running = false;
   let filling = false;
@@ -89,7 +128,8 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
   const store = async (tileId: string, tile: Board, words: readonly SolvedWord[], duration: number): Promise<void> => {
     const content = roundFileContent(tile, words, duration);
     await files.write(tilePath(tileId), encodeRoundFile(content), ROUND_FILE_CONTENT_TYPE);
-    stored.set(tileId, { content, scores: new Map(words.map((w) => [w.word, w.bestScore])) });
+    contents.set(tileId, content);
+    boardWords.set(tileId, wordsOfContent(content));
   };
 
   const makeBoard = async (minWordLength?: number): Promise<PoolBoard> => {
@@ -120,10 +160,7 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
     }
   };
 
-  const load = async (tileId: string): Promise<StoredBoard | null> => {
-    if (!isTileId(tileId)) return null;
-    const cached = stored.get(tileId);
-    if (cached) return cached;
+  const readStored = async (tileId: string): Promise<StoredBoard | null> => {
     let bytes: Uint8Array | null;
     try {
       bytes = await files.read(tilePath(tileId));
@@ -138,9 +175,24 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
       return null;
     }
     const content = withoutBlockedWords(decoded);
-    const board = { content, scores: scoresOfContent(content) };
-    stored.set(tileId, board);
+    const board = { content, words: wordsOfContent(content) };
+    contents.set(tileId, content);
+    boardWords.set(tileId, board.words);
     return board;
+  };
+
+  const read = (tileId: string): Promise<StoredBoard | null> => {
+    let pending = reading.get(tileId);
+    if (!pending) {
+      pending = readStored(tileId).finally(() => reading.delete(tileId));
+      reading.set(tileId, pending);
+    }
+    return pending;
+  };
+
+  const wordsOf = async (tileId: string): Promise<BoardWords | null> => {
+    if (!isTileId(tileId)) return null;
+    return boardWords.get(tileId) ?? (await read(tileId))?.words ?? null;
   };
 
   const storeTutorial = async (): Promise<RoundBoard> => {
@@ -171,11 +223,16 @@ export function createBoardServiceImpl(deps: BoardServiceDeps): BoardService {
     },
 
     async wordScores(tileId) {
-      return (await load(tileId))?.scores ?? null;
+      return (await wordsOf(tileId))?.scores ?? null;
+    },
+
+    async wordDisplays(tileId) {
+      return (await wordsOf(tileId))?.displays ?? null;
     },
 
     async roundContent(tileId) {
-      return (await load(tileId))?.content ?? null;
+      if (!isTileId(tileId)) return null;
+      return contents.get(tileId) ?? (await read(tileId))?.content ?? null;
     },
 
     start() {

@@ -38,19 +38,43 @@ describe('board service', () => {
     expect(Object.values(content?.all_words ?? {}).filter((w) => w.difficulty === 0)).toHaveLength(board.level_0);
   });
 
-  it('scores the words of a board made in an earlier run, from its stored file alone', async () => {
+  it('scores the words of a board made in an earlier run from its stored file alone, also one stored without best scores', async () => {
     const files = memoryFiles();
     const first = service(files, 5);
     const board = await first.takeBoard();
     const fresh = await first.wordScores(board.tileId);
     const later = await service(files, 6).wordScores(board.tileId);
     expect(later).toEqual(fresh);
-    const content = await first.roundContent(board.tileId);
-    const solved = solveBoard(defaultLexicon(), content?.tile ?? []);
+    const content = (await first.roundContent(board.tileId))!;
+    const solved = solveBoard(defaultLexicon(), content.tile);
     for (const w of solved) {
       expect(later?.get(w.word)).toBe(w.bestScore);
-      expect(w.bestScore).toBeGreaterThanOrEqual(content?.all_words[w.word]?.score ?? Infinity);
+      expect(w.bestScore).toBeGreaterThanOrEqual(content.all_words[w.word]?.score ?? Infinity);
     }
+    // Files made before best scores were stored: worked out from the board, the same.
+    const withoutBest = Object.fromEntries(Object.entries(content.all_words).map(([word, { best: _best, ...entry }]) => [word, entry]));
+    files.stored.set('tiles/old', encodeRoundFile({ ...content, all_words: withoutBest }));
+    expect(await service(files, 7).wordScores('old')).toEqual(fresh);
+  });
+
+  it('reads a board once for turns that ask for it at the same time, and keeps its written forms', async () => {
+    const files = memoryFiles();
+    const board = await service(files, 12).takeBoard();
+    let reads = 0;
+    const read = files.read;
+    files.read = (path) => {
+      reads++;
+      return read(path);
+    };
+    const later = service(files, 13);
+    const [scores, displays, again] = await Promise.all([later.wordScores(board.tileId), later.wordDisplays(board.tileId), later.wordScores(board.tileId)]);
+    expect(reads).toBe(1);
+    expect(again).toBe(scores);
+    const content = (await later.roundContent(board.tileId))!;
+    expect(reads).toBe(1);
+    const written = Object.entries(content.all_words).filter(([, w]) => w.display !== undefined);
+    expect(written.length).toBeGreaterThan(0);
+    expect(new Map(written.map(([word, w]) => [word, w.display]))).toEqual(displays);
   });
 
   it.each([

@@ -15,6 +15,11 @@ export interface RoundFileWord extends WordEntry {
    * `all_words` (مدرسه). Result screens show this; the key is what a swipe composes.
    */
   display?: string;
+  /**
+   * The word's best score over every path on the board: what a turn may claim for it. Round files made before
+   * it was stored lack it; the server then works it out from the board.
+   */
+  best?: number;
 }
 
 /** The decompressed round file. */
@@ -40,6 +45,8 @@ export interface BoardService {
   tutorialBoard(): Promise<RoundBoard>;
   /** For validating a turn: each valid word of that board → its best score over all paths; null if unknown. */
   wordScores(tileId: string): Promise<ReadonlyMap<string, number> | null>;
+  /** The written form of each word of that board whose tile spelling differs (مدرسه → مدرسة); null if unknown. */
+  wordDisplays(tileId: string): Promise<ReadonlyMap<string, string> | null>;
   /** The round file content (tile, all_words, duration) of a stored board; null if unknown or unreadable. */
   roundContent(tileId: string): Promise<RoundFileContent | null>;
   /** Starts background generation keeping the pool at its target size; returns a stopper. */
@@ -53,6 +60,8 @@ export interface BoardServiceDeps {
   lexicon?: Lexicon;
   /** Boards kept ready; default 8. */
   poolSize?: number;
+  /** Boards whose word scores are kept in memory; default `DEFAULT_CACHED_BOARDS`. */
+  cachedBoards?: number;
   /** Defaults to Math.random. */
   random?: () => number;
 }

@@ -3,11 +3,24 @@
 import { calculateWordScore, type Board, type CellPosition } from '@kalmora/rules';
 import { normaliseWord } from '../lexicon/normalise.js';
 
+/** Every beginning of every word: a path whose spelling is none of these cannot lead to a word. */
+export function prefixesOf(words: Iterable<string>): Set<string> {
+  const prefixes = new Set<string>();
+  for (const word of words) for (let end = 1; end <= word.length; end++) prefixes.add(word.slice(0, end));
+  return prefixes;
+}
+
 /**
  * Each word of `words` spelled by some path of at most `maxLength` cells, with its best score over those paths;
- * on a board without ء, also a word ending in ء spelled without it (under the spelling traced).
+ * on a board without ء, also a word ending in ء spelled without it (under the spelling traced). With `prefixes`
+ * (`prefixesOf(words)`), paths are not followed past a spelling that begins no word: the same answer, sooner.
  */
-export function bruteForceWords(board: Board, words: ReadonlySet<string>, maxLength: number): Map<string, number> {
+export function bruteForceWords(
+  board: Board,
+  words: ReadonlySet<string>,
+  maxLength: number,
+  prefixes?: ReadonlySet<string>,
+): Map<string, number> {
   const found = new Map<string, number>();
   const path: CellPosition[] = [];
   const used = new Set<number>();
@@ -18,7 +31,7 @@ export function bruteForceWords(board: Board, words: ReadonlySet<string>, maxLen
       const score = calculateWordScore(board, path);
       found.set(text, Math.max(score, found.get(text) ?? -Infinity));
     }
-    if (path.length === maxLength) return;
+    if (path.length === maxLength || (prefixes && !prefixes.has(text))) return;
     const last = path[path.length - 1] as CellPosition;
     for (let row = last.row - 1; row <= last.row + 1; row++) {
       for (let col = last.col - 1; col <= last.col + 1; col++) {

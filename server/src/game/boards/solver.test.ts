@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { defaultLexicon } from '../lexicon/default-lexicon.js';
 import { createLexicon, type Lexicon } from '../lexicon/lexicon.js';
 import { drawBoard, generateBoard, MAX_COPIES, MAX_RARE, MIN_LONG_WORDS, placeMultipliers, RARE_LETTERS } from './board-generator.js';
-import { bruteForceWords } from './brute-force.js';
+import { bruteForceWords, prefixesOf } from './brute-force.js';
 import { decodeRoundFile, encodeRoundFile, roundFileContent } from './round-file.js';
 import { seededRandom } from './seeded-random.js';
 import { solveBoard, type SolvedWord } from './solver.js';
@@ -62,6 +62,27 @@ describe('solveBoard against the brute-force reference', () => {
     expectSound(fixtureBoard, solved);
   });
 
+  it('keeps every word of a board that spells more words than the solver first makes room for', () => {
+    // Sixteen different letters: every path of four cells spells a word of its own, 1,764 of them.
+    const tile = board(['ابتث', 'جحخد', 'ذرزس', 'شصضط']);
+    const spellings = new Set<string>();
+    const walk = (path: CellPosition[]): void => {
+      if (path.length === 4) return void spellings.add(spelled(tile, path));
+      const last = path[path.length - 1] as CellPosition;
+      for (let row = last.row - 1; row <= last.row + 1; row++) {
+        for (let col = last.col - 1; col <= last.col + 1; col++) {
+          if (row >= 0 && row < 4 && col >= 0 && col < 4 && !path.some((p) => p.row === row && p.col === col)) walk([...path, { row, col }]);
+        }
+      }
+    };
+    for (let cell = 0; cell < 16; cell++) walk([{ row: cell >> 2, col: cell & 3 }]);
+    const lexicon = createLexicon([...spellings].map((word) => ({ word, difficulty: 0 })));
+    const solved = solveBoard(lexicon, tile);
+    expect(solved).toHaveLength(1764);
+    expect(new Map(solved.map((w) => [w.word, w.bestScore]))).toEqual(bruteForceWords(tile, spellings, 4));
+    expectSound(tile, solved);
+  });
+
   describe('with the committed lexicon', () => {
     let lexicon: Lexicon;
     let allWords: Set<string>;
@@ -70,16 +91,25 @@ describe('solveBoard against the brute-force reference', () => {
       allWords = new Set(Array.from({ length: lexicon.size }, (_, id) => lexicon.word(id)));
     });
 
-    it.each([1, 2, 3])('agrees on words up to 6 letters on random board %i', (seed) => {
-      const tile = drawBoard(lexicon, seededRandom(seed));
-      const solved = solveBoard(lexicon, tile);
-      const short = solved.filter((w) => w.word.length <= 6);
-      const reference = bruteForceWords(tile, allWords, 6);
-      expect(short.length).toBe(reference.size);
-      expect(new Map(short.map((w) => [w.word, w.bestScore]))).toEqual(reference);
-      expectSound(tile, solved);
-      const idOf = (word: string) => (lexicon.find(word) >= 0 ? lexicon.find(word) : lexicon.find(`${word}ء`));
-      expect(solved.every((w) => w.difficulty === lexicon.difficulty(idOf(w.word)))).toBe(true);
+    it('agrees on every word and best score of 40 random boards, with and without ء', () => {
+      const prefixes = prefixesOf(allWords);
+      const random = seededRandom(3);
+      let withHamza = 0;
+      for (let i = 0; i < 40; i++) {
+        const tile = drawBoard(lexicon, random);
+        if (tile.flat().some((cell) => cell.letter === 'ء')) withHamza++;
+        const solved = solveBoard(lexicon, tile);
+        expect(new Map(solved.map((w) => [w.word, w.bestScore]))).toEqual(bruteForceWords(tile, allWords, 16, prefixes));
+        expectSound(tile, solved);
+        const idOf = (word: string) => (lexicon.find(word) >= 0 ? lexicon.find(word) : lexicon.find(`${word}ء`));
+        expect(solved.every((w) => w.difficulty === lexicon.difficulty(idOf(w.word)))).toBe(true);
+      }
+      expect(withHamza).toBeGreaterThan(0);
+    });
+
+    it('prunes the reference without changing it', () => {
+      const tile = drawBoard(lexicon, seededRandom(1));
+      expect(bruteForceWords(tile, allWords, 5, prefixesOf(allWords))).toEqual(bruteForceWords(tile, allWords, 5));
     });
   });
 });

@@ -1,7 +1,23 @@
 // A compact trie over letter indexes 0..28: per node a bit mask of the letters that have a child, the index of
 // its first child (children are stored together, in letter order) and the id of the word ending there.
+import { ALPHABET } from './normalise.js';
+
+/** Row width of `rows()`: a slot per letter 0..28, then the word id (slot `WORD_SLOT`), padded to a power of two. */
+export const ROW_WIDTH = 32;
+export const WORD_SLOT = 29;
+/** The bit mask of the letters the node has children by. */
+export const MASK_SLOT = 30;
+/** Flags in the low bits of a child entry of `rows()` (row starts are multiples of `ROW_WIDTH`). */
+export const CHILD_IS_WORD = 1;
+export const CHILD_HAS_CHILDREN = 2;
+/** The child's own child by ء ends a word. */
+export const CHILD_HAMZA_WORD = 4;
+export const CHILD_ROW = ~(ROW_WIDTH - 1);
+const HAMZA = ALPHABET.indexOf('ء');
 
 export class Trie {
+  private dense: Int32Array | null = null;
+
   private constructor(
     private readonly masks: Uint32Array,
     private readonly bases: Int32Array,
@@ -23,6 +39,37 @@ export class Trie {
   /** The id of the word ending at `node`, or -1. */
   wordAt(node: number): number {
     return this.words[node] as number;
+  }
+
+  /**
+   * The trie as one flat table for tight loops: node n's row starts at n * ROW_WIDTH; slot `letter` holds the
+   * child's row start with the `CHILD_*` flags in its low bits (or -1), slot `WORD_SLOT` the id of the word
+   * ending at the node (or -1), slot `MASK_SLOT` its child letters as bits. Made once, on first use.
+   */
+  rows(): Int32Array {
+    if (this.dense) return this.dense;
+    const nodes = this.masks.length;
+    const table = new Int32Array(nodes * ROW_WIDTH).fill(-1);
+    for (let node = 0; node < nodes; node++) {
+      const row = node * ROW_WIDTH;
+      table[row + WORD_SLOT] = this.words[node] as number;
+      let mask = this.masks[node] as number;
+      table[row + MASK_SLOT] = mask;
+      let child = this.bases[node] as number;
+      while (mask !== 0) {
+        const bit = mask & -mask;
+        mask ^= bit;
+        const hamzaChild = this.child(child, HAMZA);
+        let entry = child * ROW_WIDTH;
+        if ((this.words[child] as number) >= 0) entry |= CHILD_IS_WORD;
+        if ((this.masks[child] as number) !== 0) entry |= CHILD_HAS_CHILDREN;
+        if (hamzaChild >= 0 && (this.words[hamzaChild] as number) >= 0) entry |= CHILD_HAMZA_WORD;
+        table[row + 31 - Math.clz32(bit)] = entry;
+        child++;
+      }
+    }
+    this.dense = table;
+    return table;
   }
 
   /** The word id of a letter sequence, or -1. */

@@ -47,6 +47,9 @@ export function fakeBoards(): BoardService & { taken: number } {
     async wordScores(tileId: string) {
       return tileId.startsWith('board') || tileId === 'tutorial' ? new Map(Object.entries(TEST_WORDS)) : null;
     },
+    async wordDisplays(tileId: string) {
+      return tileId.startsWith('board') || tileId === 'tutorial' ? new Map([['مدرسه', 'مدرسة']]) : null;
+    },
     async roundContent(tileId: string) {
       return tileId.startsWith('board') || tileId === 'tutorial' ? content : null;
     },

@@ -124,10 +124,8 @@ export function createMatchUpkeep(
     const displays: Record<number, Record<string, string>> = {};
     for (const round of rounds) {
       const tileId = retrieveTileId(match.rounds[round - 1]?.url);
-      const content = tileId ? await boards.roundContent(tileId) : null;
-      const written: Record<string, string> = {};
-      for (const [word, entry] of Object.entries(content?.all_words ?? {})) if (entry.display) written[word] = entry.display;
-      displays[round] = written;
+      const written = tileId ? await boards.wordDisplays(tileId) : null;
+      displays[round] = written ? Object.fromEntries(written) : {};
     }
     return displays;
   }
