@@ -1,5 +1,6 @@
 // The daily challenge from the home screen: announcement, power-ups, a round in daily-challenge mode, the
 // result with its reward on the first completion, the details on the second, and the challenge leaderboard.
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import { dailyChallengeOf, docWhen, homeBalance, loadedHomeBalance, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, storedBalance, wordsOf } from '../support/challenge-players.js';
@@ -46,7 +47,7 @@ it('pays the reward on the first completion only, shows the details on the secon
   await playRoundAndEnd(page, words);
   await waitForScreen(page, 'DailyChallengeResultPage', 20_000);
   await byTestId(page, 'daily-result-reward').waitFor();
-  expect(await byTestId(page, 'daily-result-reward-line').textContent()).toContain(String(challenge.reward_count));
+  expect(await byTestId(page, 'daily-result-reward-line').textContent()).toContain(countText(challenge.reward_count, ARABIC_NOUNS.RUBY, { oblique: true }));
   await expect.poll(() => storedBalance(server, uid)).toBe(before + challenge.reward_count);
   const profile = await docWhen(server, `profiles/${uid}`, (data) => {
     const daily = (data?.['challenges'] as { daily?: Record<string, { completed?: boolean }> } | undefined)?.daily;

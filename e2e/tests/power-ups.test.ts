@@ -128,13 +128,18 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
   await expect.poll(() => shown.count()).toBe(3);
   const words = (await shown.allTextContents()).map((word) => word.trim());
   const [found, ...missed] = words;
-  const path = found ? content.all_words[found]?.path : undefined;
-  if (!found || !path) throw new Error('a VISION word without a path');
+  // The overlay shows each word as written (مدرسة), which may differ from its key in the list (مدرسه).
+  const keyOf = (shownWord: string | undefined) =>
+    Object.entries(content.all_words).find(([key, entry]) => key === shownWord || (entry as { display?: string }).display === shownWord)?.[0];
+  const pathOf = (shownWord: string | undefined) => content.all_words[keyOf(shownWord) ?? '']?.path;
+  const foundKey = keyOf(found);
+  const path = pathOf(found);
+  if (!foundKey || !path) throw new Error('a VISION word without a path');
   await swipe(page, path);
   await expect.poll(() => page.locator('[data-testid="powerup-VISION"] .vision-squares i.found').count()).toBe(1);
 
   // INSPIRATION traces the last VISION word still pending, a mark between each two of its tiles.
-  const last = content.all_words[missed[missed.length - 1] ?? '']?.path;
+  const last = pathOf(missed[missed.length - 1]);
   if (!last) throw new Error('a VISION word without a path');
   await page.clock.runFor(1_100);
   await page.getByTestId('powerup-INSPIRATION').click();
@@ -166,7 +171,7 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
     () => readTurn(server, matchId, 1, uid),
     (value) => value?.status === 'FINISHED',
   );
-  expect(Object.keys(turn?.found_words ?? {})).toEqual([found]);
+  expect(Object.keys(turn?.found_words ?? {})).toEqual([foundKey]);
 });
 
 it('uses the last FREEZE by itself when the clock reaches one second', async () => {
