@@ -2,9 +2,6 @@
 import { formatTime, HistoryGameState, MatchStatus, TurnStatus, timeDifference } from '@kalmora/rules';
 import { getHistoryPlacement, type HistoryEntry } from '../../services/match/history-entry';
 
-/** Full time of a round, in seconds: a turn left with less has been started. */
-export const FULL_ROUND_SECONDS = 120;
-
 export type HistoryLists = Record<HistoryGameState, HistoryEntry[]>;
 
 export const LIST_NAMES: readonly HistoryGameState[] = [HistoryGameState.MY, HistoryGameState.THEIR, HistoryGameState.OVER];

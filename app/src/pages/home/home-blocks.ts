@@ -1,6 +1,6 @@
 // What the home screen's challenge blocks show, worked out from the services' state: the daily round icons,
 // the weekly challenge's goal and bar, the recommended players' cards and the rating prompt's next state.
-import { getLevelForScore, ObjectiveType, timeDifference, type Instant } from '@kalmora/rules';
+import { getLevelForScore, ObjectiveType, timeDifference, type Instant, isRecord } from '@kalmora/rules';
 import { roundToTenth, type ShownPlayer } from '../../components/player/player-display';
 import type { RatingState } from '../../services/session/home-notices';
 
@@ -93,10 +93,6 @@ export interface RecommendedCard {
   level: number;
   /** "المعدل: x.y", or "صديق مشترك" without an average. */
   average: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The recommended players that can be drawn; anything without a uid and a profile is left out. */

@@ -1,5 +1,5 @@
 // What the home screen makes of a received push message: its type, match and the texts of its dialog.
-import { NotificationType } from '@kalmora/rules';
+import { NotificationType, isRecord } from '@kalmora/rules';
 
 const OPPONENT_STAND_IN = 'المنافس';
 
@@ -8,10 +8,6 @@ export interface HomeNotification {
   matchId: string | undefined;
   title: string;
   body: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | undefined {

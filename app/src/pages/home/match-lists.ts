@@ -1,13 +1,12 @@
 // The home screen's three match lists (your turn, waiting for the opponent, archive): each snapshot of the
 // player's history placed by whose move it awaits, the lists' headers, each entry's texts and button,
 // opening an entry's match at the right screen, nudges and deleting the archive.
-import { checkHistoryGameState, HistoryGameState, TurnStatus, type MatchState } from '@kalmora/rules';
+import { checkHistoryGameState, HistoryGameState, ROUND_SECONDS, TurnStatus, type MatchState } from '@kalmora/rules';
 import type { HistoryEntry } from '../../services/match/history-entry';
 import { FILES } from '../../services/session/audio-service';
 import type { HomeNotices } from '../../services/session/home-notices';
 import {
   entryAction,
-  FULL_ROUND_SECONDS,
   gameStatusText,
   lastActivityText,
   placeHistory,
@@ -201,8 +200,9 @@ export class MatchListsController {
       case HistoryGameState.MY: {
         if (activity?.player === uid && activity.status === TurnStatus.PLAYING) {
           const turn = this.deps.matches.getMyTurnForRound(this.deps.matches.getMyCurrentRoundNumber());
+          // Power-ups saved, or less than a full clock left: the round was started, so it resumes.
           const hasPowerUps = typeof turn?.powerups === 'object' && turn.powerups !== null && Object.keys(turn.powerups).length > 0;
-          this.kit.push(hasPowerUps || activity.remaining_time !== FULL_ROUND_SECONDS ? 'GamePage' : 'PowerUpsPage');
+          this.kit.push(hasPowerUps || activity.remaining_time !== ROUND_SECONDS ? 'GamePage' : 'PowerUpsPage');
         } else if ((entry.match_state?.round_number ?? 0) > 1) {
           this.kit.push('RoundsListPage');
         } else {
