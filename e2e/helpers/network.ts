@@ -14,7 +14,7 @@ export async function switchableNetwork(context: BrowserContext): Promise<Device
   const sockets = new Set<WebSocketRoute>();
   await context.routeWebSocket(/\/ws$/, (socket) => {
     if (!online) {
-      void socket.close({ code: 1006, reason: 'offline' }).catch(() => undefined);
+      void socket.close({ code: 4000, reason: 'offline' }).catch(() => undefined);
       return;
     }
     sockets.add(socket);
@@ -31,7 +31,7 @@ export async function switchableNetwork(context: BrowserContext): Promise<Device
     },
     async goOffline() {
       online = false;
-      await Promise.all([...sockets].map((socket) => socket.close({ code: 1006, reason: 'offline' }).catch(() => undefined)));
+      await Promise.all([...sockets].map((socket) => socket.close({ code: 4000, reason: 'offline' }).catch(() => undefined)));
       sockets.clear();
     },
     goOnline() {

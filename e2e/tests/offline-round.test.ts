@@ -60,6 +60,9 @@ it('delivers a round finished offline once after a reload, without a second char
   await dialogButton(page, PAUSED, 'إنهاء الجولة').click();
   await dialogButton(page, END_ROUND, 'تأكيد').click();
   await waitForScreen(page, 'RoundResultPage', 20_000);
+  // The app says it is offline and that the round will be sent.
+  await expect.poll(() => page.getByTestId('offline-sign').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('round-will-be-sent').isVisible()).toBe(true);
 
   // Reloaded while the server is still away, then the server comes back.
   await page.reload();
@@ -72,6 +75,7 @@ it('delivers a round finished offline once after a reload, without a second char
   );
   expect(delivered.turns?.[`1_${uid}`]).toMatchObject({ status: 'FINISHED', score, found_words: { [word]: expect.any(Number) } });
   expect(await storedBalance(uid)).toBe(charged);
+  await expect.poll(() => page.getByTestId('offline-sign').count(), { timeout: 20_000 }).toBe(0);
 
   // Started again online, the app lists the match as played and charges nothing more.
   await page.reload();

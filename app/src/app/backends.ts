@@ -27,6 +27,8 @@ import { MemoryUpdates } from '../backend/memory/memory-updates';
 import type { AdsPort } from '../backend/ports/ads';
 import type { BackendPorts } from '../backend/ports/backend-ports';
 import type { BadgePort } from '../backend/ports/badge';
+import { ALWAYS_ONLINE, type ConnectivityPort } from '../backend/ports/connectivity';
+import { LocalConnectivity } from '../backend/local/local-connectivity';
 import type { LocalNotificationsPort } from '../backend/ports/local-notifications';
 import type { SharePort } from '../backend/ports/share';
 import type { BackendKind } from './backend-choice';
@@ -40,6 +42,7 @@ export interface PlatformBackend extends BackendPorts {
   /** The share sheet, e-mail and the system browser. */
   share: SharePort;
   appState: AppStateEvents;
+  connectivity: ConnectivityPort;
   /** Stops every connection to the backend (the app was closed). */
   shutDown(): void;
   /** Keeps the app on the device for starting offline, where the platform does not already (a browser). */
@@ -82,6 +85,7 @@ function createLocalPlatform(options: BackendOptions): PlatformBackend {
     ads: Capacitor.isNativePlatform() ? new AdMobAds() : new HouseAds(),
     share: new CapacitorShare(),
     appState: new CapacitorAppState(),
+    connectivity: new LocalConnectivity(connection),
     shutDown: () => connection.close(),
   };
 }
@@ -110,6 +114,7 @@ function createMemoryBackend(options: BackendOptions): PlatformBackend {
     ads: new HouseAds({ loadDelayMs: 0 }),
     share: new CapacitorShare(),
     appState: new CapacitorAppState(),
+    connectivity: ALWAYS_ONLINE,
     shutDown: () => undefined,
     installOfflineApp: async () => undefined,
   };

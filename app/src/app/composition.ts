@@ -105,6 +105,7 @@ export function createComposition(): Composition {
   });
   const dialogPresenter = new IonicDialogPresenter();
   const messageService = new MessageService(dialogPresenter, navigation, audioService);
+  messageService.useConnectivity(backend.connectivity);
   const avatarsService = new AvatarsService({
     keyValue: backend.keyValue,
     storageBucketUrl: `${origin}/v0/b/${buildSetting('VITE_KALMORA_STORAGE_BUCKET', 'kalmora')}`,
@@ -206,6 +207,7 @@ export function createComposition(): Composition {
     sharingService,
     externalLinks,
     appState,
+    connectivity: backend.connectivity,
   };
   keepOutOfReactivity({ ...backend });
   registerScreens(screens, services, navigation, backend.keyValue);

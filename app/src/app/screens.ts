@@ -1,4 +1,5 @@
 // Every screen definition of the app, each given the services it uses.
+import type { ConnectivityPort } from '../backend/ports/connectivity';
 import type { KeyValuePort } from '../backend/ports/key-value';
 import type { NavigationPort, ScreenDefinition, ScreenRegistry } from '../backend/ports/navigation';
 import WelcomePageView from '../pages/welcome/WelcomePage.vue';
@@ -61,6 +62,7 @@ export interface AppServices {
   sharingService: SharingService;
   externalLinks: ExternalLinks;
   appState: AppStateEvents;
+  connectivity: ConnectivityPort;
 }
 
 export function registerScreens(registry: ScreenRegistry, services: AppServices, navigation: NavigationPort, keyValue: KeyValuePort): void {
@@ -126,6 +128,7 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
   );
   lazy('RoundResultPage', async () =>
     (await import('../pages/round-result')).roundResultScreen({
+      connectivity: services.connectivity,
       match: matchService,
       auth,
       profile: profileService,

@@ -55,7 +55,8 @@ export interface AnnouncementMatches {
 export interface AnnouncementMessages {
   confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void;
   showErrorMessage(title: string, message: string): unknown;
-  showLoading(text?: string): { dismiss(): Promise<void> };
+  /** `onCancel`: the player stopped a wait that ran past its deadline. */
+  showLoading(text?: string, options?: { onCancel?: () => void }): { dismiss(): Promise<void> };
 }
 
 export interface GameAnnouncementPageDeps {
@@ -270,8 +271,17 @@ export class GameAnnouncementPage implements ScreenLifecycle {
   }
 
   private createMatch(opponentUid: string): void {
-    const loading = this.deps.messages.showLoading('جاري الإنشاء..');
+    // A player who stops waiting (offline) goes home; the request stays queued on the device, so the match
+    // it makes once the network is back is listed there, for the ruby already spent.
+    let abandoned = false;
+    const loading = this.deps.messages.showLoading('جاري الإنشاء..', {
+      onCancel: () => {
+        abandoned = true;
+        void this.goHome();
+      },
+    });
     const fail = (message: string) => (error: unknown) => {
+      if (abandoned) return;
       this.log(message, error);
       this.starting = false;
       void loading.dismiss();
@@ -282,6 +292,7 @@ export class GameAnnouncementPage implements ScreenLifecycle {
         opponentUid,
         mode,
         (answer) => {
+          if (abandoned) return;
           this.matchId = answer.matchId;
           void this.deps.matches.fetchMatchData(
             answer.matchId,
@@ -297,6 +308,14 @@ export class GameAnnouncementPage implements ScreenLifecycle {
       );
     } catch (error) {
       fail('Creating the match failed')(error);
+    }
+  }
+
+  private async goHome(): Promise<void> {
+    try {
+      await this.deps.navigation.setRoot('HomePage');
+    } catch (error) {
+      this.log('Going home failed', error);
     }
   }
 

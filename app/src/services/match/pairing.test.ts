@@ -90,7 +90,7 @@ describe('MatchService.createNewGame', () => {
     expect(t.errors).toHaveLength(1);
   });
 
-  it('takes back a request whose write completes only after the time limit', async () => {
+  it('starts the time limit when the backend has the request: one held offline longer is still answered', async () => {
     const harness = makeLifecycleHarness({ pairingTimeoutMs: 1_000 });
     const t = track(harness);
     const set = harness.documents.set.bind(harness.documents);
@@ -99,9 +99,12 @@ describe('MatchService.createNewGame', () => {
       return set(path, data, options);
     });
     void harness.service.createNewGame(null, MatchMode.SMART, t.onMatch, t.onError);
-    await vi.advanceTimersByTimeAsync(6_000);
-    expect(t.errors.map((e) => e.code)).toEqual(['deadline-exceeded']);
-    expect(harness.documents.paths()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_500);
+    expect(t.errors).toEqual([]);
+    expect(harness.documents.paths()).toEqual([WAITING]);
+    await harness.documents.set(LISTENING, { matchId: 'made-once-online' });
+    await settle();
+    expect(t.answers).toEqual([{ matchId: 'made-once-online' }]);
   });
 
   it("passes on the backend's refusal with its message", async () => {

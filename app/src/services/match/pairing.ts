@@ -97,8 +97,8 @@ export class Pairing {
     const listeningPath = `listening/${uid}`;
 
     let done = false;
-    let timedOut = false;
     let unsubscribe: Unsubscribe | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = (): void => {
       done = true;
       clearTimeout(timer);
@@ -113,20 +113,6 @@ export class Pairing {
       finish();
       this.deliver(() => onError(error));
     };
-
-    // A request never answered must not keep the player under the loading indicator.
-    const timer = setTimeout(() => {
-      if (done) return;
-      timedOut = true;
-      fail(new PairingError('deadline-exceeded', 'No answer to the pairing request', PAIRING_TIMEOUT_MESSAGE));
-      this.logger.warn('pairing request timed out');
-      // Taking the request back stops the backend from answering it; an answer already written is removed
-      // here or, at the latest, before the next request.
-      void this.documents
-        .delete(waitingPath)
-        .then(() => this.documents.delete(listeningPath))
-        .catch((e: unknown) => this.logger.warn('error removing a timed-out pairing request', toBackendError(e).message));
-    }, this.timeoutMs);
 
     try {
       await this.documents.delete(listeningPath);
@@ -143,12 +129,24 @@ export class Pairing {
       fail(asPairingError(e));
       return;
     }
-    if (done) {
-      // Timed out while the write was in flight: take the request back. A request replaced by a newer one
-      // is left alone, as the newer one overwrites it.
-      if (timedOut) void this.documents.delete(waitingPath).catch(() => {});
-      return;
-    }
+    // Replaced by a newer request while this one was being written: the newer one overwrites it.
+    if (done) return;
+    // A request never answered must not keep the player under the loading indicator. The clock starts once
+    // the backend has the request: while the device is offline the request waits in the outbox, and taking
+    // it back then would only queue its withdrawal behind it (the loading indicator's own deadline tells
+    // the player meanwhile).
+    timer = setTimeout(() => {
+      if (done) return;
+      fail(new PairingError('deadline-exceeded', 'No answer to the pairing request', PAIRING_TIMEOUT_MESSAGE));
+      this.logger.warn('pairing request timed out');
+      // Taking the request back stops the backend from answering it; an answer already written is removed
+      // here or, at the latest, before the next request.
+      void this.documents
+        .delete(waitingPath)
+        .then(() => this.documents.delete(listeningPath))
+        .catch((e: unknown) => this.logger.warn('error removing a timed-out pairing request', toBackendError(e).message));
+    }, this.timeoutMs);
+
 
     unsubscribe = this.documents.onDocument(
       listeningPath,

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { MemoryDialogs } from '../../backend/memory/memory-dialogs';
 import { MemoryNavigation } from '../../backend/memory/memory-navigation';
 import { ScreenRegistry } from '../../backend/ports/navigation';
 import { FILES } from './audio-service';
-import { GUIDE_PICTURE, MessageService } from './message-service';
+import { DEFAULT_LOADING_DEADLINE_MS, GUIDE_PICTURE, MessageService, OVERDUE_TEXTS, type Connectivity } from './message-service';
 
 function setup() {
   const dialogs = new MemoryDialogs();
@@ -182,6 +182,83 @@ describe('MessageService and the back button', () => {
     await loading.dismiss();
     navigation.pressBack();
     expect(screenBack).toHaveBeenCalledOnce();
+  });
+});
+
+describe('MessageService waits with a deadline', () => {
+  function network(online: boolean): Connectivity & { set(online: boolean): void } {
+    const listeners = new Set<(online: boolean) => void>();
+    return {
+      get online() {
+        return online;
+      },
+      onChange: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
+      set(now) {
+        online = now;
+        for (const listener of [...listeners]) listener(now);
+      },
+    };
+  }
+
+  async function overdue(options: Parameters<MessageService['showLoading']>[1], online: boolean) {
+    vi.useFakeTimers();
+    const parts = setup();
+    const connectivity = network(online);
+    parts.service.useConnectivity(connectivity);
+    const loading = parts.service.showLoading('جاري الإنشاء..', options);
+    await vi.advanceTimersByTimeAsync(DEFAULT_LOADING_DEADLINE_MS - 1);
+    expect(parts.dialogs.loading()).toBeDefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(parts.dialogs.loading()).toBeUndefined();
+    return { ...parts, connectivity, loading, dialog: parts.dialogs.top() };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [true, OVERDUE_TEXTS.slow],
+    [false, OVERDUE_TEXTS.offline],
+  ])('online %s: past the deadline says why, with retry and cancel', async (online, text) => {
+    const { dialog } = await overdue({}, online);
+    expect(dialog.request).toMatchObject({ title: OVERDUE_TEXTS.title, message: text, backdropDismiss: false });
+    expect(dialog.buttonTexts()).toEqual([OVERDUE_TEXTS.cancel, OVERDUE_TEXTS.retry]);
+  });
+
+  it('retry without a retry action waits again for the work under way, which may still close it', async () => {
+    const { dialog, dialogs, loading } = await overdue({}, true);
+    dialog.press(OVERDUE_TEXTS.retry);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogs.loading()?.request.text).toBe('جاري الإنشاء..');
+    await loading.dismiss();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('starts the caller\'s retry by itself when the connection comes back, once', async () => {
+    const retry = vi.fn();
+    const { connectivity, dialogs } = await overdue({ retry }, false);
+    connectivity.set(true);
+    connectivity.set(false);
+    connectivity.set(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(retry).toHaveBeenCalledOnce();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('cancel ends the wait; the work finishing later shows nothing', async () => {
+    const onCancel = vi.fn();
+    const { dialog, dialogs, loading, connectivity } = await overdue({ onCancel }, false);
+    dialog.press(OVERDUE_TEXTS.cancel);
+    await vi.advanceTimersByTimeAsync(0);
+    connectivity.set(true);
+    await loading.dismiss();
+    expect(onCancel).toHaveBeenCalledOnce();
+    expect(dialogs.open).toHaveLength(0);
+  });
+
+  it('the work finishing while the message is up closes the message', async () => {
+    const { dialogs, loading } = await overdue({}, false);
+    await loading.dismiss();
+    expect(dialogs.open).toHaveLength(0);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   PresentedDialog,
   PresentedLoading,
 } from '../../backend/ports/navigation';
+import type { ConnectivityPort } from '../../backend/ports/connectivity';
 import { FILES, type SoundPlayer } from './audio-service';
 
 export type Callback = () => void;
@@ -49,6 +50,26 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+export interface LoadingOptions {
+  /** Starts the work again from the beginning; without it, "retry" waits again for the work still under way. */
+  retry?: Callback;
+  /** The player stopped waiting. */
+  onCancel?: Callback;
+  /** How long the indicator waits before it says the wait is too long. */
+  deadlineMs?: number;
+}
+
+export type Connectivity = ConnectivityPort;
+
+export const DEFAULT_LOADING_DEADLINE_MS = 12_000;
+export const OVERDUE_TEXTS = {
+  title: 'تعذر الاتصال',
+  offline: 'لا يوجد اتصال بالإنترنت. ستتم إعادة المحاولة تلقائيا عند عودة الاتصال.',
+  slow: 'الخادم يتأخر في الرد. المرجو إعادة المحاولة.',
+  retry: 'إعادة المحاولة',
+  cancel: 'إلغاء',
+} as const;
+
 interface Held {
   /**
    * Entries are told apart by id: a screen reaches this service through its reactive proxy, which hands back
@@ -73,6 +94,7 @@ export class MessageService {
   private held: Held[] = [];
   private nextHeldId = 0;
   private releaseBackButton: (() => void) | undefined;
+  private connectivity: Connectivity | undefined;
 
   constructor(
     private readonly presenter: DialogPresenter,
@@ -160,9 +182,82 @@ export class MessageService {
     ).presented;
   }
 
-  /** A loading indicator for backend work ("جاري التحميل.."); the back button does nothing while it is up. */
-  showLoading(text = ''): LoadingHandle {
-    return this.openLoading({ text }).handle;
+  /** Lets waits that ran past their deadline go on by themselves when the backend can be reached again. */
+  useConnectivity(connectivity: Connectivity): void {
+    this.connectivity = connectivity;
+  }
+
+  /**
+   * A loading indicator for backend work ("جاري التحميل.."); the back button does nothing while it is up. No
+   * wait is endless: past its deadline the indicator gives way to a message with "retry", pressed by itself
+   * when the connection comes back, and "cancel". `dismiss` closes whichever of the two is up.
+   */
+  showLoading(text = '', options: LoadingOptions = {}): LoadingHandle {
+    const deadline = options.deadlineMs ?? DEFAULT_LOADING_DEADLINE_MS;
+    let finished = false;
+    let indicator: LoadingHandle | undefined;
+    let overdue: DialogHandle | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopWatching: (() => void) | undefined;
+    const quiet = () => {
+      clearTimeout(timer);
+      stopWatching?.();
+      stopWatching = undefined;
+    };
+    const finish = async () => {
+      if (finished) return;
+      finished = true;
+      quiet();
+      await Promise.all([indicator?.dismiss(), overdue?.dismiss()]);
+    };
+    const wait = (): Promise<void> => {
+      indicator = this.openLoading({ text }).handle;
+      timer = setTimeout(() => void becomeOverdue(), deadline);
+      return indicator.presented;
+    };
+    const retry = () => {
+      quiet();
+      overdue = undefined;
+      if (options.retry) {
+        finished = true;
+        this.safely(options.retry);
+      } else {
+        void wait();
+      }
+    };
+    const becomeOverdue = async () => {
+      if (finished) return;
+      await indicator?.dismiss();
+      const online = this.connectivity?.online ?? true;
+      overdue = this.open(
+        'error',
+        {
+          title: OVERDUE_TEXTS.title,
+          message: online ? OVERDUE_TEXTS.slow : OVERDUE_TEXTS.offline,
+          buttons: [
+            { text: OVERDUE_TEXTS.cancel, role: 'cancel' },
+            { text: OVERDUE_TEXTS.retry, role: 'primary' },
+          ],
+          backdropDismiss: false,
+        },
+        [
+          () => {
+            quiet();
+            finished = true;
+            if (options.onCancel) this.safely(options.onCancel);
+          },
+          retry,
+        ],
+      );
+      if (online || !this.connectivity) return;
+      stopWatching = this.connectivity.onChange((now) => {
+        if (!now || finished || !overdue) return;
+        const shown = overdue;
+        retry();
+        void shown.dismiss();
+      });
+    };
+    return { presented: wait(), dismiss: finish };
   }
 
   async showToast(text: string, durationMs = 2000): Promise<void> {
@@ -205,6 +300,14 @@ export class MessageService {
   }
 
   // ---- internals -------------------------------------------------------------------------------------
+
+  private safely(action: Callback): void {
+    try {
+      action();
+    } catch (error) {
+      this.log('Dialog callback failed', error);
+    }
+  }
 
   private open(
     kind: DialogKind,
