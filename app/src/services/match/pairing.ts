@@ -98,7 +98,7 @@ export class Pairing {
 
     let done = false;
     let unsubscribe: Unsubscribe | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined = undefined;
     const finish = (): void => {
       done = true;
       clearTimeout(timer);
