@@ -1,4 +1,5 @@
-// The hardware back button on the home screen asks before leaving the game.
+// The hardware back button on the home screen asks before leaving the game; the browser's back button is
+// the same back.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
@@ -52,4 +53,43 @@ it('asks "خروج" on the home screen: going back keeps the game open, confirmi
   // Showing that no dialog comes takes a bounded wait: the exit dialog above appeared within this time.
   await page.waitForTimeout(500);
   expect(await page.locator('ion-alert').count()).toBe(0);
+});
+
+it("the browser's back button walks the stack back to the home screen, then asks there", async () => {
+  await phone?.close();
+  phone = await openPhone();
+  const { page } = phone;
+  await page.goto(server.url);
+  await dialogWith(page, 'لنبدأ').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.reload();
+  await waitForScreen(page, 'HomePage');
+
+  await page.getByTestId('home-play-now').click();
+  await page.getByTestId('choose-mode-SOLO').click();
+  await waitForScreen(page, 'GameAnnouncementPage');
+  await page.goBack();
+  await waitForScreen(page, 'HomePage');
+  // Two screens deep: each back leaves one.
+  await page.getByTestId('home-footer-settings').click();
+  await waitForScreen(page, 'ProfilePage');
+  await page.getByRole('button', { name: 'إعدادات' }).click();
+  await waitForScreen(page, 'SettingsPage');
+  await page.goBack();
+  await waitForScreen(page, 'ProfilePage');
+  await page.goBack();
+  await waitForScreen(page, 'HomePage');
+  expect(new URL(page.url()).origin).toBe(new URL(server.url).origin);
+
+  await page.goBack();
+  const exit = dialogWith(page, EXIT_TEXT);
+  await exit.waitFor({ state: 'visible', timeout: 10_000 });
+  // Back again, as the hardware back, leaves the question open, and the page stays.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(await exit.isVisible()).toBe(true);
+  expect(new URL(page.url()).origin).toBe(new URL(server.url).origin);
+  await dialogButton(page, EXIT_TEXT, 'رجوع').click();
+  await exit.waitFor({ state: 'detached', timeout: 10_000 });
+  await waitForScreen(page, 'HomePage');
+  expect(await page.getByTestId('app-closed').count()).toBe(0);
 });

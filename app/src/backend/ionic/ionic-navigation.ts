@@ -3,6 +3,7 @@
 import { nextTick, reactive, shallowRef, type Component, type ShallowRef } from 'vue';
 import { NavigationStack, type StackEntry, type TransitionRequest } from '../memory/memory-navigation';
 import type { ScreenRegistry } from '../ports/navigation';
+import { mirrorBackInHistory } from './browser-history';
 
 export const TRANSITION_MS = 220;
 
@@ -42,7 +43,8 @@ export class IonicNavigation extends NavigationStack {
   /**
    * Listens for the hardware back button and, in a desktop browser, the Escape key. Ionic starts its own
    * back-button listener only once the page is first idle, so a press that arrives before it (a returning
-   * player's home screen can be up by then) gets no `ionBackButton` and is handled here instead.
+   * player's home screen can be up by then) gets no `ionBackButton` and is handled here instead. The
+   * browser's back button is one more hardware back.
    */
   installBackButton(target: Document = document): () => void {
     this.removeListeners?.();
@@ -72,7 +74,10 @@ export class IonicNavigation extends NavigationStack {
     target.addEventListener('ionBackButton', onIonicBack);
     target.addEventListener('backbutton', onHardwareBack);
     target.addEventListener('keydown', onKey);
+    const view = target.defaultView;
+    const stopHistory = view ? mirrorBackInHistory(view, () => this.pressBack()) : () => undefined;
     this.removeListeners = () => {
+      stopHistory();
       clearTimeout(pendingCheck);
       target.removeEventListener('ionBackButton', onIonicBack);
       target.removeEventListener('backbutton', onHardwareBack);
