@@ -27,6 +27,10 @@ export interface ServerSettings {
   functionsRateLimit: number;
   /** The pseudo-domain of the devices' silent accounts (must match the app's setting). */
   accountDomain: string;
+  /** The operator's contact given to browsers' push services (mailto: or https:). */
+  webPushSubject: string;
+  /** Which push service addresses Web Push may post to (tests: a receiver on this machine); default public HTTPS. */
+  webPushAllowEndpoint?: (url: URL) => boolean;
 }
 
 function intSetting(value: string | undefined, fallback: number, name: string, min: number, max: number): number {
@@ -64,6 +68,12 @@ function domainSetting(value: string | undefined): string {
   return value.toLowerCase();
 }
 
+function contactSetting(value: string | undefined): string {
+  if (value === undefined || value === '') return 'mailto:support@kalmora.app';
+  if (!/^(mailto:[^\s@]+@[^\s@]+|https:\/\/\S+)$/.test(value)) throw new Error(`KALMORA_WEB_PUSH_SUBJECT must be a mailto: or https: address, got "${value}"`);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const root = path.resolve(import.meta.dirname, '..', '..');
   const bucket = env.KALMORA_STORAGE_BUCKET || 'kalmora';
@@ -83,5 +93,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     authRateLimit: intSetting(env.KALMORA_AUTH_RATE_LIMIT, 30, 'KALMORA_AUTH_RATE_LIMIT', 1, 1e6),
     functionsRateLimit: intSetting(env.KALMORA_FUNCTIONS_RATE_LIMIT, 300, 'KALMORA_FUNCTIONS_RATE_LIMIT', 1, 1e6),
     accountDomain: domainSetting(env.KALMORA_ACCOUNT_DOMAIN),
+    webPushSubject: contactSetting(env.KALMORA_WEB_PUSH_SUBJECT),
   };
 }

@@ -6,6 +6,7 @@ import { z } from 'zod';
 import type { Clock, Logger, Messaging, PushPayload } from '../contracts.js';
 import type { PlatformDatabase } from '../database.js';
 import type { HubPeer, MessageHub } from '../hub.js';
+import { subscriptionSchema, type WebPushSender } from './web-push.js';
 
 export const MAX_QUEUED_PER_TOKEN = 50;
 export const QUEUED_MESSAGE_TTL_MS = 7 * 24 * 3_600_000;
@@ -13,6 +14,9 @@ const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 const registerRequest = z.object({ type: z.literal('messaging.register'), token: z.string().max(100).nullable().optional() });
 const ackRequest = z.object({ type: z.literal('messaging.ack'), messageIds: z.array(z.number().int().positive()).min(1).max(100) });
+const webPushKeyRequest = z.object({ type: z.literal('messaging.webpush.key') });
+const webPushSubscribeRequest = z.object({ type: z.literal('messaging.webpush.subscribe'), subscription: subscriptionSchema });
+const webPushUnsubscribeRequest = z.object({ type: z.literal('messaging.webpush.unsubscribe'), endpoint: z.string().max(1000) });
 
 const payloadSchema = z.object({
   notification: z.object({ title: z.string().max(500), body: z.string().max(2000) }).optional(),
@@ -29,6 +33,8 @@ export class PushMessaging implements Messaging {
     private readonly db: PlatformDatabase,
     private readonly clock: Clock,
     private readonly log: Logger,
+    /** Reaches browsers whose app is closed; without it messages wait for the device's next connection. */
+    private readonly webPush: WebPushSender | null = null,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS push_tokens (
@@ -60,6 +66,22 @@ export class PushMessaging implements Messaging {
       })();
       return { removed };
     });
+    hub.onMessage('messaging.webpush.key', webPushKeyRequest, () => {
+      if (!this.webPush) throw Object.assign(new Error('Web Push is not offered'), { code: 'failed-precondition' });
+      return { publicKey: this.webPush.publicKey };
+    });
+    // A subscription goes under the token this connection registered, which belongs to its player.
+    hub.onMessage('messaging.webpush.subscribe', webPushSubscribeRequest, (request, peer) => {
+      const token = this.tokenOfConnection.get(peer.id);
+      if (!this.webPush) throw Object.assign(new Error('Web Push is not offered'), { code: 'failed-precondition' });
+      if (token === undefined) throw Object.assign(new Error('Register for push messages first'), { code: 'failed-precondition' });
+      this.webPush.subscribe(token, request.subscription);
+      return null;
+    });
+    hub.onMessage('messaging.webpush.unsubscribe', webPushUnsubscribeRequest, (request, peer) => {
+      const token = this.tokenOfConnection.get(peer.id);
+      return { removed: token === undefined || !this.webPush ? 0 : this.webPush.unsubscribe(token, request.endpoint) };
+    });
     hub.onClose((peer) => this.forget(peer.id));
     // A token belongs to one player: a connection that changes player registers again.
     hub.onIdentity((peer) => this.forget(peer.id));
@@ -83,6 +105,9 @@ export class PushMessaging implements Messaging {
       return Number(inserted.lastInsertRowid);
     })();
     this.deliver(token, id, checked.data);
+    // Also to the browser's push service: its service worker shows it only when no window of the app is
+    // in sight, and the app still takes the queued copy over its connection.
+    if (this.webPush) await this.webPush.send(token, checked.data);
   }
 
   /** Messages not yet acknowledged by the device holding the token (for tests and diagnostics). */
