@@ -133,6 +133,7 @@ export function createComposition(): Composition {
   const configService = new ConfigService(backend.documents);
   const notificationsService = new NotificationsService({
     messaging: backend.messaging,
+    messages: messageService,
     localNotifications: backend.localNotifications,
     keyValue: backend.keyValue,
     settings: settingsService,

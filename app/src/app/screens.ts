@@ -129,6 +129,7 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
   lazy('RoundResultPage', async () =>
     (await import('../pages/round-result')).roundResultScreen({
       connectivity: services.connectivity,
+      notifications: services.notificationsService,
       match: matchService,
       auth,
       profile: profileService,

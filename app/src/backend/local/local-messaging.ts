@@ -4,8 +4,10 @@
 import { z } from 'zod';
 import { BackendError, toBackendError, type Unsubscribe } from '../ports/backend-error.js';
 import type { KeyValuePort } from '../ports/key-value.js';
-import type { MessagingPort, PushMessage } from '../ports/messaging.js';
+import type { MessagingPort, NotificationPermissionState, PushMessage } from '../ports/messaging.js';
+import type { NotificationPermission } from './notification-permission.js';
 import { asPlayer, type SocketChannel } from './socket-channel.js';
+import { subscribeForWebPush, type PushEnvironment } from './web-push-client.js';
 
 export const PUSH_TOKEN_KEY = 'kalmora_push_token';
 
@@ -32,6 +34,9 @@ export class LocalMessaging implements MessagingPort {
     private readonly storage: KeyValuePort,
     private readonly uid: () => string | null,
     private readonly warn: (message: string) => void = () => {},
+    private readonly permission: NotificationPermission | null = null,
+    /** Where the browser's push subscription is made; none on devices and without a service worker. */
+    private readonly webPush: PushEnvironment | null = null,
   ) {
     channel.onPush('messaging.message', (message) => this.receive(message));
     // The server's binding of token to connection ends with the connection: register again on each one.
@@ -50,9 +55,27 @@ export class LocalMessaging implements MessagingPort {
     return () => this.tokenListeners.delete(next);
   }
 
-  /** Messages arrive over the app's own connection, which needs no permission. */
+  /**
+   * The permission to show notifications. Messages reach an open app over its own connection either way; a
+   * browser that grants it is subscribed for Web Push, so it is told while the app is closed.
+   */
   async requestPermission(): Promise<boolean> {
-    return true;
+    if (!this.permission) return true;
+    const granted = await this.permission.request();
+    if (granted) this.subscribeWebPush();
+    return granted;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return this.permission ? this.permission.state() : 'granted';
+  }
+
+  private subscribeWebPush(): void {
+    const environment = this.webPush;
+    if (!environment || this.token === null) return;
+    subscribeForWebPush(this.channel, environment).catch((error: unknown) =>
+      this.warn(`Web Push subscription failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
   }
 
   onMessage(next: (message: PushMessage) => void): Unsubscribe {
@@ -114,6 +137,13 @@ export class LocalMessaging implements MessagingPort {
       await this.storage.set(PUSH_TOKEN_KEY, token).catch(() => this.warn('Push token not saved'));
     }
     if (renewed) for (const listener of [...this.tokenListeners]) listener(token);
+    // The server keeps the subscription under this token: hand it over again on every registration.
+    if (this.webPush && this.permission) {
+      void this.permission.state().then(
+        (state) => state === 'granted' && this.subscribeWebPush(),
+        () => undefined,
+      );
+    }
     return token;
   }
 }

@@ -1,10 +1,13 @@
 // In-process push messaging; tests deliver messages and renew the token.
 import { BackendError, type Unsubscribe } from '../ports/backend-error.js';
-import type { MessagingPort, PushMessage } from '../ports/messaging.js';
+import type { MessagingPort, NotificationPermissionState, PushMessage } from '../ports/messaging.js';
 
 export class MemoryMessaging implements MessagingPort {
   token: string | null = 'memory-token-1';
   permission = true;
+  /** What the device answers before the player has been asked. */
+  state: NotificationPermissionState = 'prompt';
+  permissionRequests = 0;
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
 
@@ -19,7 +22,13 @@ export class MemoryMessaging implements MessagingPort {
   }
 
   async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    this.state = this.permission ? 'granted' : 'denied';
     return this.permission;
+  }
+
+  async permissionState(): Promise<NotificationPermissionState> {
+    return this.state;
   }
 
   onMessage(next: (message: PushMessage) => void): Unsubscribe {

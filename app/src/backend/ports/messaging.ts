@@ -9,11 +9,15 @@ export interface PushMessage {
   tapped: boolean;
 }
 
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
 export interface MessagingPort {
   /** The device's push token; rejects when the device cannot register. */
   getToken(): Promise<string>;
   onTokenRefresh(next: (token: string) => void): Unsubscribe;
   /** Asks to show notifications; answers whether they are allowed. */
   requestPermission(): Promise<boolean>;
+  /** Whether notifications may be shown, without asking: "prompt" when the player has not been asked yet. */
+  permissionState(): Promise<NotificationPermissionState>;
   onMessage(next: (message: PushMessage) => void): Unsubscribe;
 }

@@ -4,7 +4,7 @@ import { MemoryKeyValue } from '../../backend/memory/memory-key-value.js';
 import { MemoryLocalNotifications } from '../../backend/memory/memory-local-notifications.js';
 import { MemoryMessaging } from '../../backend/memory/memory-messaging.js';
 import { NOTICE_KEYS } from '../session/screen-notices.js';
-import { NotificationsService, parseNotificationMessage } from './notifications-service.js';
+import { NotificationsService, PERMISSION_ANSWER_KEY, PERMISSION_TEXTS, parseNotificationMessage } from './notifications-service.js';
 
 function setup(options: { platform?: DevicePlatform; notifications?: boolean; uid?: string } = {}) {
   const settings = {
@@ -27,8 +27,15 @@ function setup(options: { platform?: DevicePlatform; notifications?: boolean; ui
   const keyValue = new MemoryKeyValue();
   const log = { info: vi.fn(), warn: vi.fn() };
   let active: string | undefined = 'HomePage';
+  const choices: { title: string; answers: [string, string]; second?: () => void; first?: () => void }[] = [];
+  const messages = {
+    showChoice: (title: string, _message: string, answers: [string, string], second?: () => void, first?: () => void) => {
+      choices.push({ title, answers, second, first });
+    },
+  };
   const service = new NotificationsService({
     messaging,
+    messages,
     localNotifications,
     keyValue,
     settings,
@@ -39,6 +46,7 @@ function setup(options: { platform?: DevicePlatform; notifications?: boolean; ui
   service.init({ getActiveName: () => active });
   return {
     service,
+    choices,
     settings,
     messaging,
     localNotifications,
@@ -188,5 +196,45 @@ describe('NotificationsService full-bag notification', () => {
     expect(t.log.warn).toHaveBeenCalledTimes(2);
     t.service.disableNotifications();
     expect(t.settings.writes).toEqual([{ notifications: true }, { notifications: false }]);
+  });
+});
+
+describe('NotificationsService.offerAfterTutorial', () => {
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ['allowed', 'allow', true, 'granted', true],
+    ['refused by the browser', 'allow', false, 'denied', false],
+    ['put off in the explanation', 'later', undefined, 'later', true],
+  ] as const)('explains first, then asks the browser: %s', async (_case, answer, browserGrants, kept, notificationsAfter) => {
+    const { service, choices, messaging, keyValue, settings } = setup({ platform: 'web', notifications: true });
+    if (browserGrants !== undefined) messaging.permission = browserGrants;
+    await service.offerAfterTutorial();
+    expect(choices.map((c) => [c.title, c.answers])).toEqual([[PERMISSION_TEXTS.title, [PERMISSION_TEXTS.later, PERMISSION_TEXTS.allow]]]);
+    expect(messaging.permissionRequests).toBe(0);
+    (answer === 'allow' ? choices[0]?.second : choices[0]?.first)?.();
+    await settle();
+    expect(messaging.permissionRequests).toBe(answer === 'allow' ? 1 : 0);
+    expect(await keyValue.get(PERMISSION_ANSWER_KEY)).toBe(kept);
+    expect(settings.values.notifications).toBe(notificationsAfter);
+
+    // The answer is kept: no second offer, whatever it was.
+    await service.offerAfterTutorial();
+    expect(choices).toHaveLength(1);
+  });
+
+  it.each([
+    ['a device', 'ios', 'prompt'],
+    ['a browser that already allows them', 'web', 'granted'],
+    ['a browser that blocks them', 'web', 'denied'],
+    ['a browser without notifications', 'web', 'unsupported'],
+  ] as const)('does not offer on %s', async (_case, platform, state) => {
+    const { service, choices, messaging } = setup({ platform });
+    messaging.state = state;
+    await service.offerAfterTutorial();
+    expect(choices).toEqual([]);
+    expect(messaging.permissionRequests).toBe(0);
   });
 });

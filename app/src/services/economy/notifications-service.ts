@@ -66,8 +66,21 @@ export interface NotificationsServiceLog {
   warn(message: string, detail?: unknown): void;
 }
 
+/** The app's own explanation before the browser asks. */
+export const PERMISSION_TEXTS = Object.freeze({
+  title: 'التنبيهات',
+  text: 'فعّل التنبيهات ليصلك خبر حين يحين دورك في التحدي، حتى واللعبة مغلقة.',
+  later: 'لاحقا',
+  allow: 'تفعيل',
+});
+
+/** The player's answer to the offer, kept so that a refusal is not asked again. */
+export const PERMISSION_ANSWER_KEY = 'notification_permission';
+
 export interface NotificationsServiceDeps {
   messaging: MessagingPort;
+  /** Shows the explanation before the browser's question. */
+  messages?: { showChoice(title: string, message: string, answers: [string, string], onSecond?: () => void, onFirst?: () => void): unknown };
   localNotifications: LocalNotificationsPort;
   keyValue: KeyValuePort;
   settings: NotificationSettings;
@@ -150,7 +163,53 @@ export class NotificationsService {
     this.write(this.deps.settings.updateMySetting('notifications', false));
   }
 
+  /**
+   * In a browser, once the tutorial is over: the app says what notifications are for, then the browser asks.
+   * Either refusal is kept and never asked again; devices ask with the system's prompt in `getToken` instead.
+   */
+  async offerAfterTutorial(): Promise<void> {
+    const messages = this.deps.messages;
+    if (!messages || this.deps.device.getPlatform() !== 'web') return;
+    try {
+      if ((await this.deps.keyValue.get(PERMISSION_ANSWER_KEY)) !== null) return;
+      const state = await this.deps.messaging.permissionState();
+      if (state === 'granted') return;
+      if (state !== 'prompt') {
+        this.remember(state);
+        return;
+      }
+    } catch (error) {
+      this.log.warn('Notification permission unknown', error);
+      return;
+    }
+    messages.showChoice(
+      PERMISSION_TEXTS.title,
+      PERMISSION_TEXTS.text,
+      [PERMISSION_TEXTS.later, PERMISSION_TEXTS.allow],
+      () => void this.askBrowser(),
+      () => this.remember('later'),
+    );
+  }
+
   // ---- internals -------------------------------------------------------------------------------------
+
+  private async askBrowser(): Promise<void> {
+    let granted: boolean;
+    try {
+      granted = (await this.deps.messaging.requestPermission()) === true;
+    } catch (error) {
+      this.log.warn('Notification permission request failed', error);
+      return;
+    }
+    this.remember(granted ? 'granted' : 'denied');
+    const on = this.getNotificationsStatus();
+    if (granted && !on) this.enableNotifications();
+    else if (!granted && on) this.disableNotifications();
+  }
+
+  private remember(answer: string): void {
+    this.deps.keyValue.set(PERMISSION_ANSWER_KEY, answer).catch((error: unknown) => this.log.warn('Notification answer not stored', error));
+  }
 
   private receive(push: PushMessage): void {
     const message = parseNotificationMessage(push?.data);

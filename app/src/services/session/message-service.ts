@@ -120,6 +120,16 @@ export class MessageService {
     );
   }
 
+  /** A question with two answers of the caller's wording; the back button takes the first. */
+  showChoice(title: string, message: string, answers: [string, string], onSecond?: Callback, onFirst?: Callback): DialogHandle {
+    return this.open(
+      'confirm',
+      { title, message, buttons: [{ text: answers[0], role: 'cancel' }, { text: answers[1], role: 'primary' }], backdropDismiss: false },
+      [onFirst, onSecond],
+      { backButtonIndex: 0 },
+    );
+  }
+
   /** The back button on the pause menu resumes, as its resume button does. */
   showPauseGame(onHome?: Callback, onEndRound?: Callback, onResume?: Callback, message?: string): DialogHandle {
     const buttons: { text: string; action: Callback | undefined; role?: 'primary' }[] = [];

@@ -160,7 +160,7 @@ export class WebPushSender {
       const response = await this.fetch(request.endpoint, {
         method: 'POST',
         headers: request.headers as Record<string, string>,
-        body: request.body as Uint8Array,
+        body: Uint8Array.from(request.body as Buffer),
         redirect: 'error',
         signal: AbortSignal.timeout(SEND_TIMEOUT_MS),
       });
