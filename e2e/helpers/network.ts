@@ -1,12 +1,11 @@
-// The device's network as the tests switch it: while "offline" every call to the backend (HTTP under /api/,
-// the file downloads and the socket) fails as it does without a network, and open sockets are cut. The
-// app's own files still load, as they do from the installed app.
+// The device's network as the tests switch it: while "offline" the browser has no network (what the app's
+// service worker keeps still loads) and its open sockets are cut.
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 
 export interface DeviceNetwork {
   readonly online: boolean;
   goOffline(): Promise<void>;
-  goOnline(): void;
+  goOnline(): Promise<void>;
 }
 
 export async function switchableNetwork(context: BrowserContext): Promise<DeviceNetwork> {
@@ -21,21 +20,19 @@ export async function switchableNetwork(context: BrowserContext): Promise<Device
     socket.connectToServer();
     socket.onClose(() => sockets.delete(socket));
   });
-  await context.route(/\/(api|v0)\//, async (route) => {
-    if (online) await route.continue();
-    else await route.abort('internetdisconnected');
-  });
   return {
     get online() {
       return online;
     },
     async goOffline() {
       online = false;
+      await context.setOffline(true);
       await Promise.all([...sockets].map((socket) => socket.close({ code: 4000, reason: 'offline' }).catch(() => undefined)));
       sockets.clear();
     },
-    goOnline() {
+    async goOnline() {
       online = true;
+      await context.setOffline(false);
     },
   };
 }

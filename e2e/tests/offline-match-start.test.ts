@@ -48,7 +48,7 @@ it('a match started offline times out with the message, then is made once, for o
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
   expect(await matchesOf(server, uid)).toHaveLength(1);
 
-  network.goOnline();
+  await network.goOnline();
   await waitForScreen(page, 'PowerUpsPage', 40_000);
   await expect.poll(() => dialogWith(page, OFFLINE_TEXT).count()).toBe(0);
   const matches = await matchesOf(server, uid);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { switchableNetwork } from '../helpers/network.js';
+import { waitForKeptApp } from '../helpers/service-worker.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
 import { shownScore, swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
@@ -50,6 +51,8 @@ it('delivers a round finished offline once after a reload, without a second char
   const charged = await eventually(() => storedBalance(uid), (vc) => typeof vc === 'number');
 
   // The network goes away; a word is found and the round ended from the pause dialog.
+  // The installed app: its service worker keeps it, so it loads again without a network.
+  await waitForKeptApp(page);
   await network.goOffline();
   const [word, entry] = Object.entries(content.all_words).find(([, e]) => (e.path?.length ?? 0) >= 3) ?? [];
   if (!word || !entry?.path) throw new Error('no word on the board');
@@ -61,13 +64,14 @@ it('delivers a round finished offline once after a reload, without a second char
   await dialogButton(page, END_ROUND, 'تأكيد').click();
   await waitForScreen(page, 'RoundResultPage', 20_000);
   // The app says it is offline and that the round will be sent.
-  await expect.poll(() => page.getByTestId('offline-sign').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('offline-sign').isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('round-will-be-sent').isVisible()).toBe(true);
 
-  // Reloaded while the server is still away, then the server comes back.
+  // Reloaded while still offline: the app comes back from its service worker; then the network returns.
   await page.reload();
   await page.waitForTimeout(1_000);
-  network.goOnline();
+  expect(await page.locator('ion-app').count()).toBe(1);
+  await network.goOnline();
   const delivered = await eventually(
     () => readMatch(server, matchId),
     (match: Match) => match.turns?.[`1_${uid}`]?.status === 'FINISHED',
