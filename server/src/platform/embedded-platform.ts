@@ -6,6 +6,7 @@ import { OffsetClock } from './clock.js';
 import type { GamePlatform, Logger } from './contracts.js';
 import { createDocumentPlatform, type DocumentPlatform } from './documents/index.js';
 import { PushMessaging } from './messaging/push-messaging.js';
+import { WebPushSender } from './messaging/web-push.js';
 import { Presence } from './presence/presence.js';
 import { openPlatformDatabase, type PlatformDatabase } from './database.js';
 import { LocalFileStorage } from './files/file-storage.js';
@@ -48,7 +49,12 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
   const accounts = new Accounts(db, clock);
   const callables = new CallableRegistry(log);
   const files = new LocalFileStorage(settings.dataDir, db, settings.storageBucket, fileOrigin);
-  const messaging = new PushMessaging(db, clock, log);
+  const webPush = new WebPushSender(db, clock, log, {
+    dataDir: settings.dataDir,
+    subject: settings.webPushSubject,
+    ...(settings.webPushAllowEndpoint ? { allowEndpoint: settings.webPushAllowEndpoint } : {}),
+  });
+  const messaging = new PushMessaging(db, clock, log, webPush);
   const links = new ShortLinks(db, clock, log);
   return {
     settings,

@@ -1,5 +1,6 @@
 // Wires the local adapters to one embedded server: one HTTP client, one socket connection signed in with the
 // session token, and every platform port over them. The composition root calls this once.
+import { Capacitor } from '@capacitor/core';
 import type { BackendPorts } from '../ports/backend-ports.js';
 import { BackendHttp } from './backend-http.js';
 import { CapacitorDevice } from './capacitor-device.js';
@@ -18,7 +19,9 @@ import { LocalPresence } from './local-presence.js';
 import { LocalRemoteConfig } from './local-remote-config.js';
 import { LocalUpdates } from './local-updates.js';
 import { DocumentCache, deviceDocumentCacheStore } from './document-cache.js';
+import { browserPermission, devicePermission } from './notification-permission.js';
 import { deviceOutboxStore } from './outbox-stores.js';
+import { browserPushEnvironment } from './web-push-client.js';
 
 export interface LocalBackendOptions {
   /** The server's address; "" (default) is the page's own origin. */
@@ -75,7 +78,14 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
     files: new LocalFiles(http),
     remoteConfig: new LocalRemoteConfig(http),
     links: new LocalLinks(http),
-    messaging: new LocalMessaging(connection, keyValue, uid, options.warn),
+    messaging: new LocalMessaging(
+      connection,
+      keyValue,
+      uid,
+      options.warn,
+      Capacitor.isNativePlatform() ? devicePermission : browserPermission,
+      Capacitor.isNativePlatform() ? null : browserPushEnvironment(),
+    ),
     analytics,
     updates: new LocalUpdates(http, keyValue),
     geo: new LocalGeo(http),

@@ -64,5 +64,9 @@ export interface RoundResultPageDeps {
   analytics: EventTracker;
   navigation: Pick<NavigationPort, 'setRoot'>;
   audio: SoundPlayer;
+  /** Whether the backend is reachable: a round finished offline says it will be sent. */
+  connectivity?: { readonly online: boolean; onChange(listener: (online: boolean) => void): () => void };
+  /** Offers notifications once the tutorial's round is over. */
+  notifications?: { offerAfterTutorial(): unknown };
   log?: (message: string, detail?: unknown) => void;
 }

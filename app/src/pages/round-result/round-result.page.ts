@@ -85,6 +85,9 @@ export class RoundResultPage implements ScreenLifecycle {
   private adTimer: ReturnType<typeof setTimeout> | undefined;
   private loaded = false;
   private left = false;
+  private stopConnectivity: (() => void) | undefined;
+  /** The round just played has not reached the server yet: the device is offline. */
+  willBeSent = false;
 
   constructor(
     private readonly deps: RoundResultPageDeps,
@@ -154,6 +157,7 @@ export class RoundResultPage implements ScreenLifecycle {
 
   ionViewDidEnter(): void {
     this.left = false;
+    this.watchConnectivity();
     const { params } = this;
     const opScore = finiteOr(this.opTurn.score, 0);
     const opWords = this.opTurn.found_words;
@@ -190,10 +194,27 @@ export class RoundResultPage implements ScreenLifecycle {
   ionViewWillLeave(): void {
     this.left = true;
     this.stopTimers();
+    this.stopWatchingConnectivity();
   }
 
   onDestroy(): void {
     this.stopTimers();
+    this.stopWatchingConnectivity();
+  }
+
+  /** Follows the connection while the round just played waits to be sent. */
+  private watchConnectivity(): void {
+    const connectivity = this.deps.connectivity;
+    if (!connectivity || !this.params.playing || this.params.tutorial || this.stopConnectivity) return;
+    this.willBeSent = !connectivity.online;
+    this.stopConnectivity = connectivity.onChange((online) => {
+      this.willBeSent = !online;
+    });
+  }
+
+  private stopWatchingConnectivity(): void {
+    this.stopConnectivity?.();
+    this.stopConnectivity = undefined;
   }
 
   // ---- Controls ----
@@ -223,6 +244,7 @@ export class RoundResultPage implements ScreenLifecycle {
     going.catch((error: unknown) => this.log('Leaving the round result failed', error));
     this.deps.audio.playSound(FILES.CLICK);
     this.trackInfo({ next: 1 });
+    if (this.params.tutorial) this.guard('Offering notifications failed', () => void this.deps.notifications?.offerAfterTutorial());
   }
 
   // ---- Loading ----
