@@ -54,7 +54,10 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
   // VISION shows three words to look for and holds the clock; FREEZE then holds it longer.
   await page.getByTestId('powerup-VISION').click();
   await expect.poll(() => page.locator('[data-testid="vision-overlay"] .vision-word').count()).toBe(3);
-  const visionWords = await page.locator('[data-testid="vision-overlay"] .vision-word').allTextContents();
+  // Shown in their written form; the turn keeps them as spelled by the tiles.
+  const visionWords = await page
+    .locator('[data-testid="vision-overlay"] .vision-word')
+    .evaluateAll((words) => words.map((word) => word.getAttribute('data-word') ?? ''));
   await page.waitForTimeout(1_100);
   await page.getByTestId('powerup-FREEZE').click();
   await expect.poll(() => frozenClock.count()).toBe(1);
