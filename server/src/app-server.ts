@@ -54,7 +54,11 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
   try {
     if (options.gameBackend !== false) {
       boards = options.boards ?? createBoardService({ files: platform.files, log });
-      game = registerGameBackend(platform.game, boards, { deviceAccountDomain: settings.accountDomain, ...options.game });
+      game = registerGameBackend(platform.game, boards, {
+        deviceAccountDomain: settings.accountDomain,
+        avatarAddresses: { bucket: settings.storageBucket, origins: [settings.publicUrl] },
+        ...options.game,
+      });
       stops.push(game.stop);
       if (!options.boards) stops.push(boards.start());
       game.ready.catch((error: unknown) => log.error('Game backend start-up run failed', { error: String(error) }));
@@ -69,6 +73,8 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
   const hub = createSocketHub({ server: http.server, verifySession: (token) => platform.accounts.verifySessionIdentity(token), log });
   // A session that ends (sign-out, a new password, expiry) takes its connections' sign-in with it.
   stops.push(platform.accounts.onSessionsEnded((uid, session) => hub.endSessions(uid, session)));
+  stops.push(platform.maintenance.start());
+  void platform.maintenance.run();
   attachDocumentsToHub(hub, platform.documents.players, log);
   platform.presence.attach(hub);
   platform.messaging.attach(hub);
@@ -93,6 +99,7 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
       await http.close();
       await game?.ready.catch(() => undefined);
       await platform.documents.close();
+      await platform.maintenance.settled();
       platform.analytics.flush();
       platform.db.close();
     })();

@@ -93,7 +93,7 @@ async function player(name: string) {
       return (await device.read(`matches/${matchId}`))!;
     },
   };
-  await request({ type: 'doc.set', path: `profiles/${uid}`, data: { username: name, avatar: 'a.png' }, merge: true });
+  await request({ type: 'doc.set', path: `profiles/${uid}`, data: { username: name, avatar: '/v0/b/kalmora/o/avatars%2Favatar-1.png?alt=media' }, merge: true });
   return device;
 }
 

@@ -51,7 +51,7 @@ describe('the game backend in the server', () => {
 
   it('plays a solo round on a generated board and refuses a cheated one', async () => {
     const { uid } = await signUp('solo-device');
-    await players().write(uid, { kind: 'set', path: `profiles/${uid}`, data: { uid, username: 'Salma', avatar: 'a.png' } });
+    await players().write(uid, { kind: 'set', path: `profiles/${uid}`, data: { uid, username: 'Salma', avatar: '/v0/b/kalmora/o/avatars%2Favatar-1.png?alt=media' } });
     await players().write(uid, { kind: 'set', path: `waiting/${uid}`, data: { owner: uid, mode: 'SOLO', opponent: 'ZORAVELIX' } });
     await idle();
     const matchId = read(`listening/${uid}`)!.matchId as string;
@@ -128,7 +128,7 @@ describe('two players over WebSocket', () => {
     const b = await connect(guest.token);
     try {
       for (const [device, account, name] of [[a, owner, 'Lina'], [b, guest, 'Yusuf']] as const) {
-        await device.request({ type: 'doc.set', path: `profiles/${account.uid}`, data: { username: name, avatar: 'a.png' }, merge: true });
+        await device.request({ type: 'doc.set', path: `profiles/${account.uid}`, data: { username: name, avatar: '/v0/b/kalmora/o/avatars%2Favatar-1.png?alt=media' }, merge: true });
         await device.request({ type: 'doc.set', path: `settings/${account.uid}`, data: { notifications: true, token: device.pushToken }, merge: true });
       }
       await a.request({ type: 'doc.set', path: `waiting/${owner.uid}`, data: { owner: owner.uid, mode: 'OPPONENT', opponent: guest.uid } });

@@ -10,6 +10,9 @@ import { createScheduler, type SchedulerOptions } from './operated/scheduler.js'
 import { registerPairing } from './pairing/pairing.js';
 import { createPushSender } from './push/push-messages.js';
 import { registerTurnGuard } from './turns/turn-guard.js';
+import { registerProfileGuard } from './profiles/profile-guard.js';
+import { registerPreviousOpponentsTrim } from './profiles/previous-opponents.js';
+import { configureAvatarAddresses, type AvatarAddresses } from './profiles/profile-schema.js';
 import { createMatchUpkeep } from './upkeep/match-upkeep.js';
 
 export interface GameBackendOptions extends SchedulerOptions {
@@ -18,6 +21,8 @@ export interface GameBackendOptions extends SchedulerOptions {
   changePassword?: Omit<ChangePasswordOptions, 'deviceAccountDomain'>;
   /** Randomness of opponent choice and the built-in player; defaults to Math.random. */
   random?: () => number;
+  /** Where avatar pictures are served, for checking the profiles players write. */
+  avatarAddresses?: AvatarAddresses;
   /** Start the scheduler's timer (default true); tests call `tick()` instead. */
   startTimers?: boolean;
 }
@@ -43,7 +48,10 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   platform.triggers.onWrite('waiting/{uid}', (change) =>
     pairing.handle(change).catch((error: unknown) => platform.log.error('Pairing failed', { error: String(error) })),
   );
+  if (options.avatarAddresses) configureAvatarAddresses(options.avatarAddresses);
   registerTurnGuard(platform, boards);
+  registerProfileGuard(platform);
+  registerPreviousOpponentsTrim(platform);
   platform.triggers.onWrite('matches/{matchId}', (change) => {
     const matchId = change.params.matchId;
     // The backend's own writes (a new match, the upkeep itself, reminders) leave nothing to bring up to date.

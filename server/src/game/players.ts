@@ -1,21 +1,14 @@
 // The built-in player and the public view of a profile that matches and histories carry.
 import { ZORAVELIX_PROFILE, ZORAVELIX_UID, type MatchPlayer } from '@kalmora/rules';
-import { asRecord, isRecord, text } from './game-data.js';
+import { asRecord, text } from './game-data.js';
+import { matchPlayerOf } from './profiles/profile-schema.js';
 
 export { ZORAVELIX_UID };
 
 /** A player's public profile as the backend puts it into a match: never anything private. */
 export function publicPlayer(uid: string, profile: unknown): MatchPlayer {
   if (uid === ZORAVELIX_UID) return { ...ZORAVELIX_PROFILE };
-  const data = asRecord(profile);
-  const player: MatchPlayer = { uid, username: text(data.username), avatar: text(data.avatar) };
-  if (typeof data.country === 'string') player.country = data.country;
-  if (isRecord(data.stats)) {
-    // The per-period totals grow every week and no match screen reads them.
-    const { leaderboards: _periods, ...stats } = data.stats;
-    player.stats = stats;
-  }
-  return player;
+  return matchPlayerOf(uid, profile);
 }
 
 /** The opponent summary of history entries and push messages. */

@@ -23,6 +23,15 @@ export class RateLimiter {
     return current.count <= this.limit;
   }
 
+  /** Counts `amount` at once (bytes, events); false when the window is then over its limit. */
+  takeMany(key: string, amount: number): boolean {
+    if (amount <= 0) return this.allows(key);
+    const ok = this.take(key);
+    const current = this.current(key);
+    if (current) current.count += amount - 1;
+    return ok && (current?.count ?? 0) <= this.limit;
+  }
+
   /** How many attempts the key has made in its current window, without counting one. */
   used(key: string): number {
     return this.current(key)?.count ?? 0;

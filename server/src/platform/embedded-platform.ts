@@ -15,6 +15,7 @@ import { GeoLocator } from './geo/geo.js';
 import { ShortLinks } from './links/short-links.js';
 import { RemoteConfigFile } from './remote-config/remote-config.js';
 import { AppBuild } from './updates/app-build.js';
+import { Maintenance } from './maintenance.js';
 import path from 'node:path';
 
 export interface EmbeddedPlatform {
@@ -33,6 +34,8 @@ export interface EmbeddedPlatform {
   documents: DocumentPlatform;
   messaging: PushMessaging;
   presence: Presence;
+  /** Prunes what the platform keeps to its retention and size bounds. */
+  maintenance: Maintenance;
   /** What the game backend is given: the document store with full rights and the platform facilities. */
   game: GamePlatform;
   /** The server's public origin ("http://127.0.0.1:8080"), known once it listens. */
@@ -72,6 +75,7 @@ export function createEmbeddedPlatform(settings: ServerSettings, log: Logger, or
     documents,
     messaging,
     presence: new Presence(db, clock, log, documents.store),
+    maintenance: new Maintenance(db, () => clock.now(), log),
     game: {
       documents: documents.store,
       indexes: documents.indexes,

@@ -15,7 +15,7 @@ let server: EmbeddedServer;
 
 async function signUp(name: string): Promise<SignedUpPlayer> {
   const player = await server.signUp(name);
-  await player.documents.set(`profiles/${player.uid}`, { uid: player.uid, username: name, avatar: `${name}.png` });
+  await player.documents.set(`profiles/${player.uid}`, { uid: player.uid, username: name, avatar: `/v0/b/kalmora/o/avatars%2Favatar-${name.length}.png?alt=media` });
   return player;
 }
 
@@ -42,7 +42,7 @@ describe('progression services over the embedded server', () => {
     });
 
     const found = await until<SearchResult[]>((resolve) => void friends.searchByUsername(' Badr ', resolve, () => resolve([])));
-    expect(found).toEqual([{ uid: badr.uid, username: 'Badr', avatar: 'Badr.png' }]);
+    expect(found).toEqual([{ uid: badr.uid, username: 'Badr', avatar: '/v0/b/kalmora/o/avatars%2Favatar-4.png?alt=media' }]);
     expect(await until<SearchResult[]>((resolve) => void friends.searchByUsername('Salma', resolve, () => resolve([])))).toEqual([]);
 
     expect(await friends.addToMyFriends(found[0]!)).toBe(true);

@@ -16,7 +16,7 @@ beforeAll(async () => {
   const player = await server.signUp('lifecycle');
   uid = player.uid;
   const documents = player.documents;
-  await documents.set(`profiles/${uid}`, { uid, username: 'Salma', avatar: 'a.png' });
+  await documents.set(`profiles/${uid}`, { uid, username: 'Salma', avatar: '/v0/b/kalmora/o/avatars%2Favatar-1.png?alt=media' });
   service = new MatchService({
     documents,
     files: new LocalFiles(player.http),

@@ -9,6 +9,11 @@ import { bearerToken, HttpError, parseWith } from './errors.js';
 
 /** Batches accepted per client address per minute; the app sends one every few seconds at most. */
 const BATCHES_PER_MINUTE = 120;
+/**
+ * What one address may have stored a minute: events, and the bytes of their parameters. A player sends a
+ * few events a minute; the bounds leave room for a crowd behind one address and stop a flood at ~0.5 MB.
+ */
+export const ANALYTICS_PER_ADDRESS = { eventsPerMinute: 1200, bytesPerMinute: 512 * 1024 };
 
 export const MAX_EVENTS_PER_BATCH = 100;
 
@@ -38,9 +43,17 @@ const batchSchema = z.object({
 
 export function registerAnalyticsRoutes(app: FastifyInstance, store: AnalyticsStore, accounts: Accounts, clock: Clock): void {
   const limiter = new RateLimiter(BATCHES_PER_MINUTE, 60_000, clock);
+  const events = new RateLimiter(ANALYTICS_PER_ADDRESS.eventsPerMinute, 60_000, clock);
+  const bytes = new RateLimiter(ANALYTICS_PER_ADDRESS.bytesPerMinute, 60_000, clock);
   app.post('/api/analytics', { bodyLimit: 128 * 1024 }, async (request, reply) => {
     if (!limiter.take(request.ip)) throw new HttpError(429, 'resource-exhausted', 'Too many analytics batches');
     const batch = parseWith(batchSchema, request.body);
+    const size = batch.events.reduce((sum, event) => sum + JSON.stringify(event.params).length + event.name.length, 0);
+    if (events.used(request.ip) + batch.events.length > ANALYTICS_PER_ADDRESS.eventsPerMinute || bytes.used(request.ip) + size > ANALYTICS_PER_ADDRESS.bytesPerMinute) {
+      throw new HttpError(429, 'resource-exhausted', 'Too many analytics events');
+    }
+    events.takeMany(request.ip, batch.events.length);
+    bytes.takeMany(request.ip, size);
     const token = bearerToken(request.headers.authorization);
     const uid = token ? await accounts.verifySession(token) : null;
     store.accept(batch, uid);

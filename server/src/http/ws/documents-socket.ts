@@ -50,7 +50,24 @@ function wireSnapshot(snapshot: DocSnapshot): DocSnapshot {
   return { id: snapshot.id, path: snapshot.path, exists: snapshot.exists, data: snapshot.data };
 }
 
-export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, log: Logger): void {
+/** Writes from one address (players behind one address share it): generous, as a school's phones may be many. */
+export const ADDRESS_WRITES = { perSecond: 100, burst: 3000 };
+
+export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, log: Logger, now: () => number = () => performance.now()): void {
+  const addressTokens = new Map<string, { tokens: number; at: number }>();
+  const fromAddress = (ip: string): void => {
+    const t = now();
+    let bucket = addressTokens.get(ip);
+    if (!bucket) {
+      if (addressTokens.size > 100_000) for (const [key, old] of addressTokens) if (t - old.at > 60_000) addressTokens.delete(key);
+      bucket = { tokens: ADDRESS_WRITES.burst, at: t };
+      addressTokens.set(ip, bucket);
+    }
+    bucket.tokens = Math.min(ADDRESS_WRITES.burst, bucket.tokens + (Math.max(0, t - bucket.at) / 1000) * ADDRESS_WRITES.perSecond);
+    bucket.at = t;
+    if (bucket.tokens < 1) throw new SocketError('resource-exhausted', 'Too many writes from this address; slow down');
+    bucket.tokens -= 1;
+  };
   const codeOf = (error: unknown) => answerFailure(error, log, 'Listener failed');
   /** connection id → subscription id → listen */
   const listens = new Map<string, Map<string, Listen>>();
@@ -89,6 +106,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
     players.query(client.uid, message.collection, message.querySpec as QuerySpec | undefined).map(wireSnapshot),
   );
   hub.onMessage('doc.set', schemas.set, async (message, client) => {
+    fromAddress(client.ip);
     await players.write(
       client.uid,
       { kind: 'set', path: message.path, data: message.data, merge: message.merge === true },
@@ -97,6 +115,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
     return null;
   });
   hub.onMessage('doc.update', schemas.update, async (message, client) => {
+    fromAddress(client.ip);
     await players.write(
       client.uid,
       { kind: 'update', path: message.path, fields: message.fields },
@@ -105,6 +124,7 @@ export function attachDocumentsToHub(hub: SocketHub, players: PlayerDocuments, l
     return null;
   });
   hub.onMessage('doc.delete', schemas.delete, async (message, client) => {
+    fromAddress(client.ip);
     await players.write(client.uid, { kind: 'delete', path: message.path }, message.writeId !== undefined ? { writeId: message.writeId } : {});
     return null;
   });

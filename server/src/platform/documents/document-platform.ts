@@ -9,6 +9,7 @@ import { GuardRegistry } from './guard-registry.js';
 import { PlayerDocuments } from './player-documents.js';
 import { TriggerRegistry } from './trigger-registry.js';
 import { ViewRegistry } from './view-registry.js';
+import { KalmoraQuotas, type QuotaPolicy } from '../access/kalmora-quotas.js';
 
 export interface DocumentPlatformOptions {
   /** The SQLite file (created when missing), or ':memory:'. */
@@ -17,6 +18,10 @@ export interface DocumentPlatformOptions {
   log: Logger;
   /** Who may do what; the game's own rules unless a test gives others. */
   rules?: AccessPolicy;
+  /** Real time for players' write rates (the platform clock may be moved); default a monotonic clock. */
+  rateClock?: () => number;
+  /** How much players may store; the game's own quotas unless a test gives others (null: none). */
+  quotas?: QuotaPolicy | null;
   /**
    * Collections whose period-bound indexes only the backend makes, even before it first declares them (so a
    * player cannot make one while the backend starts).
@@ -54,7 +59,8 @@ export function createDocumentPlatform(options: DocumentPlatformOptions): Docume
   const guards = new GuardRegistry();
   const views = new ViewRegistry();
   database.onCommitted((changes) => triggers.dispatch(changes));
-  const players = new PlayerDocuments(database, feed, guards, options.rules ?? AccessRules, options.log, views);
+  const quotas = options.quotas === undefined ? KalmoraQuotas : options.quotas;
+  const players = new PlayerDocuments(database, feed, guards, options.rules ?? AccessRules, options.log, views, quotas, options.rateClock);
   return {
     store: new BackendDocumentStore(database),
     indexes: new BackendDocumentIndexes(database),

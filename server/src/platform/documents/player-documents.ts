@@ -10,9 +10,15 @@ import type { DocumentDatabase, PlannedWrite, WriteOp } from './document-databas
 import type { GuardRegistry, SideWrite } from './guard-registry.js';
 import { KeyedMutex } from './keyed-mutex.js';
 import { ViewRegistry } from './view-registry.js';
+import { checkQuota, type QuotaPolicy } from '../access/kalmora-quotas.js';
 
 /** How often a guarded write is re-checked when the backend changed the document during the check. */
 const MAX_ATTEMPTS = 5;
+/**
+ * Writes one player may make: a burst (a device sending what it kept while offline) and a steady rate far
+ * above play (a round is a handful of writes) but low enough that nobody churns the store.
+ */
+export const PLAYER_WRITES = { perSecond: 10, burst: 300 };
 
 export interface WriteIdentity {
   /** A client-chosen id; a write whose id was already applied for this actor is not applied again. */
@@ -34,7 +40,29 @@ export class PlayerDocuments {
     private readonly rules: AccessPolicy,
     private readonly log: Logger,
     private readonly views: ViewRegistry = new ViewRegistry(),
+    private readonly quotas: QuotaPolicy | null = null,
+    private readonly now: () => number = () => performance.now(),
   ) {}
+
+  private readonly writeTokens = new Map<string, { tokens: number; at: number }>();
+
+  /** Takes one write from the player's bucket; false when it is empty. */
+  private allowWrite(actor: string): boolean {
+    const t = this.now();
+    let bucket = this.writeTokens.get(actor);
+    if (!bucket) {
+      if (this.writeTokens.size > 100_000) {
+        for (const [key, old] of this.writeTokens) if (t - old.at > 60_000) this.writeTokens.delete(key);
+      }
+      bucket = { tokens: PLAYER_WRITES.burst, at: t };
+      this.writeTokens.set(actor, bucket);
+    }
+    bucket.tokens = Math.min(PLAYER_WRITES.burst, bucket.tokens + (Math.max(0, t - bucket.at) / 1000) * PLAYER_WRITES.perSecond);
+    bucket.at = t;
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
+  }
 
   get(actor: Actor, path: string): DocSnapshot {
     const snapshot = this.database.get(path);
@@ -49,6 +77,7 @@ export class PlayerDocuments {
 
   async write(actor: Actor, op: WriteOp, identity: WriteIdentity = {}): Promise<void> {
     const { path } = parseDocPath(op.path);
+    if (actor !== null && !this.allowWrite(actor)) throw new DocumentError('resource-exhausted', 'Too many writes; slow down');
     await this.locks.run(path, async () => {
       if (identity.writeId !== undefined && this.database.wasApplied(actor ?? '', identity.writeId)) return;
       for (let attempt = 1; ; attempt++) {
@@ -64,6 +93,7 @@ export class PlayerDocuments {
           this.log.error('Write guard failed', { path, error: error instanceof Error ? error.message : String(error) });
           throw new DocumentError('internal', 'The write could not be checked');
         }
+        checkQuota(this.quotas?.quotaOf(planned.path) ?? null, planned, () => this.database.usage(planned.collection));
         try {
           this.database.commit([planned, ...this.planSideWrites(sideWrites)], actor, {
             expectCurrent: true,

@@ -10,6 +10,7 @@ import { subscriptionSchema, type WebPushSender } from './web-push.js';
 
 export const MAX_QUEUED_PER_TOKEN = 50;
 export const QUEUED_MESSAGE_TTL_MS = 7 * 24 * 3_600_000;
+export const MAX_TOKENS_PER_PLAYER = 10;
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 
 const registerRequest = z.object({ type: z.literal('messaging.register'), token: z.string().max(100).nullable().optional() });
@@ -49,6 +50,7 @@ export class PushMessaging implements Messaging {
         queued_at INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue(token, id);
+      CREATE INDEX IF NOT EXISTS push_tokens_uid ON push_tokens(uid, updated_at);
     `);
   }
 
@@ -130,6 +132,10 @@ export class PushMessaging implements Messaging {
       // A token this server never issued, or another player's: the device gets a fresh one.
       token = randomBytes(32).toString('base64url');
       this.db.prepare('INSERT INTO push_tokens (token, uid, updated_at) VALUES (?, ?, ?)').run(token, peer.uid, now);
+      // A player's devices are few: registering again and again keeps only his latest tokens.
+      this.db
+        .prepare('DELETE FROM push_tokens WHERE uid = ? AND token NOT IN (SELECT token FROM push_tokens WHERE uid = ? ORDER BY updated_at DESC LIMIT ?)')
+        .run(peer.uid, peer.uid, MAX_TOKENS_PER_PLAYER);
     }
     this.forget(peer.id);
     this.tokenOfConnection.set(peer.id, token);
