@@ -1,7 +1,7 @@
 // The power-ups in play: the bar, the shared rule for using one, and the effect of each: FREEZE holds the
 // clock, SPIN turns the board, VISION shows three words to find, INSPIRATION traces one, REWARDED plays a
 // video for extra seconds. The uses left live in the round engine, which saves them with the turn.
-import { PowerUpType, type CellPosition, type PowerUpCounts, type Turn } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, PowerUpType, type CellPosition, type PowerUpCounts, type Turn } from '@kalmora/rules';
 import { FILES } from '../../services/session/audio-service.js';
 import type { DailyGoal } from './daily-goal.js';
 import type { GameAds, GameAnalytics, GameMatch, GameMessages, GameRound } from './game-deps.js';
@@ -99,6 +99,7 @@ export class PowerUps {
 
   consumePowerUp(name: string): void {
     if (this.lockPowerUps) return;
+    if (name === PowerUpType.TUTORIAL && this.powerUpButton(name).disabled) return;
     this.lockPowerUps = true;
     this.timers.set('lock', 1000, () => (this.lockPowerUps = false));
     const usable =
@@ -216,8 +217,8 @@ export class PowerUps {
   /** The missed-words list: found count with its unit, then the words still pending, as written. */
   missedVisionSummary(): { found: string; words: string[] } {
     const found = Math.max(0, this.visionTotal - this.visionWords.length);
-    const unit = this.visionWords.length <= 1 ? ' كلمات' : ' كلمة';
-    return { found: `${TEXTS.missedFound} ${found}${unit} ${TEXTS.missedFrom}`, words: this.visionWords.map((word) => this.displayOf(word)) };
+    const line = found === 0 ? TEXTS.missedNone : `${TEXTS.missedFound} ${countText(found, ARABIC_NOUNS.WORD, { oblique: true })}`;
+    return { found: `${line} ${TEXTS.missedFrom}`, words: this.visionWords.map((word) => this.displayOf(word)) };
   }
 
   applyInspiration(): void {

@@ -38,6 +38,15 @@ describe('tutorial round', () => {
     expect(h.page.powerUps.inspirationWord).toBe('تحدي');
   });
 
+  it('keeps the hint disabled until it is taught: a tap before step 5 neither starts the clock nor moves the steps', () => {
+    const h = tutorial();
+    expect(h.page.powerUps.powerUpButton('TUTORIAL')).toMatchObject({ shown: true, disabled: true });
+    h.page.powerUps.consumePowerUp('TUTORIAL');
+    vi.advanceTimersByTime(5000);
+    expect([h.page.clock.remainingTime, h.page.tutorial.tutorialStep, h.page.tutorial.tutorial_powerups]).toEqual([60, 1, 3]);
+    expect(h.events.filter((e) => e.name === 'power_up_used')).toHaveLength(0);
+  });
+
   it('walks through the steps: clock after the message, hint at 34 s, three hint uses', () => {
     const h = tutorial();
     h.swipe(PATHS['كتب']);
@@ -51,10 +60,19 @@ describe('tutorial round', () => {
     h.swipe(PATHS['فرحبت']);
     vi.advanceTimersByTime(1500);
     expect(h.page.tutorial.tutorialStep).toBe(4);
-    expect(h.guides.at(-1)?.text).toBe('الآن كون أكبر عدد من الكلمات في حدود الوقت المتاح.');
+    expect(h.guides.at(-1)?.text).toBe('الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.');
+    // Only the message's button answers it; a pause and resume before it leaves the clock standing.
+    expect(h.guides.at(-1)?.options).toEqual({ enableBackdropDismiss: false });
+    h.page.pause();
+    h.page.resume();
+    vi.advanceTimersByTime(3000);
+    expect(h.page.clock.remainingTime).toBe(60);
     h.guides.at(-1)?.onButton?.();
     vi.advanceTimersByTime(26_000);
     expect([h.page.clock.remainingTime, h.page.tutorial.tutorialStep, h.page.tutorial.showTutorialPowerUpHand]).toEqual([34, 5, true]);
+    // Standing for the hint: a pause and resume does not start the clock either.
+    h.page.pause();
+    h.page.resume();
     vi.advanceTimersByTime(5000);
     expect(h.page.clock.remainingTime).toBe(34);
     h.page.powerUps.consumePowerUp('TUTORIAL');

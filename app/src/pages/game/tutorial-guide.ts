@@ -36,6 +36,10 @@ export class TutorialGuide {
   showTutorialPowerUpHand = false;
   /** Uses left of the hint button. */
   tutorial_powerups = TUTORIAL_HINT_USES;
+  /** The step-4 message has been answered: from then on the clock is the round's. */
+  private clockReleased = false;
+  /** At 34 seconds the clock stands until the hint's first use. */
+  private waitingForHint = false;
   private readonly timers = new ScreenTimers();
 
   constructor(
@@ -121,23 +125,34 @@ export class TutorialGuide {
     this.timers.set('step', STEP_DELAY_MS, () => this.showTutorialNextStep());
   }
 
+  /** Only its button answers it (a tap beside it would leave the clock standing with nothing to start it). */
   showTutorialTimerMessage(): void {
     this.showTutorialTimerHand = true;
-    void this.deps.messages.showTutorialMessage(TUTORIAL_TIMER_TEXT, () => {
-      this.host.clock.countTimer();
-      this.timers.set('timerHand', 2000, () => (this.showTutorialTimerHand = false));
-    });
+    void this.deps.messages.showTutorialMessage(
+      TUTORIAL_TIMER_TEXT,
+      () => {
+        this.clockReleased = true;
+        this.host.clock.countTimer();
+        this.timers.set('timerHand', 2000, () => (this.showTutorialTimerHand = false));
+      },
+      { enableBackdropDismiss: false },
+    );
   }
 
   showTutorialPowerUpMessage(): void {
     this.showTutorialPowerUpHand = true;
     this.showTutorialOverlay = true;
+    this.waitingForHint = true;
     this.tutorial_powerups = TUTORIAL_HINT_USES;
   }
 
+  /** The hint is taught at step 5; before it, a use would start the clock and move the steps out of order. */
   applyTutorialPowerUp(): void {
-    if (this.tutorial_powerups <= 0) return;
-    if (this.showTutorialOverlay) this.host.clock.countTimer();
+    if (this.tutorial_powerups <= 0 || this.tutorialStep < 5) return;
+    if (this.waitingForHint) {
+      this.waitingForHint = false;
+      this.host.clock.countTimer();
+    }
     this.tutorial_powerups -= 1;
     this.showTutorialOverlay = false;
     this.showTutorialPowerUpHand = false;
@@ -145,7 +160,7 @@ export class TutorialGuide {
   }
 
   tutorialButton(): { shown: boolean; disabled: boolean; badge: number } {
-    return { shown: this.tutorial_powerups > 0, disabled: false, badge: this.tutorial_powerups > 1 ? this.tutorial_powerups : 0 };
+    return { shown: this.tutorial_powerups > 0, disabled: this.tutorialStep < 5, badge: this.tutorial_powerups > 1 ? this.tutorial_powerups : 0 };
   }
 
   /** A tap selects nothing: the swipe picture says how words are made. */
@@ -162,9 +177,12 @@ export class TutorialGuide {
     return true;
   }
 
-  /** Before its fourth step the tutorial holds the clock: a resume does not start it. */
+  /**
+   * The tutorial holds the clock until the step-4 message is answered, and again from 34 seconds until the
+   * hint is used: a resume from the pause menu does not start it then.
+   */
   holdsClock(): boolean {
-    return this.tutorialStep < 4;
+    return !this.clockReleased || this.waitingForHint;
   }
 
   isTutorialLetterShown(row: number, col: number): boolean {

@@ -44,7 +44,7 @@ export interface Harness {
   roots: { name: string; params: Record<string, unknown> }[];
   pauseDialogs: { onHome?: () => void; onEndRound?: () => void; onResume?: () => void; message?: string; open: boolean }[];
   confirms: { title: string; onConfirm?: () => void; onCancel?: () => void }[];
-  guides: { text: string; onButton?: () => void }[];
+  guides: { text: string; onButton?: () => void; options?: { enableBackdropDismiss?: boolean } }[];
   ads: { loaded?: () => void; rewarded?: (r: { rewardAmount?: number }) => void; closed?: () => void; shown: number; interstitials: number };
   back: () => void;
   goBackground: () => void;
@@ -117,8 +117,8 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       confirmMessage(title, _message, onConfirm, onCancel) {
         h.confirms.push({ title, onConfirm, onCancel });
       },
-      showTutorialMessage(text, onButton) {
-        h.guides.push({ text, onButton });
+      showTutorialMessage(text, onButton, options) {
+        h.guides.push({ text, onButton, options });
         return Promise.resolve();
       },
     },
