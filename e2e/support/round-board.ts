@@ -69,3 +69,38 @@ export async function waitForPlayableBoard(page: Page, timeout = 20_000): Promis
     timeout,
   });
 }
+
+/** A finger on the touch screen, driven through Chromium's input events as a phone sends them. */
+export interface Finger {
+  /** One quick touch swipe over the path's tiles (four movement reports between two tile centres). */
+  swipe(path: readonly CellPosition[]): Promise<void>;
+  /** A short tap at the centre of the first element matching `selector`. */
+  tap(selector: string): Promise<void>;
+}
+
+export async function touchFinger(page: Page): Promise<Finger> {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  return {
+    async swipe(path) {
+      const points = await tileCentres(page, path);
+      const [first] = points;
+      if (!first) return;
+      await touch('touchStart', first.x, first.y);
+      let from = first;
+      for (const to of points.slice(1)) {
+        for (let step = 1; step <= 4; step++) await touch('touchMove', from.x + ((to.x - from.x) * step) / 4, from.y + ((to.y - from.y) * step) / 4);
+        from = to;
+      }
+      await touch('touchEnd');
+    },
+    async tap(selector) {
+      const box = await page.locator(selector).first().boundingBox();
+      if (!box) throw new Error(`nothing to tap at ${selector}`);
+      await touch('touchStart', box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(50);
+      await touch('touchEnd');
+    },
+  };
+}

@@ -120,7 +120,7 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
     clock += 1;
     expect(await clockSeconds(page)).toBe(clock);
   }
-  expect(await page.locator('.daily-fill.daily-done').count()).toBe(1);
+  expect(await page.locator('[data-testid="daily-progress"].done').count()).toBe(1);
 
   // VISION picks only words the challenge accepts.
   await page.waitForTimeout(1_100);

@@ -163,7 +163,7 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
   expect(await list.count()).toBe(0);
   await page.clock.runFor(1_200);
   await expect.poll(() => list.isVisible()).toBe(true);
-  expect(await list.locator('.missed-found').textContent()).toBe('لقد وجدت 1 كلمة من توجيه لمَّاح');
+  expect(await list.locator('.missed-found').textContent()).toBe('لقد وجدت كلمة من توجيه لمَّاح');
   expect((await list.locator('li').allTextContents()).map((word) => word.trim()).sort()).toEqual([...missed].sort());
   await page.clock.runFor(4_500);
   await waitForScreen(page, 'RoundResultPage');

@@ -1,7 +1,9 @@
 // The tutorial round from a fresh profile: the three demonstration words, the clock's stops, the hint and the
-// end of the round. The page's timers are the app's own; the test only moves the page's clock forward over
-// the stretches where the player would wait.
+// end of the round, with what the player sees of it (the dimming, the pictures clear of the board, the hint
+// held back until it is taught). The page's timers are the app's own; the test only moves the page's clock
+// forward over the stretches where the player would wait.
 import { calculateWordScore } from '@kalmora/rules';
+import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
@@ -10,9 +12,28 @@ import { clockSeconds, highlightedTiles, shownScore, shownWord, swipe, tileCentr
 import { eventually, fetchRoundContent, matchesOf, readTurn } from '../support/round-server.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
-const TIMER_MESSAGE = 'الآن كون أكبر عدد من الكلمات في حدود الوقت المتاح.';
+const TIMER_MESSAGE = 'الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.';
 const DEMONSTRATED = ['كتب', 'تحدي', 'فرحبت'];
 const PAUSED = 'اللعبة متوقفة';
+
+/** The filters on the highlighted tiles and on the others, each list without repeats. */
+async function tileFilters(page: Page): Promise<{ shown: string[]; others: string[] }> {
+  return page.evaluate(() => {
+    const filters = (tiles: Element[]) => [...new Set(tiles.map((tile) => getComputedStyle(tile).filter))];
+    const tiles = Array.from(document.querySelectorAll('.tile'));
+    return { shown: filters(tiles.filter((t) => t.classList.contains('tile-shown'))), others: filters(tiles.filter((t) => !t.classList.contains('tile-shown'))) };
+  });
+}
+
+/** Whether the first elements matching the two selectors overlap on screen. */
+async function overlap(page: Page, a: string, b: string): Promise<boolean> {
+  return page.evaluate(([first, second]) => {
+    const boxA = document.querySelector(first)?.getBoundingClientRect();
+    const boxB = document.querySelector(second)?.getBoundingClientRect();
+    if (!boxA || !boxB) throw new Error(`missing ${boxA ? second : first}`);
+    return boxA.left < boxB.right && boxB.left < boxA.right && boxA.top < boxB.bottom && boxB.top < boxA.bottom;
+  }, [a, b] as const);
+}
 
 let server: RunningServer;
 let phone: PhoneBrowser | undefined;
@@ -49,6 +70,17 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
   if (!round) throw new Error('the tutorial match has no round');
   const content = await fetchRoundContent(server, round.url);
 
+  // The other tiles are dimmed, the coaching picture keeps clear of the board, and the hint cannot be used yet.
+  await expect.poll(() => page.getByTestId('tutorial-form-word').isVisible()).toBe(true);
+  expect(await tileFilters(page)).toEqual({ shown: ['none'], others: ['brightness(0.35)'] });
+  expect(await overlap(page, '[data-testid="tutorial-form-word"]', '[data-testid="board"]')).toBe(false);
+  const hint = page.getByTestId('powerup-TUTORIAL');
+  expect(await hint.isDisabled()).toBe(true);
+  await hint.click({ force: true });
+  await page.clock.runFor(3_000);
+  expect(await clockSeconds(page)).toBe(60);
+  expect(await hint.locator('.powerup-count').textContent()).toBe('3');
+
   // Each demonstration word: its tiles are highlighted, the player swipes them, the next step follows.
   let expectedScore = 0;
   const extraWords: string[] = [];
@@ -57,12 +89,11 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
     if (!path) throw new Error(`the tutorial board lacks ${word}`);
     await expect.poll(() => highlightedTiles(page), { timeout: 10_000 }).toEqual(path.map(tileId).sort());
     if (word === DEMONSTRATED[1]) {
-      // A pause before the clock's step leaves it standing after the resume. The overlay covers the pause
-      // button here, so the back button pauses and resumes.
-      const pressBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
-      await pressBack();
+      // The pause button answers under the tutorial's dimming; a pause before the clock's step leaves it
+      // standing after the resume.
+      await page.getByTestId('pause').click();
       await expect.poll(() => dialogWith(page, PAUSED).isVisible()).toBe(true);
-      await pressBack();
+      await dialogButton(page, PAUSED, 'استأنف اللعب').click();
       await expect.poll(() => dialogWith(page, PAUSED).count()).toBe(0);
       await page.clock.runFor(3_000);
     }
@@ -93,9 +124,11 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
     await expect.poll(() => shownScore(page)).toBe(expectedScore);
   }
 
-  // Step 4: the clock stands at a minute until the message's button.
+  // Step 4: the clock stands at a minute until the message's button; a tap beside the message does not close it.
   await expect.poll(() => dialogWith(page, TIMER_MESSAGE).isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.mouse.click(10, 10);
   await page.clock.runFor(5_000);
+  expect(await dialogWith(page, TIMER_MESSAGE).isVisible()).toBe(true);
   expect(await clockSeconds(page)).toBe(60);
   await dialogButton(page, TIMER_MESSAGE, 'لنبدأ').click();
   await expect.poll(() => dialogWith(page, TIMER_MESSAGE).count()).toBe(0);
@@ -103,8 +136,10 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
   // 26 ticks bring it to 34 s, where it stops for the hint button.
   await page.clock.runFor(26_500);
   await expect.poll(() => clockSeconds(page)).toBe(34);
-  const hint = page.getByTestId('powerup-TUTORIAL');
   await expect.poll(() => hint.locator('.powerup-count').textContent()).toBe('3');
+  // The pointing hand and its picture leave the count badge and the board in sight.
+  expect(await overlap(page, '.tutorial-hand-powerup', '[data-testid="powerup-TUTORIAL"] .powerup-count')).toBe(false);
+  expect(await overlap(page, '[data-testid="tutorial-power-up"]', '[data-testid="board"]')).toBe(false);
   await page.clock.runFor(5_000);
   expect(await clockSeconds(page)).toBe(34);
 

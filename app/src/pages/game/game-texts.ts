@@ -1,6 +1,6 @@
 // The game screen's fixed texts.
 export const TEXTS = {
-  startHint: 'صل الحروف ببعضها لتكون كلمة عربية',
+  startHint: 'صل الحروف ببعضها لتكوِّن كلمة عربية',
   roundBanner: 'الجولة',
   dayBanner: 'اليوم',
   timesUp: 'انتهى الوقت!',
@@ -8,12 +8,12 @@ export const TEXTS = {
   endRoundText: 'هل أنت متأكد من إنهاء الجولة الحالية؟',
   visionTitle: 'ابحث عن الكلمات التالية',
   visionBonus: '15 ثانية إضافية',
-  extraSeconds: ' ثانية إضافية',
   rewardedOffer: 'احصل على 15 ثانية إضافية بمشاهدتك لإعلان قصير.',
   ok: 'موافق',
   missedFound: 'لقد وجدت',
+  missedNone: 'لم تجد أي كلمة',
   missedFrom: 'من توجيه لمَّاح',
   missedList: 'فاتتك:',
   missedNoteTitle: 'ملاحظة:',
-  missedNote: 'يمكنك استخدام توجيه ذكاء للتعرف على الكلمات التي لا تستطيع تذكرها.',
+  missedNote: 'يمكنك استخدام توجيه «إضاءة» للتعرف على الكلمات التي لا تستطيع تذكرها.',
 } as const;

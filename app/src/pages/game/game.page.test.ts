@@ -43,7 +43,7 @@ describe('the clock', () => {
     g.swipe(PATHS[pending[0] as keyof typeof PATHS]);
     vi.advanceTimersByTime(30_000 + 1000);
     expect(g.page.powerUps.unFoundVisionWordsDisplayed).toBe(true);
-    expect(g.page.powerUps.missedVisionSummary()).toEqual({ found: 'لقد وجدت 1 كلمة من توجيه لمَّاح', words: pending.slice(1) });
+    expect(g.page.powerUps.missedVisionSummary()).toEqual({ found: 'لقد وجدت كلمة من توجيه لمَّاح', words: pending.slice(1) });
     vi.advanceTimersByTime(3999);
     expect(g.roots).toEqual([]);
     vi.advanceTimersByTime(1);

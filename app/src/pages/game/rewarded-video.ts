@@ -1,5 +1,6 @@
 // Extra time for a rewarded video: offered once 90 seconds or less are left, one video a round; the clock
 // stands while it plays and the seconds granted are added once it has closed.
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import { FILES } from '../../services/session/audio-service.js';
 import type { GameAds, GameMessages } from './game-deps.js';
 import { TEXTS } from './game-texts.js';
@@ -72,7 +73,7 @@ export class RewardedVideo {
     const amount = this.rewardAmount;
     if (amount > 0) {
       this.rewardAmount = 0;
-      this.host.displayMessage(`${amount}${TEXTS.extraSeconds}`);
+      this.host.displayMessage(countText(amount, ARABIC_NOUNS.EXTRA_SECOND));
       this.effects.sound(FILES.POWERUPS_VISION_EXTRA_TIME);
       this.host.clock.addSeconds(amount, () => this.host.clock.countTimer());
     } else {

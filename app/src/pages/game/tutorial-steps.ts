@@ -5,4 +5,4 @@ export const TUTORIAL_CLOCK = 60;
 /** At this clock value the hint button is introduced and the clock stands. */
 export const TUTORIAL_HINT_AT = 34;
 export const TUTORIAL_HINT_USES = 3;
-export const TUTORIAL_TIMER_TEXT = 'الآن كون أكبر عدد من الكلمات في حدود الوقت المتاح.';
+export const TUTORIAL_TIMER_TEXT = 'الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.';
