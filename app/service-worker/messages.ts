@@ -10,3 +10,13 @@ export interface PrecacheProgress {
   receivedBytes: number;
   totalBytes: number;
 }
+
+/** Worker → the app's page: the player tapped the notification of this push message. */
+export const PUSH_OPENED = 'kalmora-push-opened';
+/** The page address parameter that carries a tapped message to an app the tap opened. */
+export const PUSH_OPENED_PARAMETER = 'push';
+
+export interface PushOpened {
+  type: typeof PUSH_OPENED;
+  data: Record<string, string>;
+}

@@ -6,6 +6,7 @@
 import { clientsClaim } from 'workbox-core';
 import { addPlugins, cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { installPushMessages } from './push-messages.js';
 import { installRuntimeCaching } from './runtime-caching.js';
 import { installUpdateMessages, precacheProgressPlugin, type SizedEntry } from './update-messages.js';
 
@@ -28,3 +29,4 @@ installUpdateMessages(self);
 clientsClaim();
 
 // Further handlers: import their module above and install them here.
+installPushMessages(self);

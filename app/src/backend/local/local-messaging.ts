@@ -6,10 +6,13 @@ import { BackendError, toBackendError, type Unsubscribe } from '../ports/backend
 import type { KeyValuePort } from '../ports/key-value.js';
 import type { MessagingPort, NotificationPermissionState, PushMessage } from '../ports/messaging.js';
 import type { NotificationPermission } from './notification-permission.js';
+import { listenForOpened, takeOpenedFromAddress, type OpenedData } from './opened-notifications.js';
 import { asPlayer, type SocketChannel } from './socket-channel.js';
 import { subscribeForWebPush, type PushEnvironment } from './web-push-client.js';
 
 export const PUSH_TOKEN_KEY = 'kalmora_push_token';
+/** A message tapped in a notification also arrives over the connection when the app opens. */
+const DUPLICATE_WINDOW_MS = 10 * 60_000;
 
 const registerAnswer = z.object({ token: z.string().min(1) });
 const pushed = z.object({
@@ -28,6 +31,10 @@ export class LocalMessaging implements MessagingPort {
   /** Recently received message ids: a message the server sends again (its ack was lost) is shown once. */
   private readonly seen: number[] = [];
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
+  /** Tapped messages that came before anyone listened. */
+  private readonly openedEarly: PushMessage[] = [];
+  /** What was delivered lately, by content: a tapped message and its copy over the connection count once. */
+  private readonly recent = new Map<string, number>();
 
   constructor(
     private readonly channel: SocketChannel,
@@ -39,6 +46,11 @@ export class LocalMessaging implements MessagingPort {
     private readonly webPush: PushEnvironment | null = null,
   ) {
     channel.onPush('messaging.message', (message) => this.receive(message));
+    if (webPush) {
+      const opened = takeOpenedFromAddress();
+      if (opened) this.opened(opened);
+      listenForOpened((data) => this.opened(data));
+    }
     // The server's binding of token to connection ends with the connection: register again on each one.
     channel.onState((state) => {
       if (state === 'connected' && this.token !== null) void this.register().catch(() => undefined);
@@ -80,7 +92,31 @@ export class LocalMessaging implements MessagingPort {
 
   onMessage(next: (message: PushMessage) => void): Unsubscribe {
     this.messageListeners.add(next);
+    const early = this.openedEarly.splice(0);
+    if (early.length > 0) queueMicrotask(() => early.forEach((message) => this.dispatch(message)));
     return () => this.messageListeners.delete(next);
+  }
+
+  private opened(data: OpenedData): void {
+    const message: PushMessage = { data, tapped: true };
+    if (this.messageListeners.size === 0) this.openedEarly.push(message);
+    else this.dispatch(message);
+  }
+
+  /** Hands a message to the listeners unless the same one was handed over in the last minutes. */
+  private dispatch(message: PushMessage): void {
+    const key = JSON.stringify(Object.entries(message.data).sort(([a], [b]) => a.localeCompare(b)));
+    const now = Date.now();
+    for (const [seen, at] of this.recent) if (now - at > DUPLICATE_WINDOW_MS) this.recent.delete(seen);
+    if (this.recent.has(key)) return;
+    this.recent.set(key, now);
+    for (const listener of [...this.messageListeners]) {
+      try {
+        listener(message);
+      } catch {
+        this.warn('Push message listener failed');
+      }
+    }
   }
 
   private receive(message: unknown): void {
@@ -94,14 +130,7 @@ export class LocalMessaging implements MessagingPort {
     if (this.seen.includes(messageId)) return;
     this.seen.push(messageId);
     if (this.seen.length > 200) this.seen.shift();
-    const received: PushMessage = { data: payload.data, notification: payload.notification, tapped: false };
-    for (const listener of [...this.messageListeners]) {
-      try {
-        listener(received);
-      } catch {
-        this.warn('Push message listener failed');
-      }
-    }
+    this.dispatch({ data: payload.data, notification: payload.notification, tapped: false });
   }
 
   private register(): Promise<string> {

@@ -1,0 +1,80 @@
+// Asking for notifications in a browser: only once the tutorial's round is over, the app's explanation
+// first, then the browser's question; the answer is kept and the settings follow it.
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
+import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { startServer, type RunningServer } from '../helpers/server.js';
+import { waitForPlayableBoard } from '../support/round-board.js';
+import { eventually } from '../support/round-server.js';
+
+const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
+const EXPLANATION = 'فعّل التنبيهات ليصلك خبر حين يحين دورك في التحدي، حتى واللعبة مغلقة.';
+const PAUSED = 'اللعبة متوقفة';
+const END_ROUND = 'هل أنت متأكد من إنهاء الجولة الحالية؟';
+
+let server: RunningServer;
+let phone: PhoneBrowser | undefined;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.dispose();
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await phone?.screenshot(`notification-permission-${context.task.name}`);
+  await phone?.close();
+  phone = undefined;
+});
+
+it.each([
+  ['granted', true],
+  ['denied', false],
+] as const)('the browser answers %s after the explanation: the answer is kept and the settings follow', async (answer, on) => {
+  phone = await openPhone();
+  const { page, context } = phone;
+  // The browser's question, answered as the player would; the page sees a browser that has not asked yet.
+  const asked: string[] = [];
+  await page.exposeFunction('browserAsked', () => asked.push('asked'));
+  await context.addInitScript((reply) => {
+    let state: NotificationPermission = 'default';
+    Object.defineProperty(Notification, 'permission', { configurable: true, get: () => state });
+    Notification.requestPermission = async () => {
+      await (window as unknown as { browserAsked(): Promise<void> }).browserAsked();
+      state = reply;
+      return state;
+    };
+  }, answer);
+  await page.goto(server.url);
+  await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
+  await dialogButton(page, WELCOME, 'لنبدأ').click();
+  await waitForScreen(page, 'GamePage', 30_000);
+  await waitForPlayableBoard(page);
+  const uid = await signedInUid(page);
+
+  // Nothing is asked during the tutorial; it ends from the pause dialog.
+  expect(await dialogWith(page, EXPLANATION).count()).toBe(0);
+  await page.getByTestId('pause').click();
+  await dialogButton(page, PAUSED, 'إنهاء الجولة').click();
+  await dialogButton(page, END_ROUND, 'تأكيد').click();
+  await waitForScreen(page, 'RoundResultPage', 20_000);
+  expect(await dialogWith(page, EXPLANATION).count()).toBe(0);
+  await page.getByTestId('round-result-next').click();
+
+  await expect.poll(() => dialogWith(page, EXPLANATION).isVisible(), { timeout: 10_000 }).toBe(true);
+  expect(asked).toEqual([]);
+  await dialogButton(page, EXPLANATION, 'تفعيل').click();
+  await expect.poll(() => asked).toEqual(['asked']);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.notification_permission')), { timeout: 5_000 })
+    .toBe(JSON.stringify(answer));
+  // Notifications are on by default: a grant leaves them on, a refusal turns them off.
+  const settings = await eventually(
+    () => server.server.platform.game.documents.get(`settings/${uid}`),
+    (snapshot) => (snapshot.data?.['notifications'] ?? true) === on,
+  );
+  expect(settings.data?.['notifications'] ?? true).toBe(on);
+});
