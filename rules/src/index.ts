@@ -21,5 +21,6 @@ export * from './is-record.js';
 export * from './error-codes.js';
 export * from './deep-equal.js';
 export * from './play-pace.js';
+export * from './accessible-clock.js';
 export * from './turn-model.js';
 export * from './turn-write-check.js';

@@ -213,6 +213,30 @@ describe('checking a turn write', () => {
     expect(unchanged).toMatchObject({ ok: true, replaced: false });
   });
 
+  it("gives rounds played alone the accessibility mode's longer clock, fixed by the turn's first write", () => {
+    const solo = (turns: Record<string, unknown>, fields: Record<string, unknown> = {}): Match =>
+      ({ ...match(turns, fields), players: { o: { uid: 'o' }, ZORAVELIX: { uid: 'ZORAVELIX' } } }) as unknown as Match;
+    const write = (before: Match, remaining: number, accessibleClock: boolean) =>
+      checkTurnWrite({
+        before,
+        after: { ...before, turns: { ...before.turns, '1_o': turn('o', 1, 'PLAYING', { remaining_time: remaining }) } },
+        actor: 'o',
+        wordScores: scores,
+        now: NOW,
+        accessibleClock,
+      });
+    // A first pause of a doubled clock: accepted against the built-in player, and its extra seconds kept.
+    const first = write(solo({}), 230, true);
+    expect(first).toMatchObject({ ok: true, replaced: true, after: { turn_clocks: { '1_o': { added: 0, extra: 120 } } } });
+    // Two players share one clock: the mode gives nothing there.
+    expect(write(match(), 230, true)).toMatchObject({ ok: false, message: /outside the round/ });
+    // Once kept, the extra holds with the mode switched off meanwhile…
+    const kept = solo({ '1_o': turn('o', 1, 'PLAYING', { remaining_time: 230 }) }, { turn_clocks: { '1_o': { added: 0, extra: 120 } } });
+    expect(write(kept, 200, false)).toMatchObject({ ok: true, replaced: false });
+    // …and a turn begun on the standard clock does not gain it by switching the mode on.
+    expect(write(solo({ '1_o': turn('o', 1, 'PLAYING', { remaining_time: 100 }) }), 200, true)).toMatchObject({ ok: false, message: /cannot grow/ });
+  });
+
   it('refuses for now, not for good, when the board is not at hand', () => {
     const before = match();
     const after = { ...before, turns: { '1_o': played('o', 1) } };

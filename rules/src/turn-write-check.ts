@@ -1,6 +1,7 @@
 // The one decision on a player's write to a match: which turn it touches, and whether he may write it now
 // with that content. The server runs it before a write commits; it knows nothing of how the write arrived.
 // Fields of the match other than `turns` are not its concern: the access rules keep players off them.
+import { accessibleExtraSeconds, playsAlone } from './accessible-clock.js';
 import { deepEqual } from './deep-equal.js';
 import type { ErrorCode } from './error-codes.js';
 import { checkHistoryGameState } from './history-state.js';
@@ -32,6 +33,8 @@ export interface TurnWriteInput {
   wordScores: ReadonlyMap<string, number> | null;
   /** Milliseconds since the epoch on the deciding clock. */
   now: number;
+  /** The writer's stored settings have the accessibility mode on (its longer clock for rounds played alone). */
+  accessibleClock?: boolean;
 }
 
 /** Why a write is refused; the message is for the player. */
@@ -63,6 +66,8 @@ export interface TurnAccepted {
 export interface TurnClock {
   /** Seconds the turn's clock has gained over all its writes (the rewarded video, the VISION bonus). */
   added: number;
+  /** Seconds the accessibility mode gave the turn's clock, fixed at its first write. */
+  extra?: number;
 }
 
 export type TurnWriteVerdict = TurnAccepted | TurnRefusal;
@@ -76,7 +81,7 @@ export interface LocatedTurnWrite {
   turn: Record<string, unknown>;
   /** The stored turn it replaces; empty when the round is new for the writer. */
   previous: Record<string, unknown>;
-  /** Whole seconds on the clock of a freshly started round. */
+  /** Whole seconds on the clock of a freshly started round: the round's, and the accessibility mode's extra. */
   duration: number;
   /** Seconds the turn's clock had gained before this write. */
   addedBefore: number;
@@ -206,6 +211,24 @@ function addedSoFar(match: Match, key: TurnKey): number {
   return isWhole(added) ? added : 0;
 }
 
+/** The stored extra seconds of the accessibility mode for the turn, if its first write had them. */
+function storedExtra(match: Match, key: TurnKey): number | undefined {
+  const clock = turnClocks(match)[key];
+  const extra = isRecord(clock) ? clock.extra : undefined;
+  return isWhole(extra) ? extra : undefined;
+}
+
+/**
+ * The accessibility mode's seconds on the turn's clock. They are decided by the turn's first write and kept
+ * with it, so switching the mode during a paused round neither strands its time nor grants more.
+ */
+function extraSeconds(match: Match, key: TurnKey, previous: Record<string, unknown>, roundSeconds: number, accessibleClock: boolean): number {
+  const stored = storedExtra(match, key);
+  if (stored !== undefined) return stored;
+  if (Object.keys(previous).length > 0) return 0;
+  return accessibleClock && playsAlone(match) ? accessibleExtraSeconds(roundSeconds) : 0;
+}
+
 /**
  * When the round of `key` became its player's to play: the owner's first round when the match was made, each
  * later one when the other player finished the round before; the other player's round when the owner finished
@@ -236,7 +259,7 @@ function changedKeys(before: Record<string, unknown>, after: Record<string, unkn
  * a resignation is taken from any round his screen shows, and a refusal (DECLINED) from either player before
  * he has finished round 1 — the owner's before anyone has played.
  */
-export function checkTurnWrite({ before, after, actor, wordScores, now }: TurnWriteInput): TurnWriteVerdict {
+export function checkTurnWrite({ before, after, actor, wordScores, now, accessibleClock = false }: TurnWriteInput): TurnWriteVerdict {
   if (!before) return refuse('Match not found');
   if (!isRecord(after)) return refuse('A match cannot be deleted');
   if (!Object.hasOwn(before.players ?? {}, actor)) return refuse('You are not a player of this match');
@@ -288,6 +311,8 @@ export function checkTurnWrite({ before, after, actor, wordScores, now }: TurnWr
   }
   if (turn.round !== round) return refuse('The turn must carry the current round');
 
+  const roundSeconds = roundDuration(before, round);
+  const extra = extraSeconds(before, key, previous, roundSeconds, accessibleClock);
   const located: LocatedTurnWrite = {
     match: before,
     actor,
@@ -295,7 +320,7 @@ export function checkTurnWrite({ before, after, actor, wordScores, now }: TurnWr
     round,
     turn,
     previous,
-    duration: roundDuration(before, round),
+    duration: roundSeconds + extra,
     addedBefore: addedSoFar(before, key),
     openedAt: roundOpenedAt(before, key),
     wordScores,
@@ -306,8 +331,8 @@ export function checkTurnWrite({ before, after, actor, wordScores, now }: TurnWr
     if (refusal) return refusal;
   }
   const added = clockAdded(located);
-  if (added !== located.addedBefore) {
-    const clock: TurnClock = { added };
+  if (added !== located.addedBefore || (extra > 0 && storedExtra(before, key) === undefined)) {
+    const clock: TurnClock = extra > 0 ? { added, extra } : { added };
     storedAfter = { ...storedAfter, turn_clocks: { ...turnClocks(before), [key]: clock } };
   }
   return { ok: true, key, round, turn, after: storedAfter, replaced: storedAfter !== after, refiled };

@@ -215,6 +215,17 @@ describe('matches played through the server', () => {
     expect((await owner.read(`profiles/${owner.uid}`))!.stats.games.total_games).toBe(status === 'RESIGNED' ? 1 : 0);
   });
 
+  it("runs a solo round on the accessibility mode's longer clock when the player's stored settings have the mode", async () => {
+    const paused = { status: 'PLAYING', found_words: {}, score: 0, remaining_time: 230 };
+    const standard = await player('Rami');
+    expect(await standard.turn((await standard.pair('SOLO')).matchId, 1, paused)).toMatchObject({ ok: false, error: { message: /outside the round/ } });
+    const accessible = await player('Basma');
+    await accessible.request({ type: 'doc.set', path: `settings/${accessible.uid}`, data: { accessibility: true }, merge: true });
+    const { matchId } = await accessible.pair('SOLO');
+    const match = await accessible.play(matchId, 1, paused);
+    expect(match.turns[`1_${accessible.uid}`]).toMatchObject({ status: 'PLAYING', remaining_time: 230 });
+  });
+
   // Which writes are refused is the turn model's table; over the socket, each kind of refusal keeps its code.
   it('refuses cheated and foreign writes with a clear error and leaves the match as it was', async () => {
     const owner = await player('Hind');

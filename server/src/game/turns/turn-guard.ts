@@ -1,7 +1,8 @@
 // A player's write to `matches/{matchId}` commits only as the turn model decides: the writer's own turn of the
 // round in play, with content that the round's board allows. A resignation the model files under the round
-// in play is stored there instead of where it was sent.
-import { checkTurnWrite, retrieveTileId, roundInPlay } from '@kalmora/rules';
+// in play is stored there instead of where it was sent. Against the built-in player, the writer's stored
+// accessibility setting lets his turn run on the mode's longer clock.
+import { ACCESSIBILITY_SETTING, checkTurnWrite, isRecord, playsAlone, retrieveTileId, roundInPlay } from '@kalmora/rules';
 import { WriteRefused, type GamePlatform } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
 import { parseStoredMatch } from '../stored-match.js';
@@ -22,7 +23,13 @@ export function registerTurnGuard(platform: GamePlatform, boards: BoardService):
     const url = before?.rounds[round - 1]?.url;
     const tileId = typeof url === 'string' ? retrieveTileId(url) : undefined;
     const wordScores = tileId ? await boards.wordScores(tileId) : null;
-    const verdict = checkTurnWrite({ before, after: change.after, actor: change.actor, wordScores, now: platform.clock.now() });
+    // The accessibility mode's longer clock is the player's stored setting, read only where it can apply.
+    let accessibleClock = false;
+    if (before && playsAlone(before)) {
+      const settings = await platform.documents.get(`settings/${change.actor}`);
+      accessibleClock = settings.exists && isRecord(settings.data) && settings.data[ACCESSIBILITY_SETTING] === true;
+    }
+    const verdict = checkTurnWrite({ before, after: change.after, actor: change.actor, wordScores, now: platform.clock.now(), accessibleClock });
     if (!verdict.ok) {
       if (verdict.code === 'unavailable') platform.log.error('Turn check without a board', { path: change.path, round });
       throw new WriteRefused(verdict.message, verdict.code);
