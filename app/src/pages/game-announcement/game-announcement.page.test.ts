@@ -15,12 +15,16 @@ function setup(params: Record<string, unknown>, balance = 5) {
   const errors: string[] = [];
   let vc = balance;
   let declineOutcome: unknown = { ok: true };
+  let createFails = 0;
   const deps: GameAnnouncementPageDeps = {
     matches: {
       getOpPlayerData: () => SAMI,
-      createNewGame: (opponent, mode, onMatch) => {
+      createNewGame: (opponent, mode, onMatch, onError) => {
         calls.push(`create ${opponent} ${mode}`);
-        onMatch({ matchId: 'new-id' });
+        if (createFails > 0) {
+          createFails -= 1;
+          onError(new Error('unavailable'));
+        } else onMatch({ matchId: 'new-id' });
       },
       fetchMatchData: (id, onLoaded) => {
         calls.push(`fetch ${id}`);
@@ -74,7 +78,18 @@ function setup(params: Record<string, unknown>, balance = 5) {
     log: () => undefined,
   };
   const page = new GameAnnouncementPage(deps, params);
-  return { page, calls, events, sounds, loadings, confirms, errors, vc: () => vc, failDecline: (o: unknown) => (declineOutcome = o) };
+  return {
+    page,
+    calls,
+    events,
+    sounds,
+    loadings,
+    confirms,
+    errors,
+    vc: () => vc,
+    failDecline: (o: unknown) => (declineOutcome = o),
+    failCreate: (times: number) => (createFails = times),
+  };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -125,6 +140,19 @@ describe('GameAnnouncementPage', () => {
       expect.objectContaining({ name: 'game_announcement', start: 1, mode: 'SMART', user_id: 'me', opponent_id: 'sami', vc: 4, user_speed: 12.4, opponent_speed: 0 }),
     ]);
     expect(events[0]).not.toHaveProperty('game_id');
+  });
+
+  it('a start tried again after the creation failed costs no second ruby', async () => {
+    const { page, calls, vc, failCreate } = setup({ player: SAMI });
+    failCreate(1);
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vc()).toBe(4);
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vc()).toBe(4);
+    expect(calls.filter((call) => call.startsWith('create'))).toHaveLength(2);
+    expect(calls).toContain('push PowerUpsPage');
   });
 
   it('a solo match is asked for in SOLO mode and records no previous opponent', async () => {

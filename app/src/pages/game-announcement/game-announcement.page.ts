@@ -121,6 +121,8 @@ export class GameAnnouncementPage implements ScreenLifecycle {
   readonly navigationBar: NavigationBarController;
   /** Set while a start is under way, so a second tap does not spend a second ruby. */
   starting = false;
+  /** The ruby of this start is spent. */
+  private paid = false;
   private loaded = false;
   private readonly log: (message: string, error?: unknown) => void;
 
@@ -186,7 +188,9 @@ export class GameAnnouncementPage implements ScreenLifecycle {
       this.log('No opponent to start a match against');
       return;
     }
-    if (!this.deps.market.spendVC(1)) return;
+    // A start tried again after a failed creation or load (a lost connection) is the same start: one ruby.
+    if (!this.paid && !this.deps.market.spendVC(1)) return;
+    this.paid = true;
     this.starting = true;
     if (this.opponent && (this.mode === ANNOUNCEMENT_MODE.NEW || this.mode === ANNOUNCEMENT_MODE.INVITE)) {
       this.guard('Recording the previous opponent failed', () => this.deps.friends.addPreviousOpponent(this.opponent!));
