@@ -6,7 +6,7 @@ import { BackendError, toBackendError, type Unsubscribe } from '../ports/backend
 import type { KeyValuePort } from '../ports/key-value.js';
 import type { MessagingPort, NotificationPermissionState, PushMessage } from '../ports/messaging.js';
 import type { NotificationPermission } from './notification-permission.js';
-import { listenForOpened, takeOpenedFromAddress, type OpenedData } from './opened-notifications.js';
+import type { OpenedData } from './opened-notifications.js';
 import { asPlayer, type SocketChannel } from './socket-channel.js';
 import { subscribeForWebPush, type PushEnvironment } from './web-push-client.js';
 
@@ -33,8 +33,9 @@ export class LocalMessaging implements MessagingPort {
   private readonly messageListeners = new Set<(message: PushMessage) => void>();
   /** Tapped messages that came before anyone listened. */
   private readonly openedEarly: PushMessage[] = [];
-  /** What was delivered lately, by content: a tapped message and its copy over the connection count once. */
-  private readonly recent = new Map<string, number>();
+  /** Lately delivered messages by content, tapped ones and ones over the connection apart. */
+  private readonly recentTapped = new Map<string, number>();
+  private readonly recentReceived = new Map<string, number>();
 
   constructor(
     private readonly channel: SocketChannel,
@@ -47,9 +48,9 @@ export class LocalMessaging implements MessagingPort {
   ) {
     channel.onPush('messaging.message', (message) => this.receive(message));
     if (webPush) {
-      const opened = takeOpenedFromAddress();
+      const opened = webPush.takeOpened();
       if (opened) this.opened(opened);
-      listenForOpened((data) => this.opened(data));
+      webPush.onOpened((data) => this.opened(data));
     }
     // The server's binding of token to connection ends with the connection: register again on each one.
     channel.onState((state) => {
@@ -103,13 +104,20 @@ export class LocalMessaging implements MessagingPort {
     else this.dispatch(message);
   }
 
-  /** Hands a message to the listeners unless the same one was handed over in the last minutes. */
+  /**
+   * Hands a message to the listeners. A tapped notification and the copy of the same message that comes
+   * over the connection are one message: whichever comes second within a few minutes is dropped, once.
+   * Messages over the connection alone are never dropped for looking alike (each turn sends the same one).
+   */
   private dispatch(message: PushMessage): void {
     const key = JSON.stringify(Object.entries(message.data).sort(([a], [b]) => a.localeCompare(b)));
     const now = Date.now();
-    for (const [seen, at] of this.recent) if (now - at > DUPLICATE_WINDOW_MS) this.recent.delete(seen);
-    if (this.recent.has(key)) return;
-    this.recent.set(key, now);
+    for (const seen of [this.recentTapped, this.recentReceived]) {
+      for (const [entry, at] of seen) if (now - at > DUPLICATE_WINDOW_MS) seen.delete(entry);
+    }
+    const other = message.tapped ? this.recentReceived : this.recentTapped;
+    if (other.delete(key)) return;
+    (message.tapped ? this.recentTapped : this.recentReceived).set(key, now);
     for (const listener of [...this.messageListeners]) {
       try {
         listener(message);

@@ -99,6 +99,36 @@ describe('LocalMessaging', () => {
     await vi.waitFor(() => expect(later.map((message) => message.data.type)).toEqual(['NUDGING']));
   });
 
+  it('receives every message over the connection, and a tapped one and its copy over the connection once', async () => {
+    const phone = await device();
+    let tap: (data: Record<string, string>) => void = () => {};
+    const environment = {
+      ready: () => new Promise<never>(() => {}),
+      takeOpened: () => null,
+      onOpened: (next: (data: Record<string, string>) => void) => ((tap = next), () => {}),
+    };
+    const messaging = new LocalMessaging(phone.connection, phone.storage, phone.uid, () => {}, null, environment);
+    const received: PushMessage[] = [];
+    messaging.onMessage((message) => received.push(message));
+    const token = await messaging.getToken();
+    const turn = { type: 'PLAYING', matchId: 'm1' };
+    // Each turn of a match sends the same message.
+    await server.platform.messaging.send(token, { data: turn });
+    await server.platform.messaging.send(token, { data: turn });
+    await vi.waitFor(() => expect(received).toHaveLength(2));
+    // Tapped while the app was in the background: the copy over the connection came first.
+    tap(turn);
+    const nudge = { type: 'NUDGING', matchId: 'm1' };
+    tap(nudge);
+    await server.platform.messaging.send(token, { data: nudge });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(received.map((message) => [message.data.type, message.tapped])).toEqual([
+      ['PLAYING', false],
+      ['PLAYING', false],
+      ['NUDGING', true],
+    ]);
+  });
+
   it('refuses a token before sign-in', async () => {
     const connection = new ServerConnection({
       url: `${server.url.replace('http', 'ws')}/ws`,

@@ -1,6 +1,7 @@
 // The browser's Web Push subscription, made with the server's key and handed to the server under this
 // device's push token, so the service worker is told of messages while the app is closed.
 import { z } from 'zod';
+import { listenForOpened, takeOpenedFromAddress, type OpenedData } from './opened-notifications.js';
 import type { SocketChannel } from './socket-channel.js';
 
 const keyAnswer = z.object({ publicKey: z.string().regex(/^[A-Za-z0-9_-]{80,100}$/) });
@@ -15,11 +16,19 @@ const WORKER_WAIT_MS = 15_000;
 /** The part of the browser used here, so the flow can be driven without one. */
 export interface PushEnvironment {
   ready(): Promise<{ pushManager: PushManager }>;
+  /** The tapped message the page was opened with, taken once. */
+  takeOpened(): OpenedData | null;
+  /** Tapped messages the service worker hands to the open page. */
+  onOpened(next: (data: OpenedData) => void): () => void;
 }
 
 export function browserPushEnvironment(): PushEnvironment | null {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || typeof PushManager === 'undefined') return null;
-  return { ready: () => navigator.serviceWorker.ready };
+  return {
+    ready: () => navigator.serviceWorker.ready,
+    takeOpened: () => takeOpenedFromAddress(),
+    onOpened: (next) => listenForOpened(next),
+  };
 }
 
 function decodeKey(text: string): Uint8Array<ArrayBuffer> {
