@@ -1,187 +1,164 @@
-// Turn write → opponent's history list updated, through the real server: SQLite file, access rules, turn check,
-// upkeep triggers, listeners and WebSockets on loopback. Every player stays connected and listens on his own
-// `profiles/{uid}/history_games`, as the app does, so each commit fans out to a few hundred live listeners.
+// Turn write → opponent's history list, under load: the real server in its own process (SQLite file, access
+// rules, turn check, upkeep, live queries, WebSockets on loopback) and the players in other processes, every
+// one connected and listening on his history list as the app does. Turns are written at rising rates (open
+// loop); each rate prints the achieved rate, p50/p99 latency and the server's CPU, and the run stops past the
+// saturation point. Arguments (all optional):
+//   --players 1000   --rates 100,250,500,750,1000,1250,1500   --seconds 5   --boards real|fake   --workers 6
+//   --profile DIR (writes the server's CPU profile of each rate's turns there)
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
-import { WebSocket } from 'ws';
-import { startKalmoraServer } from '../server/src/app-server.js';
-import { fakeBoards } from '../server/src/game/testing/game-harness.js';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { TEST_WORDS } from '../server/src/game/testing/game-harness.js';
+import type { FromClients, ToClients } from './turn-load-clients.js';
+import type { FromServer, ToServer } from './turn-load-server.js';
 
-const PLAYERS = 400;
-/**
- * The runs: matches playing at the same time (the others wait their turn) and how long a player thinks before
- * each move. Back-to-back moves measure the server at its throughput; thinking players (all matches at once,
- * about 100 turns/s in all) are the load of a busy hour many times over, as a real round lasts two minutes.
- */
-const RUNS: { matches: number; thinkMs: number }[] = [
-  { matches: 1, thinkMs: 0 },
-  { matches: 20, thinkMs: 0 },
-  { matches: 100, thinkMs: 0 },
-  { matches: PLAYERS / 2, thinkMs: 2000 },
-];
-const ROUND_WORDS: Record<number, Record<string, number>> = { 1: { كتب: 6 }, 2: { قلم: 7 }, 3: { كتاب: 9 } };
+const GOAL_RATE = 1000;
+const GOAL_P99_MS = 50;
+/** The whole run stops by itself after this long, whatever happens. */
+const DEADLINE_MS = 15 * 60_000;
 
-interface HistoryEntry {
-  match_state?: { status?: string; last_activity?: { player?: string; turn_id?: string } };
+const { values: args } = parseArgs({
+  options: {
+    players: { type: 'string', default: '1000' },
+    rates: { type: 'string', default: '100,250,500,750,1000,1250,1500' },
+    seconds: { type: 'string', default: '5' },
+    boards: { type: 'string', default: 'real' },
+    workers: { type: 'string', default: String(Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2)))) },
+    profile: { type: 'string' },
+  },
+});
+const players = Number(args.players);
+const rates = args.rates.split(',').map(Number);
+const seconds = Number(args.seconds);
+const workerCount = Number(args.workers);
+if (!(players >= 2 && players % 2 === 0) || rates.some((r) => !(r > 0)) || !(seconds > 0) || !(workerCount >= 1)) {
+  throw new Error('players must be even and at least 2; rates, seconds and workers positive');
+}
+if (args.boards !== 'real' && args.boards !== 'fake') throw new Error('--boards is real or fake');
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const tsx = { execArgv: ['--import', 'tsx'], cwd: here };
+
+/** A child process answering each message with the next one of the awaited type. */
+function channel<Out, In extends { type: string }>(child: ChildProcess) {
+  const inbox: In[] = [];
+  const waiters: ((message: In) => void)[] = [];
+  child.on('message', (message: In) => {
+    const waiter = waiters.shift();
+    if (waiter) waiter(message);
+    else inbox.push(message);
+  });
+  const next = (): Promise<In> => {
+    const queued = inbox.shift();
+    return queued ? Promise.resolve(queued) : new Promise((resolve) => waiters.push(resolve));
+  };
+  return {
+    async ask<T extends In['type']>(message: Out | null, type: T): Promise<Extract<In, { type: T }>> {
+      if (message) child.send(message as object);
+      const answer = await next();
+      if (answer.type === 'failed') throw new Error(`child failed: ${(answer as unknown as { error: string }).error}`);
+      if (answer.type !== type) throw new Error(`expected ${type}, got ${answer.type}`);
+      return answer as Extract<In, { type: T }>;
+    },
+  };
 }
 
-type Watch = (entries: Map<string, HistoryEntry>) => boolean;
+const quantile = (sorted: readonly number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
 
-/** One device: requests answered by id, and the latest result of its history listener. */
-class Device {
-  private next = 0;
-  private readonly answers = new Map<number, (message: Record<string, unknown>) => void>();
-  private readonly watches = new Set<{ test: Watch; done: () => void }>();
-  history = new Map<string, HistoryEntry>();
+const dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-bench-load-'));
+const serverProcess = fork(path.join(here, 'turn-load-server.ts'), [dataDir, args.boards, ...(args.profile ? [path.resolve(args.profile)] : [])], {
+  ...tsx,
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+});
+const workers = Array.from({ length: workerCount }, () => fork(path.join(here, 'turn-load-clients.ts'), [], { ...tsx, stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+const deadline = setTimeout(() => {
+  console.error(`stopped after ${DEADLINE_MS / 60_000} minutes`);
+  for (const child of [serverProcess, ...workers]) child.kill('SIGKILL');
+  process.exit(1);
+}, DEADLINE_MS);
+deadline.unref();
 
-  private constructor(
-    readonly uid: string,
-    private readonly socket: WebSocket,
-  ) {
-    socket.on('message', (raw) => {
-      const message = JSON.parse(String(raw)) as Record<string, unknown>;
-      if (message.type === 'result') {
-        this.answers.get(message.id as number)?.(message);
-        this.answers.delete(message.id as number);
-      } else if (message.type === 'doc.snapshot' && Array.isArray(message.snapshots)) {
-        const snapshots = message.snapshots as { id: string; data: HistoryEntry }[];
-        this.history = new Map(snapshots.map((s) => [s.id, s.data]));
-        for (const watch of this.watches) {
-          if (watch.test(this.history)) {
-            this.watches.delete(watch);
-            watch.done();
-          }
-        }
-      }
-    });
-  }
+try {
+  const server = channel<ToServer, FromServer>(serverProcess);
+  const { url } = await server.ask(null, 'ready');
+  const { accounts } = await server.ask({ type: 'accounts', count: players }, 'accounts');
+  const clients = workers.map((worker) => channel<ToClients, FromClients>(worker));
+  // Each process holds whole pairs, so both players of a match share a clock.
+  const share = Math.ceil(players / 2 / workerCount) * 2;
+  const slices = clients.map((_, i) => accounts.slice(i * share, (i + 1) * share));
+  await Promise.all(
+    clients.map((client, i) => client.ask({ type: 'connect', url, accounts: slices[i]!, fixedWords: args.boards === 'fake' ? TEST_WORDS : null }, 'connected')),
+  );
+  console.log(
+    `${players} players connected from ${workerCount} processes, each listening on his history list; ` +
+      `${args.boards} boards; server in its own process; ${seconds} s per rate`,
+  );
+  console.log('rate asked → achieved turns/s: p50, p99 (turn write → opponent\'s list), server CPU');
 
-  static async connect(url: string, uid: string, token: string): Promise<Device> {
-    const socket = new WebSocket(`${url.replace('http', 'ws')}/ws`);
-    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const device = new Device(uid, socket);
-    await device.request({ type: 'auth', token });
-    await device.request({ type: 'doc.set', path: `profiles/${uid}`, data: { username: `player_${uid.slice(0, 6)}`, avatar: 'a.png' }, merge: true });
-    await device.request({ type: 'doc.listen', sub: 'history', collection: `profiles/${uid}/history_games` });
-    return device;
-  }
+  let saturation: number | null = null;
+  let best: { rate: number; p99: number } | null = null;
+  for (const rate of rates) {
+    // Enough matches for every turn of the step, a fifth more, made before it starts.
+    const perWorker = slices.map((slice) => Math.ceil(((rate * seconds) / 6) * 1.2 * (slice.length / players)) + 1);
+    const pairedStart = performance.now();
+    const paired = await Promise.all(clients.map((client, i) => client.ask({ type: 'pair', matches: perWorker[i]! }, 'paired')));
+    await server.ask({ type: 'idle' }, 'idle');
+    const pairFailures = paired.reduce((sum, p) => sum + p.failures, 0);
+    const pairSeconds = (performance.now() - pairedStart) / 1000;
 
-  async request(message: Record<string, unknown>): Promise<unknown> {
-    const id = ++this.next;
-    const answer = await new Promise<Record<string, unknown>>((resolve) => {
-      this.answers.set(id, resolve);
-      this.socket.send(JSON.stringify({ ...message, id }));
-    });
-    if (answer.ok !== true) throw new Error(`${String(message.type)} refused: ${JSON.stringify(answer.error)}`);
-    return answer.data;
-  }
-
-  /** Resolves once the history list satisfies `test` (at once if it already does). */
-  until(test: Watch): Promise<void> {
-    if (test(this.history)) return Promise.resolve();
-    return new Promise((done) => this.watches.add({ test, done }));
-  }
-
-  close(): void {
-    this.socket.close();
-  }
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
-}
-
-const now = (): number => Number(process.hrtime.bigint()) / 1e6;
-
-/** Plays one match's six turns in order, timing each from the write to the opponent's list showing it. */
-async function playMatch(matchId: string, owner: Device, guest: Device, thinkMs: number, latencies: number[]): Promise<void> {
-  for (const round of [1, 2, 3]) {
-    for (const [player, opponent] of [[owner, guest], [guest, owner]] as const) {
-      if (thinkMs > 0) await new Promise((resolve) => setTimeout(resolve, thinkMs * (0.5 + Math.random())));
-      const key = `${round}_${player.uid}`;
-      const words = ROUND_WORDS[round]!;
-      const score = Object.values(words).reduce((sum, points) => sum + points, 0);
-      const turn = { uid: player.uid, round, timestamp: { __op: 'serverTimestamp' }, status: 'FINISHED', found_words: words, score, remaining_time: 0 };
-      const start = now();
-      const seen = opponent.until((entries) => {
-        const state = entries.get(matchId)?.match_state;
-        return state?.last_activity?.player === player.uid && (state.last_activity.turn_id === key || state.status !== 'PLAYING');
-      });
-      await player.request({ type: 'doc.set', path: `matches/${matchId}`, merge: true, data: { turns: { [key]: turn } } });
-      await seen;
-      latencies.push(now() - start);
+    await server.ask({ type: 'profile', on: true }, 'profile');
+    const before = await server.ask({ type: 'usage' }, 'usage');
+    const started = performance.now();
+    const results = await Promise.all(
+      clients.map((client, i) => client.ask({ type: 'play', rate: (rate * slices[i]!.length) / players, seconds }, 'played')),
+    );
+    const wall = (performance.now() - started) / 1000;
+    const after = await server.ask({ type: 'usage' }, 'usage');
+    await server.ask({ type: 'profile', on: false }, 'profile');
+    const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
+    const achieved = latencies.length / seconds;
+    const p50 = quantile(latencies, 0.5);
+    const p99 = quantile(latencies, 0.99);
+    const refused = results.reduce((sum, r) => sum + r.refused, 0);
+    const unseen = results.reduce((sum, r) => sum + r.unseen, 0);
+    const missed = results.reduce((sum, r) => sum + r.missed, 0);
+    const cpu = (after.cpuMs - before.cpuMs) / (wall * 1000);
+    console.log(
+      `${String(rate).padStart(5)} → ${achieved.toFixed(0).padStart(5)} turns/s: p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
+        `server CPU ${(cpu * 100).toFixed(0)} %, ${(after.rssBytes / 1e6).toFixed(0)} MB` +
+        `${refused ? `; ${refused} refused (${results.flatMap((r) => r.errors)[0] ?? ''})` : ''}${unseen ? `; ${unseen} never seen` : ''}` +
+        `${missed ? `; ${missed} due while no match could move` : ''}` +
+        ` (${paired.reduce((sum, p) => sum + p.matches, 0)} matches paired in ${pairSeconds.toFixed(1)} s${pairFailures ? `, ${pairFailures} failed` : ''})`,
+    );
+    if (p99 <= GOAL_P99_MS && achieved >= rate * 0.95 && refused === 0 && unseen === 0 && (!best || rate > best.rate)) best = { rate, p99 };
+    if (achieved < rate * 0.9 || p99 > 10 * GOAL_P99_MS || unseen > 0) {
+      saturation = rate;
+      break;
     }
   }
-}
-
-async function inPool<T>(items: T[], width: number, run: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(width, items.length) }, async () => {
-      while (next < items.length) await run(items[next++]!);
-    }),
+  console.log(
+    saturation === null
+      ? `no saturation up to ${rates.at(-1)} turns/s`
+      : `saturation: at ${saturation} turns/s asked the server no longer keeps up (achieved < 90 %, p99 over ${10 * GOAL_P99_MS} ms or turns lost)`,
   );
-}
-
-const dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-bench-latency-'));
-const silent = { info: () => undefined, warn: () => undefined, error: () => undefined };
-const server = await startKalmoraServer(
-  { port: 0, host: '127.0.0.1', dataDir },
-  { log: silent, boards: fakeBoards(), game: { startTimers: false } },
-);
-const devices: Device[] = [];
-try {
-  await server.game!.ready;
-  const domain = server.platform.settings.accountDomain;
-  const accounts = await Promise.all(
-    Array.from({ length: PLAYERS }, (_, i) => server.platform.accounts.createAccount(`bench-${i}@${domain}`, 'Pa55word')),
+  console.log(
+    best
+      ? `highest rate held with p99 ≤ ${GOAL_P99_MS} ms: ${best.rate} turns/s (p99 ${best.p99.toFixed(1)} ms); goal ${GOAL_RATE} turns/s with ${players} players: ` +
+          `${best.rate >= GOAL_RATE && players >= 1000 ? 'meets' : 'MISSES'}; ratio to goal ${(best.rate / GOAL_RATE).toFixed(2)}`
+      : `no rate held with p99 ≤ ${GOAL_P99_MS} ms; goal ${GOAL_RATE} turns/s: MISSES`,
   );
-  for (const account of accounts) devices.push(await Device.connect(server.url, account.uid, account.token));
-  console.log(`${devices.length} players connected, each listening on his history list`);
-
-  for (const { matches: width, thinkMs } of RUNS) {
-    // A fresh pairing of every player for each run: owners ask for their neighbour by id.
-    const pairs: { matchId: string; owner: Device; guest: Device }[] = [];
-    await inPool(
-      Array.from({ length: PLAYERS / 2 }, (_, i) => [devices[2 * i]!, devices[2 * i + 1]!] as const),
-      20,
-      async ([owner, guest]) => {
-        // The app takes the answer away once read, so the next request's answer is a new document.
-        await owner.request({ type: 'doc.delete', path: `listening/${owner.uid}` });
-        await owner.request({ type: 'doc.set', path: `waiting/${owner.uid}`, data: { owner: owner.uid, mode: 'OPPONENT', opponent: guest.uid } });
-        const matchId = await new Promise<string>((resolve) => {
-          const check = (): void => {
-            const id = server.platform.documents.database.get(`listening/${owner.uid}`).data?.matchId;
-            if (typeof id === 'string') resolve(id);
-            else setTimeout(check, 2);
-          };
-          check();
-        });
-        pairs.push({ matchId, owner, guest });
-      },
-    );
-    await server.platform.documents.idle();
-
-    const latencies: number[] = [];
-    const started = now();
-    await inPool(pairs, width, ({ matchId, owner, guest }) => playMatch(matchId, owner, guest, thinkMs, latencies));
-    const seconds = (now() - started) / 1000;
-    await server.platform.documents.idle();
-    const unfinished = pairs.filter((p) => server.platform.documents.database.get(`matches/${p.matchId}`).data?.status !== 'FINISHED');
-    if (unfinished.length) throw new Error(`${unfinished.length} matches did not finish`);
-
-    const sorted = latencies.sort((a, b) => a - b);
-    const p99 = percentile(sorted, 99);
-    console.log(
-      `turn write → opponent's history list, ${width} match(es) at a time, ` +
-        `${thinkMs ? `players thinking ~${thinkMs / 1000} s a move` : 'moves back to back'}, ${PLAYERS} connected: ` +
-        `median ${percentile(sorted, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${sorted.at(-1)!.toFixed(2)} ms ` +
-        `over ${sorted.length} turns (${Math.round(sorted.length / seconds)} turns/s); p99 / 100 ms budget = ${(p99 / 100).toFixed(2)}`,
-    );
-  }
 } finally {
-  devices.forEach((device) => device.close());
-  await server.close();
+  const exited = (child: ChildProcess): Promise<unknown> =>
+    child.exitCode !== null ? Promise.resolve() : new Promise((resolve) => child.once('exit', resolve));
+  for (const worker of workers) if (worker.exitCode === null) worker.send({ type: 'stop' } satisfies ToClients);
+  await Promise.race([Promise.all(workers.map(exited)), new Promise((resolve) => setTimeout(resolve, 5_000))]);
+  for (const worker of workers) if (worker.exitCode === null) worker.kill('SIGKILL');
+  if (serverProcess.exitCode === null) serverProcess.send({ type: 'stop' } satisfies ToServer);
+  const killer = setTimeout(() => serverProcess.kill('SIGKILL'), 20_000);
+  await exited(serverProcess);
+  clearTimeout(killer);
   rmSync(dataDir, { recursive: true, force: true });
 }

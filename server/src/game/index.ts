@@ -52,12 +52,19 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   registerTurnGuard(platform, boards);
   registerProfileGuard(platform);
   registerPreviousOpponentsTrim(platform);
+  // After the turn check: the turn's upkeep commits with it.
+  platform.guards.guard('matches/{matchId}', (change) =>
+    upkeep.inCommit(change).catch((error: unknown) => {
+      platform.log.error('Match upkeep could not be planned with the turn', { path: change.path, error: String(error) });
+      return undefined;
+    }),
+  );
   platform.triggers.onWrite('matches/{matchId}', (change) => {
     const matchId = change.params.matchId;
     // The backend's own writes (a new match, the upkeep itself, reminders) leave nothing to bring up to date.
     if (!matchId || change.after === null || change.actor === null) return;
     return upkeep
-      .run(matchId)
+      .afterCommit(matchId, change)
       .catch((error: unknown) => platform.log.error('Match upkeep failed', { matchId, error: String(error) }));
   });
 

@@ -112,6 +112,21 @@ describe('a match between two players', () => {
     expect(h.get('profiles/u2')!.challenges).toEqual({ weekly: { [week]: { total_score: 20, total_words: 3 } } });
   });
 
+  it('commits a turn with its upkeep: both histories and statistics change with the turn, and only once', async () => {
+    const id = await twoPlayers();
+    const written: string[] = [];
+    for (const pattern of ['profiles/{uid}', 'profiles/{uid}/history_games/{matchId}']) {
+      h.platform.triggers.onWrite(pattern, (change) => void written.push(change.path));
+    }
+    await h.playerWrite('u1', turnWrite(id, 1, 'u1', finished({ كتب: 6 })));
+    // Before any trigger has run.
+    expect(h.get(`profiles/u2/history_games/${id}`)).toMatchObject({ match_state: { last_activity: { player: 'u1', status: 'FINISHED' } } });
+    expect(stats('u1')).toMatchObject({ global_score: 6 });
+    await h.settle();
+    expect(written.sort()).toEqual(['profiles/u1', `profiles/u1/history_games/${id}`, 'profiles/u2', `profiles/u2/history_games/${id}`]);
+    expect(h.pushes.map((p) => [p.token, p.payload.data.type])).toEqual([['token-u2', 'PLAYING']]);
+  });
+
   it('counts a turn once however often its upkeep runs', async () => {
     const id = await twoPlayers();
     await play(id, 1, 'u1', finished({ كتب: 6 }));

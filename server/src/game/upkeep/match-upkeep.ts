@@ -1,6 +1,10 @@
 // After every write to a match: the built-in player's turn when it is due, then the planned upkeep in one
-// transaction, then the push messages of what that transaction recorded.
+// transaction, then the push messages of what that transaction recorded. A player's turn is kept up in the
+// commit of the turn itself (a write guard planning the same upkeep); the trigger after it then only sends
+// the push messages, and runs the upkeep itself when something is left (the built-in player's turn, or a
+// commit whose guard could not plan it).
 import {
+  applySet,
   getLevelForScore,
   makeTurnKey,
   MatchStatus,
@@ -10,10 +14,10 @@ import {
   type Match,
   type Turn,
 } from '@kalmora/rules';
-import type { DocData, GamePlatform, Transaction } from '../../platform/contracts.js';
+import type { DocData, DocumentChange, GamePlatform, GuardedChange, Transaction } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
 import { builtInTurn } from '../built-in-player.js';
-import { asRecord, nowTimestamp, num, plain } from '../game-data.js';
+import { asRecord, nowTimestamp, num, plain, sameJson } from '../game-data.js';
 import { parseStoredMatch } from '../stored-match.js';
 import { currentPeriodIds } from '../operated/periods.js';
 import type { PushSender } from '../push/push-messages.js';
@@ -22,6 +26,14 @@ import { planUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-p
 export interface MatchUpkeep {
   /** Brings one match up to date; safe to call any number of times. */
   run(matchId: string): Promise<void>;
+  /**
+   * As a write guard of a player's write to a match (after the turn check): the same upkeep planned from the
+   * checked document, its other documents written in the same commit. Answers the match to store, or nothing
+   * when there is nothing to keep up (or it cannot be planned here: the trigger then does it).
+   */
+  inCommit(change: GuardedChange): Promise<DocData | undefined>;
+  /** As the trigger of a committed player's write to a match: its push messages, and whatever is left to do. */
+  afterCommit(matchId: string, change: DocumentChange): Promise<void>;
   /**
    * Brings every match still stored as PLAYING up to date. Trigger runs queued when the process stopped are
    * lost, and a match whose last write was never kept up still reads PLAYING; returns how many were looked at.
@@ -76,7 +88,7 @@ export function createMatchUpkeep(
     tx: Transaction,
     matchId: string,
     builtIn: Turn | null,
-    displays: Record<number, Record<string, string>>,
+    displays: Record<number, ReadonlyMap<string, string>>,
   ): PushIntent[] {
     const match = readMatch(matchId, tx.get(`matches/${matchId}`));
     if (!match) return [];
@@ -114,23 +126,76 @@ export function createMatchUpkeep(
   }
 
   /** Written forms of the words of the rounds with a finished turn, for the statistics' word records. */
-  async function displaysOf(match: Match): Promise<Record<number, Record<string, string>>> {
+  async function displaysOf(match: Match): Promise<Record<number, ReadonlyMap<string, string>>> {
     const counted = readUpkeep(match).counted;
     const rounds = new Set(
       Object.entries(match.turns)
         .filter(([key, turn]) => turn.status === TurnStatus.FINISHED && turn.uid !== ZORAVELIX_UID && !(key in counted))
         .map(([, turn]) => turn.round),
     );
-    const displays: Record<number, Record<string, string>> = {};
+    const displays: Record<number, ReadonlyMap<string, string>> = {};
     for (const round of rounds) {
       const tileId = retrieveTileId(match.rounds[round - 1]?.url);
-      const written = tileId ? await boards.wordDisplays(tileId) : null;
-      displays[round] = written ? Object.fromEntries(written) : {};
+      displays[round] = (tileId ? await boards.wordDisplays(tileId) : null) ?? new Map<string, string>();
     }
     return displays;
   }
 
+  /** The period ids, from documents read outside a transaction. */
+  async function periodIdsNow(): Promise<{ leaderboardPeriodId: string; weeklyChallengeId: string }> {
+    const [leaderboards, weekly] = await Promise.all([documents.get('configs/leaderboards'), documents.get('configs/weekly_challenge')]);
+    return periodIdsOf(leaderboards.data, weekly.data, clock.now());
+  }
+
+  /** Whether the trigger has anything to do for a stored match: a built-in turn due, or upkeep not yet planned. */
+  function somethingLeft(matchId: string, match: Match): boolean {
+    if (dueBuiltInRound(match) !== null) return true;
+    return planUpkeep(match, { matchId, profiles: {}, leaderboardPeriodId: '', weeklyChallengeId: '', now: nowTimestamp(clock), reminderAfterMs }) !== null;
+  }
+
   return {
+    async inCommit(change) {
+      const matchId = change.params.matchId;
+      // The document the turn check let through: the stored match (read and checked there) with one checked turn.
+      if (!matchId || change.actor === null || change.after === null || change.before === null) return undefined;
+      const match = change.after as unknown as Match;
+      if (!match.turns || !match.players || !Array.isArray(match.rounds)) return undefined;
+      const displays = await displaysOf(match);
+      const periods = await periodIdsNow();
+      const realPlayers = Object.keys(match.players).filter((uid) => uid !== ZORAVELIX_UID);
+      const profiles: Record<string, DocData | undefined> = {};
+      const histories: Record<string, DocData | null> = {};
+      for (const uid of realPlayers) {
+        profiles[uid] = (await documents.get(`profiles/${uid}`)).data ?? undefined;
+        histories[uid] = (await documents.get(`profiles/${uid}/history_games/${matchId}`)).data;
+      }
+      const now = nowTimestamp(clock);
+      const plan = planUpkeep(match, { matchId, profiles, ...periods, now, reminderAfterMs, displays });
+      if (!plan) return undefined;
+      for (const [uid, data] of Object.entries(plan.profiles)) {
+        change.alsoWrite(`profiles/${uid}`, applySet(profiles[uid] ?? null, data, true, now), profiles[uid] ?? null);
+      }
+      for (const [uid, data] of Object.entries(plan.history)) {
+        const read = histories[uid] ?? null;
+        change.alsoWrite(`profiles/${uid}/history_games/${matchId}`, applySet(read, data, true, now), read);
+      }
+      return { ...change.after, ...plan.match } as unknown as DocData;
+    },
+
+    async afterCommit(matchId, change) {
+      // Passed the turn check: the stored match it read and checked, with one checked turn.
+      const after = change.after as unknown as Match | null;
+      if (!after || !after.turns || !after.players || !Array.isArray(after.rounds)) return this.run(matchId);
+      const before = asRecord(change.before);
+      // The upkeep was planned in this commit: what it counted anew is what the players hear of.
+      if (!sameJson(before.upkeep, asRecord(after).upkeep)) {
+        const unkept = { ...after, match_state: before.match_state, status: before.status, upkeep: before.upkeep } as Match;
+        const plan = planUpkeep(unkept, { matchId, profiles: {}, leaderboardPeriodId: '', weeklyChallengeId: '', now: nowTimestamp(clock), reminderAfterMs });
+        for (const intent of plan?.pushes ?? []) await push.send(intent);
+      }
+      if (somethingLeft(matchId, after)) await this.run(matchId);
+    },
+
     async catchUp() {
       const playing = await documents.query('matches', {
         where: [{ field: 'status', op: '==', value: MatchStatus.PLAYING }],
@@ -155,11 +220,13 @@ export function createMatchUpkeep(
 
 /** The period ids the app ranks by: those of the operated configuration, or the clock's when it is missing. */
 export function readPeriodIds(tx: Transaction, now: number): { leaderboardPeriodId: string; weeklyChallengeId: string } {
+  return periodIdsOf(tx.get('configs/leaderboards').data, tx.get('configs/weekly_challenge').data, now);
+}
+
+function periodIdsOf(leaderboardsDoc: unknown, weeklyDoc: unknown, now: number): { leaderboardPeriodId: string; weeklyChallengeId: string } {
   const fallback = currentPeriodIds(now);
-  const leaderboards = asRecord(tx.get('configs/leaderboards').data);
-  const weekly = asRecord(tx.get('configs/weekly_challenge').data);
-  const leaderboardId = asRecord(leaderboards.CURRENT).id;
-  const weeklyId = asRecord(weekly.CURRENT).id;
+  const leaderboardId = asRecord(asRecord(leaderboardsDoc).CURRENT).id;
+  const weeklyId = asRecord(asRecord(weeklyDoc).CURRENT).id;
   return {
     leaderboardPeriodId: typeof leaderboardId === 'string' && leaderboardId ? leaderboardId : fallback.leaderboardPeriodId,
     weeklyChallengeId: typeof weeklyId === 'string' && weeklyId ? weeklyId : fallback.weeklyChallengeId,

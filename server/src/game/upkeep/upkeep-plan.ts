@@ -42,7 +42,7 @@ export interface UpkeepContext {
   /** How long a match waits on a player before he is reminded. */
   reminderAfterMs: number;
   /** By round number: the written form of words whose tile-letter key differs (مدرسه → مدرسة). */
-  displays?: Record<number, Readonly<Record<string, string>>>;
+  displays?: Record<number, ReadonlyMap<string, string>>;
 }
 
 export interface PushIntent {
@@ -126,8 +126,8 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     if (!(uid in stats)) continue;
     const completed = turn.status === TurnStatus.FINISHED;
     const foundWords = completed ? (turn.found_words ?? {}) : {};
-    const written = context.displays?.[round] ?? {};
-    const shown = Object.fromEntries(Object.entries(foundWords).map(([word, points]) => [written[word] ?? word, points]));
+    const written = context.displays?.[round];
+    const shown = Object.fromEntries(Object.entries(foundWords).map(([word, points]) => [written?.get(word) ?? word, points]));
     const score = completed ? turn.score : 0;
     const duration = roundDuration(match, round);
     stats[uid] = statsAfterRound(

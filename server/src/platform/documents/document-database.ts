@@ -72,6 +72,20 @@ export interface PlannedWrite {
   withoutWriteId?: boolean;
 }
 
+export interface CommitOptions {
+  expectCurrent?: boolean;
+  writer?: string;
+  writeId?: string;
+}
+
+interface GroupedCommit {
+  planned: PlannedWrite[];
+  actor: string | null;
+  options: CommitOptions;
+  resolve(outcome: { applied: boolean }): void;
+  reject(error: unknown): void;
+}
+
 export interface DocumentDatabaseOptions {
   /** SQLite file path, or ':memory:'. */
   file: string;
@@ -117,6 +131,8 @@ export class DocumentDatabase {
   private readonly inTransaction: (run: () => unknown) => unknown;
   /** Changes of the transaction being run; published once it commits. */
   private pending: CommittedChange[] | null = null;
+  /** Commits waiting for the next grouped transaction. */
+  private group: GroupedCommit[] = [];
 
   constructor(options: DocumentDatabaseOptions) {
     this.clock = options.clock;
@@ -297,11 +313,59 @@ export class DocumentDatabase {
    * Commits planned writes atomically. When `expectCurrent` is set, fails with "aborted" if a document
    * changed since it was planned. A `writeId` already seen for `writer` makes this a no-op (a re-sent write).
    */
-  commit(
-    planned: PlannedWrite[],
-    actor: string | null,
-    options: { expectCurrent?: boolean; writer?: string; writeId?: string } = {},
-  ): { applied: boolean } {
+  commit(planned: PlannedWrite[], actor: string | null, options: CommitOptions = {}): { applied: boolean } {
+    const applied = this.collecting(() => this.inTransaction(() => this.apply(planned, actor, options)) as boolean);
+    this.maybePruneWriteIds();
+    return { applied };
+  }
+
+  /**
+   * `commit`, grouped with the other commits asked for in the same turn of the event loop into one SQLite
+   * transaction: each in a savepoint of its own (one that fails changes nothing and fails alone), their
+   * changes published together once the transaction has committed, each caller answered after that.
+   * Every commit costs the pages it writes; commits of one group share the pages they have in common.
+   */
+  commitGrouped(planned: PlannedWrite[], actor: string | null, options: CommitOptions = {}): Promise<{ applied: boolean }> {
+    return new Promise((resolve, reject) => {
+      this.group.push({ planned, actor, options, resolve, reject });
+      if (this.group.length === 1) setImmediate(() => this.flushGroup());
+    });
+  }
+
+  private flushGroup(): void {
+    const group = this.group;
+    this.group = [];
+    const outcomes: ({ applied: boolean } | { error: unknown })[] = [];
+    try {
+      this.collecting(() =>
+        this.inTransaction(() => {
+          for (const entry of group) {
+            const published = this.pending?.length ?? 0;
+            try {
+              // A nested transaction function runs in a savepoint.
+              outcomes.push({ applied: this.inTransaction(() => this.apply(entry.planned, entry.actor, entry.options)) as boolean });
+            } catch (error) {
+              // Rolled back to its savepoint: none of its changes happened.
+              if (this.pending) this.pending.length = published;
+              outcomes.push({ error });
+            }
+          }
+        }),
+      );
+    } catch (error) {
+      // The transaction itself failed (the disk, say): nothing of the group is stored.
+      for (const entry of group) entry.reject(error);
+      return;
+    }
+    for (let i = 0; i < group.length; i++) {
+      this.maybePruneWriteIds();
+      const outcome = outcomes[i] as { applied: boolean } | { error: unknown };
+      if ('error' in outcome) (group[i] as GroupedCommit).reject(outcome.error);
+      else (group[i] as GroupedCommit).resolve(outcome);
+    }
+  }
+
+  private apply(planned: PlannedWrite[], actor: string | null, options: CommitOptions): boolean {
     const run = (): boolean => {
       if (options.writer !== undefined && options.writeId !== undefined) {
         if (this.findWriteId.get(options.writer, options.writeId)) return false;
@@ -316,9 +380,7 @@ export class DocumentDatabase {
       }
       return true;
     };
-    const applied = this.collecting(() => this.inTransaction(run) as boolean);
-    this.maybePruneWriteIds();
-    return { applied };
+    return run();
   }
 
   /** Plans and commits one backend write. */

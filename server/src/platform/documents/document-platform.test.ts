@@ -49,6 +49,25 @@ describe('document platform', () => {
     expect((await store.get('profiles/u1')).data).toEqual({ vc: 6 });
   });
 
+  it('commits writes asked for together in one transaction, a failing one alone and unpublished', async () => {
+    const { database } = platform;
+    await platform.store.set('profiles/u1', { vc: 1 });
+    const batches: string[][] = [];
+    database.onCommitted((changes) => batches.push(changes.map((c) => c.path)));
+    const stale = database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 3 } });
+    const first = database.commitGrouped([database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 2 } })], 'u1', { expectCurrent: true });
+    // Planned before the first changed the document: refused as out of date, when its turn comes.
+    const second = database.commitGrouped([stale, database.plan({ kind: 'set', path: 'profiles/u3', data: { vc: 3 } })], 'u1', { expectCurrent: true });
+    const third = database.commitGrouped([database.plan({ kind: 'set', path: 'profiles/u2', data: { vc: 2 } })], 'u2', { writer: 'u2', writeId: 'w1' });
+    await expect(first).resolves.toEqual({ applied: true });
+    await expect(second).rejects.toMatchObject({ code: 'aborted' });
+    await expect(third).resolves.toEqual({ applied: true });
+    expect(batches).toEqual([['profiles/u1', 'profiles/u2']]);
+    expect((await platform.store.get('profiles/u1')).data).toEqual({ vc: 2 });
+    expect((await platform.store.get('profiles/u3')).exists).toBe(false);
+    expect(database.wasApplied('u2', 'w1')).toBe(true);
+  });
+
   it('refuses a document over 1 MB and keeps the stored one', async () => {
     await platform.store.set('profiles/u1', { a: 1 });
     await expect(platform.store.set('profiles/u1', { a: 'ع'.repeat(600_000) })).rejects.toMatchObject({ code: 'invalid-argument' });

@@ -95,7 +95,7 @@ export class PlayerDocuments {
         }
         checkQuota(this.quotas?.quotaOf(planned.path) ?? null, planned, () => this.database.usage(planned.collection));
         try {
-          this.database.commit([planned, ...this.planSideWrites(sideWrites)], actor, {
+          await this.database.commitGrouped([planned, ...this.planSideWrites(sideWrites)], actor, {
             expectCurrent: true,
             writer: actor ?? '',
             ...(identity.writeId !== undefined ? { writeId: identity.writeId } : {}),

@@ -1,0 +1,79 @@
+// The server measured by turn-latency.bench.ts, in a process of its own: the real server on loopback with its
+// SQLite file, on real boards or the fixed test boards. Driven by its parent over IPC: makes accounts, reports
+// its CPU time and memory, stops.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import path from 'node:path';
+import { startKalmoraServer } from '../server/src/app-server.js';
+import { fakeBoards } from '../server/src/game/testing/game-harness.js';
+
+export type ToServer =
+  | { type: 'accounts'; count: number }
+  | { type: 'usage' }
+  | { type: 'idle' }
+  | { type: 'profile'; on: boolean }
+  | { type: 'stop' };
+export type FromServer =
+  | { type: 'ready'; url: string }
+  | { type: 'accounts'; accounts: { uid: string; token: string }[] }
+  | { type: 'usage'; cpuMs: number; rssBytes: number }
+  | { type: 'idle' }
+  | { type: 'profile' };
+
+const [dataDir, boardKind, profileDir] = process.argv.slice(2);
+if (!dataDir) throw new Error('Give the data directory');
+const profiler = profileDir ? new Session() : null;
+if (profiler) {
+  profiler.connect();
+  await profiler.post('Profiler.enable');
+}
+let profiles = 0;
+const errors: string[] = [];
+const log = { info: () => undefined, warn: () => undefined, error: (message: string) => void (errors.length < 20 && errors.push(message)) };
+const server = await startKalmoraServer(
+  { port: 0, host: '127.0.0.1', dataDir },
+  { log, ...(boardKind === 'fake' ? { boards: fakeBoards() } : {}) },
+);
+await server.game?.ready;
+const send = (message: FromServer): void => void process.send?.(message);
+send({ type: 'ready', url: server.url });
+
+process.on('message', (message: ToServer) => {
+  void (async () => {
+    switch (message.type) {
+      case 'accounts': {
+        const domain = server.platform.settings.accountDomain;
+        const made: { uid: string; token: string }[] = [];
+        // Password hashing runs in the thread pool: a few at a time.
+        for (let from = 0; from < message.count; from += 16) {
+          const batch = Array.from({ length: Math.min(16, message.count - from) }, (_, i) =>
+            server.platform.accounts.createAccount(`load-${from + i}@${domain}`, 'Pa55word-load'),
+          );
+          for (const account of await Promise.all(batch)) made.push({ uid: account.uid, token: account.token });
+        }
+        return send({ type: 'accounts', accounts: made });
+      }
+      case 'usage': {
+        const cpu = process.cpuUsage();
+        return send({ type: 'usage', cpuMs: (cpu.user + cpu.system) / 1000, rssBytes: process.memoryUsage().rss });
+      }
+      case 'idle':
+        await server.platform.documents.idle();
+        return send({ type: 'idle' });
+      case 'profile':
+        if (profiler && profileDir) {
+          if (message.on) await profiler.post('Profiler.start');
+          else {
+            const { profile } = await profiler.post('Profiler.stop');
+            mkdirSync(profileDir, { recursive: true });
+            writeFileSync(path.join(profileDir, `server-${++profiles}.cpuprofile`), JSON.stringify(profile));
+          }
+        }
+        return send({ type: 'profile' });
+      case 'stop':
+        await server.close();
+        if (errors.length > 0) console.error(`server errors logged: ${errors.join(' | ')}`);
+        process.exit(0);
+    }
+  })();
+});
