@@ -72,7 +72,7 @@ export async function leaveRoundResult(page: Page): Promise<void> {
  */
 export async function openMyMoveFromMessage(page: Page, opponentName: string): Promise<void> {
   await waitForScreen(page, 'HomePage');
-  const message = dialogWith(page, `لقد حان دورك للتحدي. إلعب جولتك الآن ضد ${opponentName}`);
+  const message = dialogWith(page, `لقد حان دورك للتحدي. العب جولتك الآن ضد ${opponentName}`);
   await message.waitFor({ timeout: 20_000 });
   await message.locator('button', { hasText: 'تأكيد' }).click();
   await waitForScreen(page, 'RoundsListPage');

@@ -70,7 +70,7 @@ it("the browser's back button walks the stack back to the home screen, then asks
   await page.goBack();
   await waitForScreen(page, 'HomePage');
   // Two screens deep: each back leaves one.
-  await page.getByTestId('home-footer-settings').click();
+  await page.getByTestId('home-avatar').click();
   await waitForScreen(page, 'ProfilePage');
   await page.getByRole('button', { name: 'إعدادات' }).click();
   await waitForScreen(page, 'SettingsPage');

@@ -66,7 +66,7 @@ it('the challenger plays round 1; the challenged player sees his move on the hom
   await waitForScreen(a.page, 'RoundsListPage');
 
   // The push message of the opponent's move, shown over the home screen, and the match under "دورك الآن".
-  const message = dialogWith(b.page, 'لقد حان دورك للتحدي. إلعب جولتك الآن ضد نادية');
+  const message = dialogWith(b.page, 'لقد حان دورك للتحدي. العب جولتك الآن ضد نادية');
   await message.waitFor({ timeout: 20_000 });
   expect(await message.textContent()).toContain('دورك الآن');
   await byTestId(b.page, 'home-list-MY').locator(`[data-testid="home-entry-${matchId}"]`).waitFor();

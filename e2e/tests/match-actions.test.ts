@@ -47,7 +47,7 @@ async function challengeAndPlayRound1(): Promise<string> {
   const matchId = await playingMatchId(server, a.uid);
   await playRound(a.page, server, matchId, { count: 1, best: true });
   await leaveRoundResult(a.page);
-  await answerDialog(b.page, 'لقد حان دورك للتحدي. إلعب جولتك الآن ضد نادية', 'رجوع');
+  await answerDialog(b.page, 'لقد حان دورك للتحدي. العب جولتك الآن ضد نادية', 'رجوع');
   return matchId;
 }
 
@@ -132,7 +132,7 @@ it('a nudge is refused while the opponent has kept the player waiting under a da
   answer = nudgeAnswer();
   await knock.click();
   expect((await answer).ok()).toBe(true);
-  await answerDialog(b.page, 'نادية أرسل إليك تنبيها. إلعب جولتك الآن.', 'رجوع');
+  await answerDialog(b.page, 'نادية أرسل إليك تنبيها. العب جولتك الآن.', 'رجوع');
   const entry = await server.doc(`profiles/${a.uid}/history_games/${matchId}`);
   expect((entry?.nudge as { timestamp?: unknown } | undefined)?.timestamp).toBeDefined();
   await expect.poll(() => knock.count(), { timeout: 10_000 }).toBe(0);

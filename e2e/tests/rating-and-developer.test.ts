@@ -64,9 +64,8 @@ it('asks for a rating after a won match, once more after the next, and never aft
 it('switches the developer mode on at the sixth tap on the version', async () => {
   const { page, uid } = player!;
   await reopenHome();
+  // The footer's gear opens the settings.
   await byTestId(page, 'home-footer-settings').click();
-  await waitForScreen(page, 'ProfilePage');
-  await byTestId(page, 'profile-settings').click();
   await waitForScreen(page, 'SettingsPage');
   const version = byTestId(page, 'settings-version');
   for (let tap = 1; tap <= 5; tap += 1) await version.click();

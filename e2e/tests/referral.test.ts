@@ -7,7 +7,7 @@ import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, s
 
 const GIFT_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
 const INVITATION_SENT = 'تم إرسال الدعوة بنجاح';
-const CONGRATULATIONS = 'مبروك!! لقد حصلت على 5 ياقوتة كهدية.';
+const CONGRATULATIONS = 'مبروك!! لقد حصلت على 5 ياقوتات كهدية.';
 
 let server: ChallengeServer;
 let a: Device | undefined;

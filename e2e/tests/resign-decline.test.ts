@@ -112,7 +112,7 @@ it('resigns against a person from a rounds list opened before the opponent playe
   await leaveRoundResult(owner.page);
 
   // The guest plays round 1 from the invitation while the owner's list stays as it was.
-  await answerDialog(guest.page, 'لقد حان دورك للتحدي. إلعب جولتك الآن ضد سلمى', 'رجوع');
+  await answerDialog(guest.page, 'لقد حان دورك للتحدي. العب جولتك الآن ضد سلمى', 'رجوع');
   await byTestId(guest.page, `home-entry-${matchId}`).click();
   await waitForScreen(guest.page, 'GameAnnouncementPage');
   await byTestId(guest.page, 'announcement-start').click();

@@ -58,7 +58,7 @@ it('plays three rounds against the built-in player to the game over screen', asy
     await byTestId(page, 'rounds-list-main').click();
     await waitForScreen(page, 'HomePage');
     const action = byTestId(page, 'home-list-MY').locator(`[data-testid="home-entry-action-${matchId}"]`);
-    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe(round < 3 ? 'إلعب' : 'تفقد النتيجة');
+    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe(round < 3 ? 'العب' : 'تفقد النتيجة');
     await action.click();
     if (round < 3) {
       await waitForScreen(page, 'RoundsListPage');

@@ -1,5 +1,6 @@
 // The weekly challenge's reward collected from the home screen once; after that the block shows the week done
 // and nothing more can be collected.
+import { ARABIC_NOUNS, countText, withBi } from '@kalmora/rules';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { docWhen, homeBalance, loadedHomeBalance, seedProfile, storedBalance } from '../support/challenge-players.js';
@@ -46,7 +47,7 @@ it('collects the weekly reward once; a second collection pays nothing', async ()
   // The button pulses, so it never holds still for an ordinary click.
   await byTestId(page, 'home-weekly-collect').click({ force: true });
   await dialogWith(page, WELL_DONE).waitFor();
-  expect(await dialogWith(page, WELL_DONE).textContent()).toContain(`${week.reward_count} ياقوتة`);
+  expect(await dialogWith(page, WELL_DONE).textContent()).toContain(`وفزت ${withBi(countText(week.reward_count, ARABIC_NOUNS.RUBY, { oblique: true }))}.`);
   await dialogButton(page, WELL_DONE, 'حصِّل').click();
   await expect.poll(() => homeBalance(page)).toBe(before + week.reward_count);
   await docWhen(server, `profiles/${uid}`, (data) => {

@@ -90,13 +90,18 @@ export function countNoun(count: number, noun: CountedNoun, options: Pick<CountO
   }
 }
 
-/** The count and its noun as one phrase: "ياقوتة", "ياقوتتان", "3 ياقوتات", "11 ياقوتة", "100 ياقوتة". */
-export function countText(count: number, noun: CountedNoun, options: CountOptions = {}): string {
+/** The count and its noun apart: `digits` is absent for 1 and 2, whose noun alone carries the number. */
+export function countParts(count: number, noun: CountedNoun, options: Pick<CountOptions, 'oblique'> = {}): { digits?: string; noun: string } {
   const whole = wholeOrZero(count);
   const rule = category(whole);
   const form = countNoun(whole, noun, options);
-  if (rule === 'one' || rule === 'two') return form;
-  const digits = String(whole);
+  return rule === 'one' || rule === 'two' ? { noun: form } : { digits: String(whole), noun: form };
+}
+
+/** The count and its noun as one phrase: "ياقوتة", "ياقوتتان", "3 ياقوتات", "11 ياقوتة", "100 ياقوتة". */
+export function countText(count: number, noun: CountedNoun, options: CountOptions = {}): string {
+  const { digits, noun: form } = countParts(count, noun, options);
+  if (digits === undefined) return form;
   return `${options.number ? options.number(digits) : digits} ${form}`;
 }
 

@@ -1,5 +1,6 @@
 // The challenges row: the personal dictionary block (its count, and its browse button pulsing once the
 // dictionary has grown a level) and the daily challenge block with its five round icons.
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import { FILES } from '../../services/session/audio-service';
 import { dailyRoundIcons, type DailyRoundIcon } from './home-blocks';
 import type { HomeDailyChallenge } from './home-deps';
@@ -24,6 +25,11 @@ export class ChallengesRowController {
     private readonly deps: { dailyChallenge: HomeDailyChallenge; personalDicos: { getCount(): number } },
     private readonly kit: HomeKit,
   ) {}
+
+  /** "كلمتان مكتشفتان", "42 كلمة مكتشفة". */
+  get dicosText(): string {
+    return countText(this.dicosCount, ARABIC_NOUNS.FOUND_WORD);
+  }
 
   get dicosUnlocked(): boolean {
     return this.host.features['PERSONAL_DICOS'] === true;

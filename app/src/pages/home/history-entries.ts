@@ -72,7 +72,7 @@ export function entryAction(list: HistoryGameState, entry: HistoryEntry, trashin
 
 export const ACTION_TEXTS: Record<Exclude<EntryAction, undefined>, string> = {
   check: 'تفقد النتيجة',
-  play: 'إلعب',
+  play: 'العب',
   nudge: 'دق-دق',
   replay: 'تحدي جديد',
   delete: 'حذف',

@@ -1,6 +1,6 @@
 // What the home screen's challenge blocks show, worked out from the services' state: the daily round icons,
 // the weekly challenge's goal and bar, the recommended players' cards and the rating prompt's next state.
-import { getLevelForScore, ObjectiveType, timeDifference, type Instant, isRecord } from '@kalmora/rules';
+import { ARABIC_NOUNS, getLevelForScore, ObjectiveType, timeDifference, type CountedNoun, type Instant, isRecord } from '@kalmora/rules';
 import { roundToTenth, type ShownPlayer } from '../../components/player/player-display';
 import type { RatingState } from '../../services/session/home-notices';
 
@@ -45,8 +45,10 @@ export interface WeeklyBlock {
   remaining: string;
   rewardCount: number;
   objectiveCount: number;
-  /** The goal's unit: "نقطة" for a score objective, else "كلمة". */
-  unit: string;
+  /** The goal's noun, counted by the view: points for a score objective, else words. */
+  unit: CountedNoun;
+  /** How the goal is reached: collecting points, or finding words. */
+  goalVerb: string;
   progress: number;
   /** The bar's width in per cent, at most 100. */
   percent: number;
@@ -74,10 +76,11 @@ export function weeklyBlock(challenge: WeeklyChallengeShown, completed: boolean,
   const percent = done ? 100 : objectiveCount > 0 ? Math.min(100, (100 * progress) / objectiveCount) : 0;
   return {
     state: done ? 'completed' : 'progress',
-    remaining: end === undefined ? '' : timeDifference(end, nowMs),
+    remaining: end === undefined ? '' : timeDifference(end, nowMs, { subject: true }),
     rewardCount: count(challenge.reward_count),
     objectiveCount,
-    unit: isScore ? 'نقطة' : 'كلمة',
+    unit: isScore ? ARABIC_NOUNS.POINT : ARABIC_NOUNS.WORD,
+    goalVerb: isScore ? 'بجمعك' : 'بإيجادك',
     progress,
     percent,
     barLabel: done ? (completed ? 'لقد أتممت التحدي لهذا الأسبوع' : 'لقد أتممت التحدي') : isScore ? 'مجموع الرصيد' : 'الكلمات المكتشفة',

@@ -68,6 +68,8 @@ export interface HomeMarket {
   getNextVC(): string;
   showMarketPlace(): void;
   winVCs(amount: number): void;
+  /** Reports each balance change at once (a gift collected, a level reward). */
+  onBalanceChange?(listener: (balance: number) => void): () => void;
 }
 
 export interface HomeMessages {

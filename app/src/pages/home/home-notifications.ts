@@ -33,7 +33,7 @@ function defaults(type: NotificationType, knownName: string | undefined): { titl
     case NotificationType.FULL_VC:
       return { title: 'حقيبة الياقوت امتلأت', body: 'لقد تجدد ملء حقيبة الياقوت الخاصة بك. يمكنك الاستمتاع بمنافسة الأصدقاء' };
     case NotificationType.PLAYING:
-      return { title: 'دورك الآن', body: `لقد حان دورك للتحدي. إلعب جولتك الآن${knownName === undefined ? '' : ` ضد ${knownName}`}` };
+      return { title: 'دورك الآن', body: `لقد حان دورك للتحدي. العب جولتك الآن${knownName === undefined ? '' : ` ضد ${knownName}`}` };
     case NotificationType.RESIGNED:
       return { title: 'المنافس انسحب', body: `${name} انسحب من التحدي. يمكنك أن تنافس لاعبين آخرين.` };
     case NotificationType.DECLINED:
@@ -41,9 +41,9 @@ function defaults(type: NotificationType, knownName: string | undefined): { titl
     case NotificationType.FINISHED:
       return { title: 'انتهت المواجهة', body: `انتهت المواجهة مع ${name}. تفقد نتيجة التحدي.` };
     case NotificationType.NUDGING:
-      return { title: `${name} في انتظارك`, body: `${name} أرسل إليك تنبيها. إلعب جولتك الآن.` };
+      return { title: `${name} في انتظارك`, body: `${name} أرسل إليك تنبيها. العب جولتك الآن.` };
     case NotificationType.REMINDER:
-      return { title: `${name} في انتظارك`, body: 'إنه دورك الآن. خذ دقيقتين من وقتك و أكمل التحدي.' };
+      return { title: `${name} في انتظارك`, body: 'إنه دورك الآن. خذ دقيقتين من وقتك وأكمل التحدي.' };
   }
 }
 

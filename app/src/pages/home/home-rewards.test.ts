@@ -127,8 +127,8 @@ describe('weekly challenge block', () => {
     ['word', 300, 300, true, true, 'completed', 100, 'كلمة'],
   ] as const)('%s %i of %i', (type, progress, goal, completed, waiting, state, percent, unit) => {
     const block = weeklyBlock({ objective_type: type, objective_count: goal, reward_count: 20, my_progress: progress, end }, completed || progress >= goal, waiting, NOW);
-    expect([block.state, block.percent, block.unit]).toEqual([state, percent, unit]);
-    expect(block.remaining).not.toBe('');
+    expect([block.state, block.percent, block.unit.one]).toEqual([state, percent, unit]);
+    expect(block.remaining).toBe('حوالي يومين');
   });
 
   it('labels the full bar for this week only when completed', () => {

@@ -7,7 +7,7 @@ export const HANDLER_DELAY_MS = 1000;
 export const LOADING_ERROR_TITLE = 'خطأ في التحميل';
 export const LOADING_ERROR_TEXT = 'لقد حدث خطأ أثناء تحميل البيانات. المرجو إعادة المحاولة لاحقا.';
 export const NUDGE_EXPLANATION = 'يمكنك إرسال التنبيهات إلى المنافسين، من أجل تحفيزهم على اللعب، مرة كل 24 ساعة.';
-export const EDIT_PROFILE_INVITATION = 'رائــع!! ما رأيك في أن تعدل اسمك و صورتك قبل بدء التحديات؟';
+export const EDIT_PROFILE_INVITATION = 'رائــع!! ما رأيك في أن تعدل اسمك وصورتك قبل بدء التحديات؟';
 export const EMPTY_STATE_PICTURE = 'assets/imgs/home/empty_state.png';
 
 /** Rubies paid for each referral reward. */
@@ -15,14 +15,8 @@ export const REFERRAL_RUBIES = 5;
 export const GIFT_BOX_TITLE = 'صندوق الهدايا';
 export const GIFT_BOX_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
 export const WEEKLY_GUIDE =
-  'إلعب و حاول أن تجمع أكبر عدد من الكلمات المختلفة لتتخطى التحدي الأسبوعي و تحصل على هديتك.';
+  'العب وحاول أن تجمع أكبر عدد من الكلمات المختلفة لتتخطى التحدي الأسبوعي وتحصل على هديتك.';
 export const UNEXPECTED_ERROR_TITLE = 'حدث خطأ';
 export const UNEXPECTED_ERROR_TEXT = 'لقد حدث خطأ غير متوقع. المرجو إعادة المحاولة لاحقا.';
 
-export function referralRewardText(rubies: number): string {
-  return `مبروك!! لقد حصلت على ${rubies} ياقوتة كهدية.`;
-}
-
-export function weeklyRewardText(rubies: number): string {
-  return `أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.<br> و فزت بـ${rubies} ياقوتة.`;
-}
+export { referralRewardText, weeklyRewardText } from '../../components/reward-texts/reward-texts';

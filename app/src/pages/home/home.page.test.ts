@@ -240,7 +240,7 @@ describe('HomePage notices', () => {
     expect(fakes.pushed).toEqual([{ name: 'ProfilePage', params: { uid: ME, forceEdit: true } }]);
 
     const levelUp = fakes.dialogs.find((d) => d.kind === 'level-up')!;
-    expect(levelUp).toMatchObject({ title: '3', message: '5 ياقوتة' });
+    expect(levelUp).toMatchObject({ title: '3', message: '5 ياقوتات' });
     expect(fakes.won).toEqual([]);
     levelUp.buttons[0]!();
     expect(fakes.won).toEqual([5]);
@@ -291,12 +291,12 @@ describe('HomePage received messages', () => {
   });
 
   it.each([
-    [{ type: 'PLAYING', matchId: 'm1', opponent: JSON.stringify({ username: 'Sami' }) }, 'دورك الآن', 'لقد حان دورك للتحدي. إلعب جولتك الآن ضد Sami'],
-    [{ type: 'PLAYING', matchId: 'm1' }, 'دورك الآن', 'لقد حان دورك للتحدي. إلعب جولتك الآن'],
+    [{ type: 'PLAYING', matchId: 'm1', opponent: JSON.stringify({ username: 'Sami' }) }, 'دورك الآن', 'لقد حان دورك للتحدي. العب جولتك الآن ضد Sami'],
+    [{ type: 'PLAYING', matchId: 'm1' }, 'دورك الآن', 'لقد حان دورك للتحدي. العب جولتك الآن'],
     [{ type: 'RESIGNED', matchId: 'm1' }, 'المنافس انسحب', 'المنافس انسحب من التحدي. يمكنك أن تنافس لاعبين آخرين.'],
     [{ type: 'DECLINED', matchId: 'm1', opponent: '{not json' }, 'المنافس رفض دعوتك', 'المنافس رفض دعوتك للتحدي. يمكنك أن تنافس لاعبين آخرين.'],
     [{ type: 'NUDGING', matchId: 'm1', opponent: { username: 'Lina' }, title: 'T', body: 'B' }, 'T', 'B'],
-    [{ type: 'REMINDER', matchId: 'm1', opponent: '{"username":"Lina"}' }, 'Lina في انتظارك', 'إنه دورك الآن. خذ دقيقتين من وقتك و أكمل التحدي.'],
+    [{ type: 'REMINDER', matchId: 'm1', opponent: '{"username":"Lina"}' }, 'Lina في انتظارك', 'إنه دورك الآن. خذ دقيقتين من وقتك وأكمل التحدي.'],
   ])('%j asks to open the match', async (message, title, body) => {
     const { fakes } = await withMatch();
     fakes.handler!(message);
@@ -393,6 +393,15 @@ describe('HomePage tabs and players', () => {
       { click: 'other_profile', opponent_id: 'ZORAVELIX' },
       { click: 'other_profile', opponent_id: 'op-uid' },
     ]);
+  });
+
+  it('opens from each footer icon the screen it shows, the gear the settings', async () => {
+    const { fakes, page } = await shownHome();
+    page.openFooter('faq');
+    page.openFooter('settings');
+    page.openFooter('app-list');
+    await flush();
+    expect(fakes.pushed.map((push) => push.name)).toEqual(['FaqPage', 'SettingsPage', 'AppListPage']);
   });
 
   it('keeps the balance and refill clock current while shown', async () => {

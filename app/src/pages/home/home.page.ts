@@ -6,7 +6,7 @@
 // The parts get this screen as their host object rather than callbacks made here: the view calls through
 // Vue's proxy, and a part reaching the host through its own proxied field reaches the proxy too, so every
 // change is seen. A callback made in the constructor would hold the raw object and leave the view stale.
-import { getRewardForLevel, NotificationType } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, getRewardForLevel, NotificationType } from '@kalmora/rules';
 import type { ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { hasProfileScreen, type ShownPlayer } from '../../components/player/player-display';
 import { FILES } from '../../services/session/audio-service';
@@ -48,6 +48,7 @@ export class HomePage implements ScreenLifecycle {
   private handlerRegistered = false;
   private removeHandler: (() => void) | undefined;
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
+  private stopBalanceListener: (() => void) | undefined;
   private ratingOpen = false;
   private readonly now: () => number;
   private readonly kit: HomeKit;
@@ -182,13 +183,9 @@ export class HomePage implements ScreenLifecycle {
     this.kit.track('help', { page: 'home' });
   }
 
+  /** Each footer icon opens what it shows: questions, the settings (the gear), our other games. */
   openFooter(page: 'faq' | 'settings' | 'app-list'): void {
-    if (page === 'settings') {
-      // The settings are reached from the player's own profile.
-      this.openMyProfile();
-    } else {
-      this.kit.push(page === 'faq' ? 'FaqPage' : 'AppListPage');
-    }
+    this.kit.push(page === 'faq' ? 'FaqPage' : page === 'settings' ? 'SettingsPage' : 'AppListPage');
     this.kit.sound(FILES.CLICK);
     this.kit.track('home_page_clicks', { click: 'footer-button', page });
   }
@@ -280,7 +277,7 @@ export class HomePage implements ScreenLifecycle {
     if (level === undefined) return;
     const reward = getRewardForLevel(level);
     this.kit.guard('Level-up message failed', () =>
-      this.deps.messages.showLevelUpMessage(level, `${reward} ياقوتة`, () => this.deps.market.winVCs(reward)),
+      this.deps.messages.showLevelUpMessage(level, countText(reward, ARABIC_NOUNS.RUBY, { oblique: true }), () => this.deps.market.winVCs(reward)),
     );
     this.kit.track('level_up', { unlocked_level: level });
   }
@@ -338,11 +335,15 @@ export class HomePage implements ScreenLifecycle {
   private startRefresh(): void {
     this.stopRefresh();
     this.refreshTimer = setInterval(() => this.refreshCurrency(), 1000);
+    // A reward collected here shows in the balance at once, not at the next second.
+    this.stopBalanceListener = this.deps.market.onBalanceChange?.((balance) => (this.balance = balance));
   }
 
   private stopRefresh(): void {
     if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
     this.refreshTimer = undefined;
+    this.stopBalanceListener?.();
+    this.stopBalanceListener = undefined;
   }
 
   private readProfile(): ShownPlayer & Record<string, unknown> {
