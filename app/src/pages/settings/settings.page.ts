@@ -82,13 +82,11 @@ export class SettingsPage implements ScreenLifecycle {
     return this.deps.links.supportEmail;
   }
 
-  get socialPages(): { page: SocialPage; label: string; address: string }[] {
+  /** Each page with its address, and the address as shown: without the scheme and "www.", which say nothing. */
+  get socialPages(): { page: SocialPage; label: string; address: string; shown: string }[] {
     const { links } = this.deps;
-    return [
-      { page: 'facebook', label: 'فيسبوك', address: links.facebookPage },
-      { page: 'twitter', label: 'تويتر', address: links.twitterPage },
-      { page: 'instagram', label: 'انستجرام', address: links.instagramPage },
-    ];
+    const entry = (page: SocialPage, label: string, address: string) => ({ page, label, address, shown: address.replace(/^https?:\/\/(www\.)?/i, '') });
+    return [entry('facebook', 'فيسبوك', links.facebookPage), entry('twitter', 'تويتر', links.twitterPage), entry('instagram', 'انستجرام', links.instagramPage)];
   }
 
   /** The version arrives from the platform shortly after the screen is made. */
