@@ -29,7 +29,8 @@ export interface PhoneBrowser {
   close(): Promise<void>;
 }
 
-export async function openPhone(): Promise<PhoneBrowser> {
+/** A phone of `viewport` CSS pixels (390 × 844 unless asked). */
+export async function openPhone(viewport: { width: number; height: number } = PHONE_VIEWPORT): Promise<PhoneBrowser> {
   const profile = mkdtempSync(path.join(tmpdir(), 'kalmora-chromium-'));
   const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
@@ -37,7 +38,7 @@ export async function openPhone(): Promise<PhoneBrowser> {
     executablePath: findChromium(),
     headless: true,
     args,
-    viewport: PHONE_VIEWPORT,
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
