@@ -1,8 +1,9 @@
 // The referral loop across two devices: an invitation made from the home screen's gift box on one device,
-// opened on another, and the referral reward collected once by the first.
+// opened on a new one, whose player plays his first round, and the referral reward collected once by the first.
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { homeBalance, loadedHomeBalance } from '../support/challenge-players.js';
+import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
+import { openPhone } from '../helpers/browser.js';
+import { homeBalance, loadedHomeBalance, playRoundAndEnd, playWithFreePowerUp } from '../support/challenge-players.js';
 import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
 
 const GIFT_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
@@ -28,8 +29,8 @@ afterEach(async (context) => {
   await b?.phone.screenshot(`referral-B-${context.task.name}`);
 });
 
-it('pays the inviting device 5 rubies once the invited device has opened its link', async () => {
-  [a, b] = await Promise.all([newDevice(server), newDevice(server)]);
+it('pays the inviting device 5 rubies once the device that opened its link has played a round', async () => {
+  a = await newDevice(server);
   const { page } = a;
   // The phone's share sheet: it takes what the app shares and reports the share completed.
   await a.phone.context.addInitScript(() => {
@@ -53,9 +54,23 @@ it('pays the inviting device 5 rubies once the invited device has opened its lin
   const link = shared[0]?.url;
   expect(link).toBeTruthy();
 
-  // The friend opens the link on his own device: the offer to compete, and the referral is counted.
-  await b.page.goto(link!);
-  await dialogWith(b.page, 'يدعوك إلى المنافسة.').waitFor({ timeout: 20_000 });
+  // The friend opens the link on a new device, where the game starts for the first time: his new account is
+  // reported, and counted once he has finished a round of his own.
+  const phone = await openPhone();
+  await phone.page.goto(link!);
+  await dialogWith(phone.page, 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.').waitFor({ timeout: 30_000 });
+  const friend = await signedInUid(phone.page);
+  b = { phone, page: phone.page, uid: friend! };
+  await expect.poll(async () => (await server.doc(`referrals/${friend}`))?.['state'], { timeout: 15_000 }).toBe('WAITING');
+  expect(await server.doc(`referral_rewards/${a.uid}`)).toBeNull();
+  await b.page.reload();
+  await waitForScreen(b.page, 'HomePage', 30_000);
+  await byTestId(b.page, 'home-play-now').click();
+  await byTestId(b.page, 'choose-mode-SOLO').click();
+  await waitForScreen(b.page, 'GameAnnouncementPage');
+  await byTestId(b.page, 'announcement-start').click();
+  await playWithFreePowerUp(b.page);
+  await playRoundAndEnd(b.page, []);
   await expect
     .poll(async () => (await server.doc(`referral_rewards/${a!.uid}`))?.['earned'], { timeout: 15_000 })
     .toBe(1);

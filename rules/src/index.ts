@@ -20,6 +20,8 @@ export * from './documents.js';
 export * from './is-record.js';
 export * from './error-codes.js';
 export * from './deep-equal.js';
+export * from './daily-cycle.js';
+export * from './economy.js';
 export * from './play-pace.js';
 export * from './accessible-clock.js';
 export * from './turn-model.js';

@@ -57,6 +57,7 @@ export async function startKalmoraServer(given: Partial<ServerSettings> = {}, op
       game = registerGameBackend(platform.game, boards, {
         deviceAccountDomain: settings.accountDomain,
         avatarAddresses: { bucket: settings.storageBucket, origins: [settings.publicUrl] },
+        remoteConfig: () => platform.remoteConfig.values(),
         ...options.game,
       });
       stops.push(game.stop);

@@ -269,15 +269,26 @@ describe('callable guards over HTTP', () => {
     expect((await nudge(owner, { matchId, pid: guest.uid, player: { username: 'forged' } })).json.error?.code).toBe('failed-precondition');
   });
 
-  it('counts a referral once per invited account and pays no more than waits', async () => {
+  it('counts a referral for an account made after the link was opened, once it has played, and pays no more than waits', async () => {
     const inviter = await player('Zaid');
-    const invited = await player('Reem');
+    const before = await player('Reem');
     const call = (name: string, from: { token: string }, data?: unknown) => post(`/api/functions/${name}`, { data }, from.token);
-    const link = (uid: string) => ({ deepData: { feature: 'PROFILE', player: { uid } } });
-    expect((await call('logReferral', inviter, link(inviter.uid))).json.data).toEqual({ counted: false });
+    // The inviter makes his link; a friend's device opens it and then makes its account.
+    const data = JSON.stringify({ feature: 'PROFILE', player: { uid: inviter.uid } });
+    const made = await post('/api/links/shortLinks', { longDynamicLink: `https://k.page.link/?link=${encodeURIComponent(`https://k.app/r?data=${data}`)}` }, inviter.token);
+    const opened = await fetch(String(made.json.shortLink), { redirect: 'manual' });
+    const location = opened.headers.get('location') ?? '';
+    const link = { deepData: JSON.parse(decodeURIComponent(location.slice(location.indexOf('?data=') + 6))) as Loose };
+    const invited = await player('Nour');
+
+    expect((await call('logReferral', inviter, link)).json.data).toEqual({ counted: false });
+    expect((await call('logReferral', before, link)).json.data).toEqual({ counted: false });
     expect((await call('logReferral', invited, { deepData: 'x' })).json.error?.code).toBe('invalid-argument');
-    expect((await call('logReferral', invited, link(inviter.uid))).json.data).toEqual({ counted: true });
-    expect((await call('logReferral', invited, link(inviter.uid))).json.data).toEqual({ counted: false });
+    expect((await call('logReferral', invited, link)).json.data).toEqual({ counted: false, waiting: true });
+    expect((await call('logReferral', invited, link)).json.data).toEqual({ counted: false, waiting: false });
+    expect((await call('getRemainingReferralRewards', inviter)).json.data).toBe(0);
+    const { matchId } = await invited.pair('SOLO');
+    await invited.play(matchId, 1, finished({ كتب: 6 }));
     expect((await call('getRemainingReferralRewards', inviter)).json.data).toBe(1);
     for (const count of [0, -1, 1.5, '2']) expect((await call('claimReferralReward', inviter, { count })).json.error?.code).toBe('invalid-argument');
     expect((await call('claimReferralReward', inviter, { count: 5 })).json.data).toEqual({ count: 1 });

@@ -82,10 +82,11 @@ describe('the game backend in the server', () => {
     const inviter = await signUp('inviter-device');
     const invited = await signUp('invited-device');
     await players().write(inviter.uid, { kind: 'set', path: `profiles/${inviter.uid}`, data: { username: 'Omar' } });
-    const link = { deepData: { feature: 'PROFILE', player: { uid: inviter.uid } } };
-    expect((await post('/api/functions/logReferral', { data: link }, invited.token)).json).toEqual({ data: { counted: true } });
-    expect((await post('/api/functions/getRemainingReferralRewards', {}, inviter.token)).json).toEqual({ data: 1 });
-    expect((await post('/api/functions/claimReferralReward', { data: { count: 3 } }, inviter.token)).json).toEqual({ data: { count: 1 } });
+    // An account that existed before any opening of the link was not brought by it.
+    const link = { deepData: { feature: 'PROFILE', player: { uid: inviter.uid }, opening: 'none' } };
+    expect((await post('/api/functions/logReferral', { data: link }, invited.token)).json).toEqual({ data: { counted: false } });
+    expect((await post('/api/functions/getRemainingReferralRewards', {}, inviter.token)).json).toEqual({ data: 0 });
+    expect((await post('/api/functions/claimReferralReward', { data: { count: 3 } }, inviter.token)).json).toEqual({ data: { count: 0 } });
 
     const domain = server.platform.settings.accountDomain;
     // Knowing a device account's e-mail is not enough to take it over.

@@ -5,6 +5,10 @@ import type { BoardService } from './boards/board-service.js';
 import { changePasswordHandler, setRecoveryKeyHandler, type ChangePasswordOptions } from './callables/change-password.js';
 import { nudgeHandler } from './callables/nudge.js';
 import { referralHandlers } from './callables/referrals.js';
+import { registerProfileLedgerGuard } from './economy/profile-guard.js';
+import { registerSettingsGuard } from './economy/settings-guard.js';
+import { registerShareRewards } from './economy/shares.js';
+import { turnCharges } from './economy/turn-charges.js';
 import { DAY_MS } from './game-data.js';
 import { createScheduler, type SchedulerOptions } from './operated/scheduler.js';
 import { registerPairing } from './pairing/pairing.js';
@@ -14,6 +18,7 @@ import { registerProfileGuard } from './profiles/profile-guard.js';
 import { registerPreviousOpponentsTrim } from './profiles/previous-opponents.js';
 import { configureAvatarAddresses, type AvatarAddresses } from './profiles/profile-schema.js';
 import { createMatchUpkeep } from './upkeep/match-upkeep.js';
+import { registerMatchView } from './views/match-view.js';
 
 export interface GameBackendOptions extends SchedulerOptions {
   /** The pseudo-domain of the devices' silent accounts; only those may use `changePassword`. */
@@ -25,6 +30,8 @@ export interface GameBackendOptions extends SchedulerOptions {
   avatarAddresses?: AvatarAddresses;
   /** Start the scheduler's timer (default true); tests call `tick()` instead. */
   startTimers?: boolean;
+  /** The remote configuration's values, which may override the weekly challenge's goal. */
+  remoteConfig?: () => Readonly<Record<string, string>>;
 }
 
 export interface GameBackend {
@@ -49,7 +56,7 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
     pairing.handle(change).catch((error: unknown) => platform.log.error('Pairing failed', { error: String(error) })),
   );
   if (options.avatarAddresses) configureAvatarAddresses(options.avatarAddresses);
-  registerTurnGuard(platform, boards);
+  registerTurnGuard(platform, boards, turnCharges(platform));
   registerProfileGuard(platform);
   registerPreviousOpponentsTrim(platform);
   // After the turn check: the turn's upkeep commits with it.
@@ -67,6 +74,10 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
       .afterCommit(matchId, change)
       .catch((error: unknown) => platform.log.error('Match upkeep failed', { matchId, error: String(error) }));
   });
+  registerMatchView(platform);
+  registerSettingsGuard(platform);
+  registerProfileLedgerGuard(platform, boards, options.remoteConfig ? { remoteConfig: options.remoteConfig } : {});
+  registerShareRewards(platform);
 
   platform.callables.register(
     'changePassword',

@@ -110,6 +110,8 @@ export interface GuardedChange extends DocumentChange {
    * again against the new version, so what a guard decided from it still holds.
    */
   alsoWrite(path: string, data: DocData | null, read: DocData | null): void;
+  /** What an earlier check of this write has asked to write at `path` (null: a delete), or undefined. */
+  pendingWrite(path: string): DocData | null | undefined;
 }
 
 /** A guard's answer: nothing to let the write through as it is, or the document to store instead. */

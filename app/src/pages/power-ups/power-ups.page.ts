@@ -1,13 +1,12 @@
 // Picking up to three power-ups before a round: the first is free, the second costs 1 ruby, the third 3.
-import { GameUtils, PowerUpType, type RoundContent, type Turn } from '@kalmora/rules';
+import { GameUtils, PowerUpType, SLOT_PRICES, type RoundContent, type Turn } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation.js';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar.js';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar.js';
 import { FILES } from '../../services/session/audio-service.js';
 
 export const MAX_POWER_UPS = 3;
-/** Rubies by slot: prices belong to slots, not to power-ups. */
-export const SLOT_PRICES = [0, 1, 3] as const;
+export { SLOT_PRICES };
 
 export interface PowerUpChoice {
   name: string;

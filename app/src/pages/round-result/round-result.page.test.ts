@@ -1,4 +1,4 @@
-import { MatchMode, TurnStatus, makeTurnKey, type FoundWords, type Match, type RoundContent } from '@kalmora/rules';
+import { MatchMode, TurnStatus, ZORAVELIX_UID, makeTurnKey, type FoundWords, type Match, type RoundContent } from '@kalmora/rules';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValue } from '../../backend/memory/memory-key-value';
 import { FILES } from '../../services/session/audio-service';
@@ -99,6 +99,12 @@ function withTurns(turns: ReturnType<typeof turn>[], mode: MatchMode = MatchMode
   match.mode = mode;
   for (const t of turns) match.turns[makeTurnKey(t.round, t.uid)] = t;
   return match;
+}
+
+/** The match with the built-in player in the opponent's seat. */
+function againstBuiltIn(match: Match): Match {
+  const { [OPPONENT]: _person, ...players } = match.players;
+  return { ...match, players: { ...players, [ZORAVELIX_UID]: { uid: ZORAVELIX_UID, username: 'Zoravelix', avatar: '' } } };
 }
 
 function open(f: Fakes, params: Record<string, unknown>): RoundResultPage {
@@ -207,10 +213,10 @@ describe('RoundResultPage', () => {
     expect([...review.keyValue.entries.keys()]).toEqual([]);
   });
 
-  it('gives a score-only opponent turn the same synthesised words on every opening, without writing them', async () => {
+  it("gives the built-in player's score-only turn the same synthesised words on every opening, without writing them", async () => {
     const rounds = makeRounds();
     rounds[0]!.metadata!.level_0 = 3;
-    const f = setUp({ match: withTurns([turn(ME, 1, 5, { كتب: 5 }), turn(OPPONENT, 1, 57)]), rounds });
+    const f = setUp({ match: againstBuiltIn(withTurns([turn(ME, 1, 5, { كتب: 5 }), turn(ZORAVELIX_UID, 1, 57)], MatchMode.SOLO)), rounds });
     const first = open(f, { round_number: 1, playing: true });
     expect(first.opScoreText).toBe(TEXTS.next);
     await vi.waitFor(() => expect(first.synthesising).toBe(false));
@@ -220,7 +226,7 @@ describe('RoundResultPage', () => {
     expect(total >= 57 || Object.keys(words).length === 3).toBe(true);
     expect(first.opWordCount).toBe(Object.keys(words).length);
     expect(first.visibleItems.some((item) => item.op_score !== undefined)).toBe(true);
-    expect(f.match.getCurrentMatch().turns[makeTurnKey(1, OPPONENT)]?.found_words).toBeUndefined();
+    expect(f.match.getCurrentMatch().turns[makeTurnKey(1, ZORAVELIX_UID)]?.found_words).toBeUndefined();
     vi.advanceTimersByTime(90);
     expect(first.opDisplayedScore).toBe(9);
 

@@ -1,11 +1,11 @@
 // Today's daily challenge for this player and his progress: follows `configs/daily_challenges`, picks his
 // place in the five-day cycle and records each attempt in his profile.
-import { isBackendTimestamp, isRecord } from '@kalmora/rules';
+import { DAILY_CYCLE_LENGTH, dailyCycleRound, isBackendTimestamp, isRecord, type DailyInterval } from '@kalmora/rules';
 import type { DocData, DocumentsPort, Unsubscribe } from '../../backend/ports/documents.js';
 import type { DailyProgress, LastCompletedDaily, Profile } from '../player/profile-service.js';
 import { DAILY_CHALLENGES, type DailyChallengeEntry } from './config-service.js';
 
-export const CYCLE_LENGTH = 5;
+export const CYCLE_LENGTH = DAILY_CYCLE_LENGTH;
 
 export interface DailyChallengeDeps {
   documents: Pick<DocumentsPort, 'onDocument' | 'set'>;
@@ -15,10 +15,7 @@ export interface DailyChallengeDeps {
   log?: { warn(message: string, detail?: unknown): void };
 }
 
-export interface DailyInterval {
-  start: number;
-  end: number;
-}
+export type { DailyInterval };
 
 function wholeOr0(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
@@ -91,12 +88,7 @@ export class DailyChallenge {
   }
 
   checkCurrentRound(): number {
-    const last = this.last_completed;
-    const round = last?.round;
-    if (last === undefined || round === undefined || !(round >= 1 && round <= CYCLE_LENGTH)) return 1;
-    if (last.end === this.dailyInterval.end) return round;
-    if (last.end === this.dailyInterval.start) return (round % CYCLE_LENGTH) + 1;
-    return 1;
+    return dailyCycleRound(this.last_completed, this.dailyInterval);
   }
 
   isAvailable(): boolean {

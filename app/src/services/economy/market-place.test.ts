@@ -259,3 +259,18 @@ describe('MarketPlace balance', () => {
     expect(t.log.warn).toHaveBeenCalledWith('Error tracking analytics of access_marketplace offline');
   });
 });
+
+describe('MarketPlace share reward', () => {
+  it('pays one share a day however often the link is shared, also across a restart', async () => {
+    const t = setup(10);
+    expect([t.market.payShareReward(), t.market.payShareReward()]).toEqual([true, false]);
+    expect(t.balanceNow()).toBe(11);
+    await settle();
+    const restarted = new MarketPlace({ ...t, settings: t.settings, appState: new FakeAppState() });
+    await settle();
+    expect(restarted.payShareReward()).toBe(false);
+    vi.setSystemTime(START + 86_400_000);
+    expect(restarted.payShareReward()).toBe(true);
+    expect(t.balanceNow()).toBe(12);
+  });
+});

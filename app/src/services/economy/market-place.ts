@@ -1,13 +1,16 @@
 // The ruby balance and its refill clock: one ruby every 20 minutes up to 15, also while the app is closed.
 // The balance itself lives in the settings record (`vc`); this service is the only one that changes it.
-import { formatTime } from '@kalmora/rules';
+import { formatTime, MAX_VCS, REFILL_SECONDS, SHARE_REWARD } from '@kalmora/rules';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
 import { FILES, type SoundPlayer } from '../session/audio-service.js';
 
-export const maxVCs = 15;
+export const maxVCs = MAX_VCS;
 /** Seconds per refilled ruby. */
-export const timerInterval = 1200;
+export const timerInterval = REFILL_SECONDS;
 export const LAST_VC_TIMER_KEY = 'last-vc-timer';
+/** The day number of the last share reward paid. */
+export const LAST_SHARE_REWARD_KEY = 'last-share-reward';
+const DAY_MS = 86_400_000;
 const VC_SETTING = 'vc';
 const TICK_MS = 1000;
 
@@ -88,11 +91,18 @@ export class MarketPlace {
   private appliedTimestamp: number | undefined;
   private readonly now: () => number;
   private readonly log: MarketPlaceLog;
+  private lastShareDay: number | undefined;
   private readonly balanceListeners = new Set<(balance: number) => void>();
 
   constructor(private readonly deps: MarketPlaceDeps) {
     this.now = deps.now ?? Date.now;
     this.log = deps.log ?? console;
+    deps.keyValue.get(LAST_SHARE_REWARD_KEY).then(
+      (day) => {
+        if (typeof day === 'number' && (this.lastShareDay === undefined || day > this.lastShareDay)) this.lastShareDay = day;
+      },
+      (error: unknown) => this.log.warn('Share reward day unreadable', error),
+    );
   }
 
   init(showModalCallback: ShowModalCallback, navigation: ActiveScreen): void {
@@ -182,6 +192,19 @@ export class MarketPlace {
       return false;
     }
     if (amount !== 0) this.setBalance(balance - amount);
+    return true;
+  }
+
+  /**
+   * The share reward, once a day: the backend verifies one share a day. The day is kept in device storage; it
+   * is known from the start of the service (read then), so a share can be answered at once.
+   */
+  payShareReward(): boolean {
+    const today = Math.floor(this.now() / DAY_MS);
+    if (this.lastShareDay === today) return false;
+    this.lastShareDay = today;
+    this.deps.keyValue.set(LAST_SHARE_REWARD_KEY, today).catch((error: unknown) => this.log.warn('Share reward day not saved', error));
+    this.winVCs(SHARE_REWARD);
     return true;
   }
 

@@ -1,7 +1,7 @@
-import type { FoundWords, WordList } from '@kalmora/rules';
+import { MatchMode, ZORAVELIX_UID, type FoundWords, type Match, type WordList } from '@kalmora/rules';
 import { describe, expect, it } from 'vitest';
 import { synthesizeFoundWords } from './found-words.js';
-import { MATCH_ID, makeMatch, tileUrl } from './testing/match-fixtures.js';
+import { MATCH_ID, makeMatch, OPPONENT, tileUrl } from './testing/match-fixtures.js';
 import { encodeRoundFile, makeLifecycleHarness, roundFileContent, seededRandom, storeMatch } from './testing/lifecycle-harness.js';
 
 /** `easy` words of difficulty 0 and `hard` of difficulty 3, each worth `score`. */
@@ -45,10 +45,10 @@ describe('synthesizeFoundWords', () => {
 });
 
 describe('MatchService.generateFoundWords', () => {
-  /** Round 2 loaded with six easy and six hard words of 4 points and a cap of 10. */
+  /** A solo match, round 2 loaded with six easy and six hard words of 4 points and a cap of 10. */
   async function loadedHarness(seed: number) {
     const harness = makeLifecycleHarness({ random: seededRandom(seed) });
-    const match = makeMatch();
+    const match = soloMatch();
     match.rounds[1] = { url: tileUrl(2), level_0: 10 };
     await storeMatch(harness, MATCH_ID, match);
     harness.files.files.set(tileUrl(2), encodeRoundFile({ ...roundFileContent(2), all_words: wordList(6, 6, 4) }));
@@ -97,4 +97,20 @@ describe('MatchService.generateFoundWords', () => {
     harness.keyValue.failure = new Error('storage full');
     expect(total(await generate(harness, 2, 8))).toBeGreaterThanOrEqual(8);
   });
+
+  it("reads a person's words again instead of making any: the backend held them back until this round was played", async () => {
+    const harness = makeLifecycleHarness();
+    const match = makeMatch();
+    await storeMatch(harness, MATCH_ID, match);
+    await harness.service.fetchMatchData(MATCH_ID, () => {});
+    await harness.documents.set(`matches/${MATCH_ID}`, { turns: { [`1_${OPPONENT}`]: { uid: OPPONENT, round: 1, status: 'FINISHED', score: 6, found_words: { قلم: 6 } } } }, { merge: true });
+    expect(await generate(harness, 1, 6)).toEqual({ قلم: 6 });
+    expect(harness.keyValue.entries.size).toBe(0);
+  });
 });
+
+function soloMatch(): Match {
+  const match = makeMatch();
+  const { [OPPONENT]: _person, ...players } = match.players;
+  return { ...match, mode: MatchMode.SOLO, players: { ...players, [ZORAVELIX_UID]: { uid: ZORAVELIX_UID, username: 'Zoravelix', avatar: '' } } };
+}

@@ -98,7 +98,8 @@ describe('progression services over the embedded server', () => {
 
   it('records the weekly reward in the profile once', async () => {
     const nour = await signUp('Nour');
-    // A goal of nothing makes the week's reward waiting at once.
+    // A goal of nothing makes the week's reward waiting at once, for the app and for the backend.
+    server.setRemoteConfig({ weekly_challenge_remote_config_available: 'true', weekly_challenge_remote_config: JSON.stringify({ objective_count: 0 }) });
     const remote = {
       subscribe: () => {},
       getRemoteConfig: (key: string) => (key === 'weekly_challenge_remote_config_available' ? true : { objective_count: 0 }),

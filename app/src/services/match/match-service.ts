@@ -3,6 +3,7 @@
 // resigning, declining, the tutorial match and words for a score-only turn.
 import {
   MatchMode,
+  makeTurnKey,
   MatchStatus,
   TurnStatus,
   ZORAVELIX_PROFILE,
@@ -202,9 +203,17 @@ export class MatchService extends MatchRecord {
 
   /**
    * Calls back with words of round `roundNumber` reaching `targetScore` (the opponent's score-only turn); the
-   * list is made once per match and round and read back from device storage afterwards.
+   * list is made once per match and round and read back from device storage afterwards. A person's turn is
+   * never score-only: the backend only held his words back until this player had finished the round, so
+   * they are read again instead.
    */
   async generateFoundWords(roundNumber: number, targetScore: number, callback: (words: FoundWords) => void): Promise<void> {
+    const opponent = this.getOpPlayerData()?.uid;
+    if (typeof opponent === 'string' && opponent !== ZORAVELIX_UID && this.match.mode !== MatchMode.DAILY_CHALLENGE) {
+      const words = await this.readOpponentWords(roundNumber, opponent);
+      this.callBack(() => callback(words));
+      return;
+    }
     const key = foundWordsKey(this.matchId, roundNumber);
     try {
       const stored = parseStoredFoundWords(await this.keyValue.get(key));
@@ -237,6 +246,21 @@ export class MatchService extends MatchRecord {
       this.logger.warn('error storing found words', toBackendError(e).message);
     }
     this.callBack(() => callback(words));
+  }
+
+  /** The opponent's words of a round as the backend now shows them, also kept in the match in memory. */
+  private async readOpponentWords(roundNumber: number, opponent: string): Promise<FoundWords> {
+    try {
+      const snapshot = await this.documents.get(`matches/${this.matchId}`);
+      const turns = snapshot.data?.turns as Record<string, { found_words?: unknown }> | undefined;
+      const words = parseStoredFoundWords(turns?.[makeTurnKey(roundNumber, opponent)]?.found_words) ?? {};
+      const held = this.getOpTurnForRound(roundNumber);
+      if (Object.keys(words).length > 0 && held.uid === opponent) held.found_words = words;
+      return words;
+    } catch (e) {
+      this.logger.warn('error reading the opponent words', toBackendError(e).message);
+      return {};
+    }
   }
 
   private callBack(callback: () => void): void {

@@ -1,8 +1,9 @@
 // The catalogue of 32 avatar pictures and which of them the player owns; ownership lives on the device only.
+import { AVATAR_COUNT, avatarCost, avatarFile, FREE_AVATARS } from '@kalmora/rules';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
 
+export { AVATAR_COUNT };
 export const AVATARS_KEY = 'avatars';
-export const AVATAR_COUNT = 32;
 
 export interface AvatarEntry {
   url: string;
@@ -21,16 +22,6 @@ export interface AvatarsServiceDeps {
   /** Uniform in [0, 1). */
   random?: () => number;
   log?: AvatarsServiceLog;
-}
-
-function avatarFile(position: number): string {
-  return `avatar-${position}.png`;
-}
-
-function costAt(position: number): number {
-  if (position <= 8) return 1;
-  if (position <= 16) return 2;
-  return 5;
 }
 
 /** The picture's file name in an address of the storage's download shape, or undefined. */
@@ -57,7 +48,7 @@ export class AvatarsService {
     const root = deps.storageBucketUrl.replace(/\/+$/, '');
     this.avatars = Array.from({ length: AVATAR_COUNT }, (_, index) => {
       const position = index + 1;
-      return { url: `${root}/o/avatars%2F${avatarFile(position)}?alt=media`, unlocked: position <= 2, cost: costAt(position) };
+      return { url: `${root}/o/avatars%2F${avatarFile(position)}?alt=media`, unlocked: FREE_AVATARS.includes(position), cost: avatarCost(position) };
     });
     this.ready = this.load();
   }

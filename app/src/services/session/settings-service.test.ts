@@ -106,6 +106,19 @@ describe('SettingsService fetch', () => {
     expect(service.getMySettings('app_version')).toBe('2.3.4');
   });
 
+  it('follows the stored balance once the backend has it, as when it corrects a write beyond the ledger', async () => {
+    const { documents, service } = setup();
+    await documents.set('settings/p1', { vc: 12 });
+    await service.fetchMySettings();
+    expect(service.getMySettings('vc')).toBe(12);
+    // The backend's own change of the stored balance reaches the balance in memory.
+    await documents.set('settings/p1', { vc: 9 }, { merge: true });
+    await vi.advanceTimersByTimeAsync(10);
+    expect(service.getMySettings('vc')).toBe(9);
+    await service.updateMySetting('vc', 10);
+    expect(service.getMySettings('vc')).toBe(10);
+  });
+
   it('fails with the backend error when the document cannot be read', async () => {
     const { service, documents } = setup();
     vi.spyOn(documents, 'get').mockRejectedValueOnce(new DocumentsError('unavailable', 'offline'));

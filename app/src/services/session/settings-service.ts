@@ -61,7 +61,8 @@ export interface SettingsServiceLog {
 }
 
 export interface SettingsServiceDeps {
-  documents: Pick<DocumentsPort, 'get' | 'set'>;
+  /** With `onDocument`, the balance follows the stored one (the backend may correct it). */
+  documents: Pick<DocumentsPort, 'get' | 'set'> & Partial<Pick<DocumentsPort, 'onDocument'>>;
   keyValue: KeyValuePort;
   device: Pick<DevicePort, 'getAppVersion' | 'getPlatform'>;
   auth: { getUserId(): string };
@@ -83,6 +84,7 @@ export class SettingsService {
   private readonly log: SettingsServiceLog;
   /** Session checks run one after the other, so a resume during a fetch cannot count one session twice. */
   private sessionWork: Promise<void> = Promise.resolve();
+  private stopListening: (() => void) | undefined;
 
   constructor(private readonly deps: SettingsServiceDeps) {
     this.now = deps.now ?? Date.now;
@@ -130,6 +132,7 @@ export class SettingsService {
     if (!uid) throw new BackendError('unauthenticated', 'Settings need a signed-in player');
     const snapshot = await this.deps.documents.get(`settings/${uid}`);
     if (snapshot.exists && isRecord(snapshot.data)) this.takeOver(snapshot.data);
+    this.followBalance(uid);
 
     const device = this.deps.device.getPlatform() === 'ios' ? 'ios' : 'android';
     this.deps.device.getAppVersion().then(
@@ -166,6 +169,24 @@ export class SettingsService {
     if (lastClosed === undefined) return;
     this.deps.analytics.trackEvent('new_session', { duration: lastClosed - lastSession, sessions_count: count });
     await this.store(LAST_SESSION_CLOSED_KEY, now);
+  }
+
+  /**
+   * The backend keeps the balance within what the player has earned and corrects a write beyond it; the
+   * stored balance, once no write of this device is pending, is the one to show.
+   */
+  private followBalance(uid: string): void {
+    this.stopListening?.();
+    this.stopListening = this.deps.documents.onDocument?.(
+      `settings/${uid}`,
+      (snapshot) => {
+        const stored = snapshot.data?.[SETTINGS_TYPE.VC];
+        if (snapshot.hasPendingWrites || typeof stored !== 'number' || stored === this.settings.vc) return;
+        this.settings.vc = stored;
+        this.deps.analytics.setUserProperty(SETTINGS_TYPE.VC, stored);
+      },
+      (error) => this.log.warn('Settings listener stopped', error),
+    );
   }
 
   /** Known fields keep their default when the document holds a value of another type. */

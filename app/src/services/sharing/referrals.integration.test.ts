@@ -27,7 +27,7 @@ async function device(name: string) {
   };
   const share = new MemoryShare();
   const sharing = new SharingService({ links: invitations, share, messages, market, log: () => undefined });
-  return { uid, profile, invitations, newRun, sharing, share, market };
+  return { uid, documents, profile, invitations, newRun, sharing, share, market };
 }
 
 /** What the receiving device reads: the short link leads to the app's address carrying the link data. */
@@ -45,23 +45,42 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** The player's first round: a solo match, its first round played to the end (without a word). */
+async function playFirstRound(player: Awaited<ReturnType<typeof device>>): Promise<void> {
+  const { uid, documents } = player;
+  await documents.set(`waiting/${uid}`, { owner: uid, mode: 'SOLO' });
+  let matchId: unknown;
+  await vi.waitFor(async () => {
+    matchId = (await documents.get(`listening/${uid}`)).data?.matchId;
+    expect(matchId).toBeTypeOf('string');
+  });
+  const turn = { uid, round: 1, timestamp: documents.serverTimestamp(), status: 'FINISHED', score: 0, found_words: {}, remaining_time: 0 };
+  await documents.set(`matches/${String(matchId)}`, { turns: { [`1_${uid}`]: turn } }, { merge: true });
+}
+
 describe('referrals over the embedded server', () => {
-  it('counts a friend who opened the invitation once, never the inviter himself, and pays 5 rubies per granted reward', async () => {
+  it('counts a friend whose account came after he opened the invitation, once he has played, and pays 5 rubies per granted reward', async () => {
     const amal = await device('Amal');
-    const badr = await device('Badr');
+    const early = await device('Early');
 
     const shared = new Promise<boolean>((resolve) => amal.sharing.shareProfileLink(amal.profile, resolve));
     expect(await shared).toBe(true);
     const data = await openOnAnotherDevice(amal.share.shared[0]!.url);
+    const dataAgain = await openOnAnotherDevice(amal.share.shared[0]!.url);
     expect(data).toMatchObject({ feature: 'PROFILE', player: { uid: amal.uid, username: 'Amal' } });
+    const badr = await device('Badr');
+    const chadia = await device('Chadia');
 
     expect(await amal.invitations.reportReferral(data, amal.uid)).toBe(false);
     expect(await badr.invitations.reportReferral(data, badr.uid)).toBe(true);
     // A later run of the app reports the same link again; the backend still counts the friend once.
     expect(await badr.newRun().reportReferral(data, badr.uid)).toBe(true);
-    const chadia = await device('Chadia');
-    await chadia.invitations.reportReferral(data, chadia.uid);
-    await expect(amal.sharing.loadReferralRewards()).resolves.toBe(2);
+    await chadia.invitations.reportReferral(dataAgain, chadia.uid);
+    // An account that was there before the link was opened was not brought by it.
+    await early.invitations.reportReferral(data, early.uid);
+    await expect(amal.sharing.loadReferralRewards()).resolves.toBe(0);
+    for (const friend of [badr, chadia, early]) await playFirstRound(friend);
+    await vi.waitFor(() => expect(amal.sharing.loadReferralRewards()).resolves.toBe(2));
 
     await expect(amal.sharing.collectReferralRewards(5)).resolves.toBe(10);
     expect(amal.market.winVCs).toHaveBeenCalledExactlyOnceWith(10);

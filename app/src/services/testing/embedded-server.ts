@@ -1,6 +1,6 @@
 // The real embedded server for the services' integration tests: a fresh data directory, game timers held,
 // and players signed up over HTTP, each on his own socket connection.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
@@ -23,6 +23,8 @@ export interface EmbeddedServer {
   url: string;
   /** Signs up `<name>@…` (lower case) and connects its socket. */
   signUp(name: string): Promise<SignedUpPlayer>;
+  /** Replaces the remote configuration the server serves (and the game backend goes by). */
+  setRemoteConfig(values: Record<string, string>): void;
   /** Closes every connection, the server, and removes its data. */
   stop(): Promise<void>;
 }
@@ -54,6 +56,9 @@ export async function startEmbeddedServer(dataDirPrefix: string): Promise<Embedd
   return {
     url: server.url,
     signUp,
+    setRemoteConfig(values) {
+      writeFileSync(path.join(dataDir, 'remote-config.json'), JSON.stringify(values));
+    },
     async stop() {
       for (const connection of connections) connection.close();
       await server.close();

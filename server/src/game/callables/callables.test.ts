@@ -106,23 +106,47 @@ describe('nudge', () => {
   });
 });
 
-describe('referrals', () => {
-  const invite = (referrer: unknown) => ({ deepData: { feature: 'PROFILE', player: { uid: referrer } } });
+/** The player's first solo round, played to its end with one word. */
+async function playFirstRound(uid: string): Promise<void> {
+  await h.playerWrite(uid, { kind: 'set', path: `waiting/${uid}`, data: { owner: uid, mode: 'SOLO' } });
+  await h.settle();
+  const matchId = h.get(`listening/${uid}`)!.matchId as string;
+  const turn = { uid, round: 1, timestamp: { __op: 'serverTimestamp' }, status: 'FINISHED', found_words: { كتب: 6 }, score: 6, remaining_time: 0 };
+  await h.playerWrite(uid, { kind: 'set', path: `matches/${matchId}`, merge: true, data: { turns: { [`1_${uid}`]: turn } } });
+  await h.settle();
+}
 
-  it('counts each invited account once, never oneself, and pays claims at most what waits', async () => {
+describe('referrals', () => {
+
+  it('counts an account made after its device opened the link, once it has finished a round, and pays claims at most what waits', async () => {
     h = await createHarness();
     h.seedPlayer('a');
-    expect(await h.call('logReferral', invite('a'), { uid: 'b' })).toEqual({ counted: true });
-    expect(await h.call('logReferral', invite('a'), { uid: 'b' })).toEqual({ counted: false });
-    expect(await h.call('logReferral', invite('a'), { uid: 'a' })).toEqual({ counted: false });
+    h.seedPlayer('old');
+    h.clock.advance(1000);
+    const opening = h.openLink();
+    const other = h.openLink();
+    h.clock.advance(1000);
+    for (const uid of ['b', 'c', 'd']) h.seedPlayer(uid);
+    const from = (uid: string, at = opening) => ({ deepData: { feature: 'PROFILE', player: { uid }, opening: at } });
+    expect(await h.call('logReferral', from('a'), { uid: 'old' })).toEqual({ counted: false });
+    expect(await h.call('logReferral', from('a', 'unknown'), { uid: 'b' })).toEqual({ counted: false });
+    expect(await h.call('logReferral', from('a'), { uid: 'a' })).toEqual({ counted: false });
     expect(await h.call('logReferral', { deepData: { feature: 'GAME_RESULT', matchId: 'm' } }, { uid: 'c' })).toEqual({ counted: false });
-    expect(await h.call('logReferral', invite('ghost'), { uid: 'c' })).toEqual({ counted: false });
-    expect(await h.call('logReferral', invite('a'), { uid: 'c' })).toEqual({ counted: true });
-    expect(await h.call('getRemainingReferralRewards', undefined, { uid: 'a' })).toBe(2);
+    expect(await h.call('logReferral', from('ghost'), { uid: 'c' })).toEqual({ counted: false, waiting: false });
+    expect(await h.call('logReferral', from('a'), { uid: 'b' })).toEqual({ counted: false, waiting: true });
+    // One opening brings one account; the same account is never brought twice.
+    expect(await h.call('logReferral', from('a'), { uid: 'c' })).toEqual({ counted: false, waiting: false });
+    expect(await h.call('logReferral', from('a', other), { uid: 'b' })).toEqual({ counted: false, waiting: false });
+    expect(await h.call('logReferral', from('a', other), { uid: 'd' })).toEqual({ counted: false, waiting: true });
+    expect(await h.call('getRemainingReferralRewards', undefined, { uid: 'a' })).toBe(0);
 
+    for (const uid of ['b', 'd']) await playFirstRound(uid);
+    expect(await h.call('getRemainingReferralRewards', undefined, { uid: 'a' })).toBe(2);
     expect(await h.call('claimReferralReward', { count: 5 }, { uid: 'a' })).toEqual({ count: 2 });
     expect(await h.call('claimReferralReward', { count: 2 }, { uid: 'a' })).toEqual({ count: 0 });
     expect(await h.call('getRemainingReferralRewards', undefined, { uid: 'a' })).toBe(0);
+    // The ten rubies claimed are the inviter's to add to his balance.
+    expect(h.get('ledgers/a')).toMatchObject({ credit: 10 });
   });
 
   it.each([

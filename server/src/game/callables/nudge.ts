@@ -42,12 +42,15 @@ export function nudgeHandler(platform: GamePlatform, push: PushSender) {
       }
       const now = clock.now();
       const entryPath = `profiles/${caller}/history_games/${matchId}`;
+      // The mark that counts is the backend's own: the player may delete his history entry, and its copy with it.
+      const markPath = `nudges/${matchId}_${caller}`;
       const entry = asRecord(tx.get(entryPath).data);
       const waitingSince = timestampToMillis(state.last_activity?.timestamp) ?? timestampToMillis(entry.timestamp) ?? now;
-      const lastNudge = timestampToMillis(asRecord(entry.nudge).timestamp) ?? 0;
+      const lastNudge = timestampToMillis(asRecord(tx.get(markPath).data).timestamp) ?? 0;
       if (now - waitingSince <= DAY_MS || now - lastNudge <= DAY_MS) {
         throw new CallableError('failed-precondition', 'You can nudge once a day, after a day of waiting');
       }
+      tx.set(markPath, { timestamp: nowTimestamp(clock) });
       tx.set(entryPath, { nudge: { timestamp: nowTimestamp(clock) } }, { merge: true });
       return playerSummary(publicPlayer(caller, players[caller]));
     });

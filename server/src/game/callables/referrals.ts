@@ -1,10 +1,14 @@
-// Referral rewards: an invited account counts once for the player whose link brought it, never for itself;
-// claims pay at most what waits. Kept in backend-only documents: `referrals/{invited uid}` and
-// `referral_rewards/{uid}` (`earned`, `claimed`).
-import { ShareFeature, ZORAVELIX_UID } from '@kalmora/rules';
+// Referral rewards: an invited account counts once for the player whose link brought it, never for itself,
+// only when it was made after its device opened the link, and only once it has finished a round (the match
+// upkeep counts it then); claims pay at most what waits. Kept in backend-only documents:
+// `referrals/{invited uid}` and `referral_rewards/{uid}` (`earned`, `claimed`).
+import { REFERRAL_REWARD, ShareFeature, ZORAVELIX_UID } from '@kalmora/rules';
 import { CallableError, type CallContext, type GamePlatform } from '../../platform/contracts.js';
 import { z } from 'zod';
-import { asRecord, isRecord, nowTimestamp, num } from '../game-data.js';
+import { inTransaction } from '../economy/ledger-store.js';
+import { recordReferral } from '../economy/referral-counting.js';
+import { rewardIds, rewardUpdate } from '../economy/rewards.js';
+import { asRecord, isRecord, num } from '../game-data.js';
 import { documentId, parseArguments } from './arguments.js';
 
 const invitation = z.object({ player: z.object({ uid: documentId }).loose() }).loose();
@@ -17,7 +21,7 @@ function signedIn(context: CallContext): string {
 export function referralHandlers(platform: GamePlatform) {
   const { documents, clock } = platform;
 
-  const logReferral = async (data: unknown, context: CallContext): Promise<{ counted: boolean }> => {
+  const logReferral = async (data: unknown, context: CallContext): Promise<{ counted: boolean; waiting?: boolean }> => {
     const invited = signedIn(context);
     const deepData = isRecord(data) ? data.deepData : undefined;
     if (!isRecord(deepData)) throw new CallableError('invalid-argument', 'deepData is required');
@@ -25,14 +29,12 @@ export function referralHandlers(platform: GamePlatform) {
     if (deepData.feature !== ShareFeature.PROFILE) return { counted: false };
     const referrer = parseArguments(z.object({ deepData: invitation }), { deepData }).deepData.player.uid;
     if (referrer === invited || referrer === ZORAVELIX_UID) return { counted: false };
-    return documents.runTransaction((tx) => {
-      if (!tx.get(`profiles/${referrer}`).exists) return { counted: false };
-      if (tx.get(`referrals/${invited}`).exists) return { counted: false };
-      const rewards = asRecord(tx.get(`referral_rewards/${referrer}`).data);
-      tx.set(`referrals/${invited}`, { referrer, timestamp: nowTimestamp(clock) });
-      tx.set(`referral_rewards/${referrer}`, { earned: num(rewards.earned) + 1, claimed: num(rewards.claimed) });
-      return { counted: true };
-    });
+    // An account that already existed when its device opened the link was not brought by it.
+    const opening = typeof deepData.opening === 'string' ? deepData.opening : '';
+    const [openedAt, createdAt] = await Promise.all([platform.links.openedAt(opening), platform.accounts.createdAt(invited)]);
+    if (openedAt === null || createdAt === null || createdAt < openedAt) return { counted: false };
+    const waiting = await documents.runTransaction((tx) => recordReferral(tx, { invited, referrer, opening, now: clock.now() }));
+    return { counted: false, waiting };
   };
 
   const getRemainingReferralRewards = async (_data: unknown, context: CallContext): Promise<number> => {
@@ -51,7 +53,12 @@ export function referralHandlers(platform: GamePlatform) {
       const rewards = asRecord(tx.get(`referral_rewards/${uid}`).data);
       const waiting = Math.max(0, num(rewards.earned) - num(rewards.claimed));
       const paid = Math.min(count, waiting);
-      if (paid > 0) tx.set(`referral_rewards/${uid}`, { earned: num(rewards.earned), claimed: num(rewards.claimed) + paid });
+      if (paid === 0) return { count: 0 };
+      const claimed = num(rewards.claimed) + paid;
+      const now = clock.now();
+      const ledger = inTransaction.read(tx, uid, now);
+      tx.set(`referral_rewards/${uid}`, { ...rewards, earned: num(rewards.earned), claimed });
+      inTransaction.write(tx, uid, rewardUpdate(ledger, rewardIds.referrals(claimed), REFERRAL_REWARD * paid, now));
       return { count: paid };
     });
   };

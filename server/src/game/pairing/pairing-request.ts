@@ -13,7 +13,15 @@ export interface PairingRequest {
 
 /** Why a request was turned down; `message` is shown to the player as it stands. */
 export interface PairingRefusal {
-  error: 'invalid-request' | 'not-owner' | 'unknown-mode' | 'invalid-opponent' | 'opponent-not-found' | 'unavailable';
+  error:
+    | 'invalid-request'
+    | 'not-owner'
+    | 'unknown-mode'
+    | 'invalid-opponent'
+    | 'opponent-not-found'
+    | 'unavailable'
+    | 'too-many-invitations'
+    | 'too-many-matches';
   message: string;
 }
 
@@ -24,6 +32,8 @@ const MESSAGES: Record<PairingRefusal['error'], string> = {
   'invalid-opponent': 'لا يمكن تحدي هذا اللاعب',
   'opponent-not-found': 'اللاعب غير موجود',
   unavailable: 'حدث خطأ أثناء إنشاء التحدي. المرجو إعادة المحاولة لاحقا.',
+  'too-many-invitations': 'لديك دعوات لهذا اللاعب لم يرد عليها بعد. انتظر رده قبل أن تدعوه من جديد.',
+  'too-many-matches': 'لقد بدأت منافسات كثيرة في وقت قصير. المرجو إعادة المحاولة بعد قليل.',
 };
 
 export function refusal(error: PairingRefusal['error']): PairingRefusal {

@@ -13,6 +13,7 @@ import type { BoardService, RoundBoard } from '../boards/board-service.js';
 import { asRecord, asDoc, nowTimestamp, num, sameJson } from '../game-data.js';
 import { publicPlayer } from '../players.js';
 import { historyEntry, storedState } from '../upkeep/upkeep-plan.js';
+import { invitationRefusal, pairingRate } from './pairing-limits.js';
 import { parsePairingRequest, refusal, type PairingRefusal, type PairingRequest } from './pairing-request.js';
 import { findSmartOpponent } from './smart-opponent.js';
 
@@ -87,6 +88,8 @@ export function registerPairing(
       return answerRefusal(uid, change.after, parsed.refusal);
     }
     const { request } = parsed;
+    const limited = (await invitationRefusal(documents, request)) ?? (await documents.runTransaction((tx) => pairingRate(tx, uid, clock.now())));
+    if (typeof limited !== 'function' && limited !== null) return answerRefusal(uid, change.after, limited);
     const opponent = await opponentFor(request);
     if (typeof opponent !== 'string') return answerRefusal(uid, change.after, opponent);
 
@@ -96,6 +99,12 @@ export function registerPairing(
     await documents.runTransaction((tx) => {
       const waiting = tx.get(`waiting/${uid}`);
       if (!waiting.exists || !sameJson(waiting.data, change.after)) return;
+      const rate = pairingRate(tx, uid, clock.now());
+      if (typeof rate !== 'function') {
+        tx.set(`listening/${uid}`, asDoc(rate));
+        tx.delete(`waiting/${uid}`);
+        return;
+      }
       const ownerProfile = tx.get(`profiles/${request.owner}`).data;
       const opponentProfile = opponent === ZORAVELIX_UID ? null : tx.get(`profiles/${opponent}`).data;
       const match = {
@@ -117,6 +126,7 @@ export function registerPairing(
       }
       tx.set(`listening/${uid}`, { matchId });
       tx.delete(`waiting/${uid}`);
+      rate();
     });
   }
 

@@ -2,12 +2,15 @@
 // round in play, with content that the round's board allows. A resignation the model files under the round
 // in play is stored there instead of where it was sent. Against the built-in player, the writer's stored
 // accessibility setting lets his turn run on the mode's longer clock.
-import { ACCESSIBILITY_SETTING, checkTurnWrite, isRecord, playsAlone, retrieveTileId, roundInPlay } from '@kalmora/rules';
-import { WriteRefused, type GamePlatform } from '../../platform/contracts.js';
+import { ACCESSIBILITY_SETTING, checkTurnWrite, isRecord, playsAlone, retrieveTileId, roundInPlay, type Match, type TurnAccepted } from '@kalmora/rules';
+import { WriteRefused, type GamePlatform, type GuardedChange } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
 import { parseStoredMatch } from '../stored-match.js';
 
-export function registerTurnGuard(platform: GamePlatform, boards: BoardService): void {
+/** Runs once the model has accepted a write, before it commits; it may still refuse it, or write beside it. */
+export type AcceptedTurn = (change: GuardedChange, verdict: TurnAccepted, match: Match) => void | Promise<void>;
+
+export function registerTurnGuard(platform: GamePlatform, boards: BoardService, onAccepted?: AcceptedTurn): void {
   platform.guards.guard('matches/{matchId}', async (change) => {
     if (change.actor === null) return;
     let before = null;
@@ -34,6 +37,7 @@ export function registerTurnGuard(platform: GamePlatform, boards: BoardService):
       if (verdict.code === 'unavailable') platform.log.error('Turn check without a board', { path: change.path, round });
       throw new WriteRefused(verdict.message, verdict.code);
     }
+    if (before) await onAccepted?.(change, verdict, before);
     return verdict.replaced ? verdict.after : undefined;
   });
 }

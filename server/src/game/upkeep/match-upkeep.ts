@@ -20,6 +20,8 @@ import { builtInTurn } from '../built-in-player.js';
 import { asRecord, nowTimestamp, num, plain, sameJson } from '../game-data.js';
 import { parseStoredMatch } from '../stored-match.js';
 import { currentPeriodIds } from '../operated/periods.js';
+import { withReads } from '../economy/ledger-store.js';
+import { creditCountedRounds } from '../economy/round-credits.js';
 import type { PushSender } from '../push/push-messages.js';
 import { planUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
 
@@ -113,6 +115,16 @@ export function createMatchUpkeep(
       displays,
     });
     if (!plan && !builtInKey) return [];
+    const credits = plan
+      ? creditCountedRounds((path) => tx.get(path).data, {
+          match: withTurn,
+          matchId,
+          countedBefore: readUpkeep(match).counted,
+          profilesBefore: profiles,
+          statsAfter: Object.fromEntries(Object.entries(plan.profiles).map(([uid, profile]) => [uid, profile.stats])),
+          now: clock.now(),
+        })
+      : [];
     const fields: DocData = {};
     if (builtInKey) fields[`turns.${builtInKey}`] = plain(builtIn);
     if (plan) Object.assign(fields, plain(plan.match));
@@ -122,6 +134,7 @@ export function createMatchUpkeep(
     for (const [uid, data] of Object.entries(plan.history)) {
       tx.set(`profiles/${uid}/history_games/${matchId}`, data, { merge: true });
     }
+    for (const { path, data } of credits) tx.set(path, data);
     return plan.pushes;
   }
 
@@ -172,6 +185,19 @@ export function createMatchUpkeep(
       const now = nowTimestamp(clock);
       const plan = planUpkeep(match, { matchId, profiles, ...periods, now, reminderAfterMs, displays });
       if (!plan) return undefined;
+      // What the rounds counted here verify (a level, a referral…) is credited in the same commit.
+      const credits = await withReads(documents, (read) =>
+        creditCountedRounds(read, {
+          match,
+          matchId,
+          countedBefore: readUpkeep(match).counted,
+          profilesBefore: profiles,
+          statsAfter: Object.fromEntries(Object.entries(plan.profiles).map(([uid, profile]) => [uid, profile.stats])),
+          now: clock.now(),
+        }),
+        change,
+      );
+      for (const { path, data } of credits.result) change.alsoWrite(path, data, credits.reads.get(path) ?? null);
       for (const [uid, data] of Object.entries(plan.profiles)) {
         change.alsoWrite(`profiles/${uid}`, applySet(profiles[uid] ?? null, data, true, now), profiles[uid] ?? null);
       }

@@ -44,7 +44,8 @@ export class GuardRegistry implements WriteGuards {
     for (const { pattern, check } of this.checks) {
       const params = pattern.match(change.path);
       if (!params) continue;
-      const answer = await check({ ...change, after, params, alsoWrite });
+      const pendingWrite = (path: string): DocData | null | undefined => sideWrites.get(path)?.data;
+      const answer = await check({ ...change, after, params, alsoWrite, pendingWrite });
       if (answer) {
         after = answer;
         replaced = true;
