@@ -31,11 +31,13 @@ describe('profile writes', () => {
 
   it('stores names sanitised, catalogue avatars, codes in lower case, and lets old challenge entries go', async () => {
     h = await createHarness();
-    h.seedPlayer('u1', { legacy_field: 'left as it was' });
+    // Results of 69 days gone by, each taken on its day, and today's.
     const daily = Object.fromEntries(
-      Array.from({ length: 70 }, (_, i) => [`daily-2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}-d1`, { completed: true }]),
+      Array.from({ length: 69 }, (_, i) => [`daily-2026-${String(1 + Math.floor(i / 28)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}-d1`, { completed: true }]),
     );
-    await write({ username: '  <b>سامي</b>\u202e  بن ', avatar: AVATAR(7, 'http://127.0.0.1:8080'), country: 'MA', challenges: { daily } });
+    h.seedPlayer('u1', { legacy_field: 'left as it was', challenges: { daily } });
+    const today = { 'daily-2026-12-30-d1': { completed: false, total_score: 0, total_words: 0 } };
+    await write({ username: '  <b>سامي</b>\u202e  بن ', avatar: AVATAR(7, 'http://127.0.0.1:8080'), country: 'MA', challenges: { daily: today } });
     const stored = h.get('profiles/u1')!;
     expect(stored).toMatchObject({ username: 'سامي بن', avatar: AVATAR(7, 'http://127.0.0.1:8080'), country: 'ma', legacy_field: 'left as it was' });
     const kept = Object.keys((stored.challenges as { daily: object }).daily).sort();
