@@ -76,7 +76,7 @@ class Device {
     await device.request({
       type: 'doc.set',
       path: `profiles/${account.uid}`,
-      data: { username: `p${account.uid.slice(0, 8)}`, avatar: 'assets/avatars/avatar-1.png' },
+      data: { username: `p${account.uid.slice(0, 8)}`, avatar: '/v0/b/kalmora/o/avatars%2Favatar-1.png?alt=media' },
       merge: true,
     });
     await device.request({ type: 'doc.listen', sub: 'history', collection: `profiles/${account.uid}/history_games` });
