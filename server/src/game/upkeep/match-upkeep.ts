@@ -23,7 +23,7 @@ import { currentPeriodIds } from '../operated/periods.js';
 import { withReads } from '../economy/ledger-store.js';
 import { creditCountedRounds } from '../economy/round-credits.js';
 import type { PushSender } from '../push/push-messages.js';
-import { planUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
+import { planUpkeep, pushesOfStoredUpkeep, readUpkeep, storedState, type PushIntent } from './upkeep-plan.js';
 
 export interface MatchUpkeep {
   /** Brings one match up to date; safe to call any number of times. */
@@ -213,13 +213,14 @@ export function createMatchUpkeep(
       const after = change.after as unknown as Match | null;
       if (!after || !after.turns || !after.players || !Array.isArray(after.rounds)) return this.run(matchId);
       const before = asRecord(change.before);
-      // The upkeep was planned in this commit: what it counted anew is what the players hear of.
       if (!sameJson(before.upkeep, asRecord(after).upkeep)) {
-        const unkept = { ...after, match_state: before.match_state, status: before.status, upkeep: before.upkeep } as Match;
-        const plan = planUpkeep(unkept, { matchId, profiles: {}, leaderboardPeriodId: '', weeklyChallengeId: '', now: nowTimestamp(clock), reminderAfterMs });
-        for (const intent of plan?.pushes ?? []) await push.send(intent);
+        // The upkeep was planned in this commit: what it counted anew is what the players hear of, and all that
+        // can be left is the built-in player's turn.
+        for (const intent of pushesOfStoredUpkeep(before, after, matchId)) await push.send(intent);
+        if (dueBuiltInRound(after) !== null) await this.run(matchId);
+      } else if (somethingLeft(matchId, after)) {
+        await this.run(matchId);
       }
-      if (somethingLeft(matchId, after)) await this.run(matchId);
     },
 
     async catchUp() {

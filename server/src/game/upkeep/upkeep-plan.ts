@@ -104,9 +104,7 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
   const players = Object.keys(match.players);
   const realPlayers = players.filter((uid) => uid !== ZORAVELIX_UID);
 
-  const fresh = Object.entries(turns)
-    .filter(([key, turn]) => turn && turn.status !== TurnStatus.PLAYING && !(key in upkeep.counted) && parseTurnKey(key))
-    .sort(([a], [b]) => a.localeCompare(b));
+  const fresh = freshTurns(turns, upkeep);
   const newlyEnded = state.status !== MatchStatus.PLAYING && upkeep.ended !== true;
   if (fresh.length === 0 && !newlyEnded && sameJson(state, match.match_state) && match.status === state.status) return null;
 
@@ -176,6 +174,26 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     history,
     pushes: pushesFor(match, context.matchId, state, fresh, newlyEnded),
   };
+}
+
+/** The ended turns not counted yet, in key order. */
+function freshTurns(turns: Record<string, Turn>, upkeep: UpkeepRecord): [string, Turn][] {
+  return Object.entries(turns)
+    .filter(([key, turn]) => turn && turn.status !== TurnStatus.PLAYING && !(key in upkeep.counted) && parseTurnKey(key))
+    .sort(([a], [b]) => a.localeCompare(b));
+}
+
+/**
+ * The messages of an upkeep already stored: `after` is the match as that upkeep left it, `before` as it was
+ * before (what it had counted then). The same as `planUpkeep(...).pushes` of the match before the upkeep.
+ */
+export function pushesOfStoredUpkeep(before: unknown, after: Match, matchId: string): PushIntent[] {
+  const upkeep = readUpkeep(before);
+  const state = after.match_state;
+  if (!state) return [];
+  const fresh = freshTurns(asRecord(after.turns) as Record<string, Turn>, upkeep);
+  const newlyEnded = state.status !== MatchStatus.PLAYING && upkeep.ended !== true;
+  return pushesFor(after, matchId, state, fresh, newlyEnded);
 }
 
 /** The other player hears of a finished turn, a resignation, a refusal and the end of the match. */
