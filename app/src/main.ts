@@ -14,6 +14,7 @@ import '@fontsource/baloo-bhaijaan-2/arabic-600.css';
 import '@fontsource/baloo-bhaijaan-2/arabic-700.css';
 import './theme/variables.css';
 import './theme/global.css';
+import './theme/accessibility.css';
 
 import { COMPOSITION, createComposition } from './app/composition';
 import RootComponent from './app/RootComponent.vue';

@@ -22,7 +22,9 @@ import { FeatureUnlock } from '../services/player/feature-unlock';
 import { PersonalDicos } from '../services/player/personal-dicos';
 import { ProfileService } from '../services/player/profile-service';
 import { RoundService } from '../services/round/round-service';
+import { AccessibilityService } from '../services/session/accessibility-service';
 import { AnalyticsService } from '../services/session/analytics-service';
+import { Announcer } from '../services/session/announcer';
 import { AudioService } from '../services/session/audio-service';
 import { AuthService } from '../services/session/auth-service';
 import { CodePushService } from '../services/session/code-push-service';
@@ -33,6 +35,7 @@ import { ExternalLinks } from '../services/sharing/external-links';
 import { InvitationLinks } from '../services/sharing/invitation-links';
 import { readLinksSettings } from '../services/sharing/links-settings';
 import { SharingService } from '../services/sharing/sharing-service';
+import { countUpMotion } from '../components/score-count-up/score-count-up';
 import { installBackButtonRule, subscribeAppState } from './app-events';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
@@ -98,6 +101,15 @@ export function createComposition(): Composition {
     auth: authService,
     analytics: analyticsService,
   });
+  const reducedMotionQuery = typeof matchMedia === 'undefined' ? undefined : matchMedia('(prefers-reduced-motion: reduce)');
+  const accessibilityService = new AccessibilityService({
+    settings: settingsService,
+    systemReducedMotion: () => reducedMotionQuery?.matches ?? false,
+    log: (message, detail) => console.warn(message, detail ?? ''),
+  });
+  reducedMotionQuery?.addEventListener?.('change', () => accessibilityService.changed());
+  countUpMotion.reduced = () => accessibilityService.reducedMotion();
+  const announcer = new Announcer();
   const webAudio = typeof AudioContext === 'undefined' ? null : new WebAudioPlayer();
   const audioService = new AudioService(webAudio ?? new MemoryAudio(), {
     isSoundOn: () => settingsService.getMySettings('sounds') !== false,
@@ -182,6 +194,8 @@ export function createComposition(): Composition {
 
   const services: AppServices = {
     analyticsService,
+    accessibilityService,
+    announcer,
     authService,
     settingsService,
     audioService,
@@ -285,8 +299,17 @@ export function createComposition(): Composition {
       webAudio?.installGestureUnlock();
       stopBackButton = navigation.installBackButton();
       installBackButtonRule(navigation, messageService, { registerPause: () => marketPlace.registerPause(), exitApp: () => platform.exitApp() });
+      // Motion kept low on the whole page: the system's choice or the accessibility mode, once the settings are in.
+      const showMotionChoice = (): void => {
+        if (typeof document !== 'undefined') document.documentElement.classList.toggle('reduce-motion', accessibilityService.reducedMotion());
+      };
+      accessibilityService.onChange(showMotionChoice);
+      showMotionChoice();
       navigation.onScreenChange((change) => {
-        if (change.phase === 'willEnter') analyticsService.setScreenName(getPageName(change.name));
+        if (change.phase === 'willEnter') {
+          analyticsService.setScreenName(getPageName(change.name));
+          showMotionChoice();
+        }
         // The screen on top, readable from outside the app (end-to-end tests, diagnostics).
         else if (typeof document !== 'undefined') document.documentElement.dataset.screen = navigation.getActiveName() ?? '';
       });

@@ -21,7 +21,9 @@ import type { FeatureUnlock } from '../services/player/feature-unlock';
 import type { PersonalDicos } from '../services/player/personal-dicos';
 import type { ProfileService } from '../services/player/profile-service';
 import type { RoundService } from '../services/round/round-service';
+import type { AccessibilityService } from '../services/session/accessibility-service';
 import type { AnalyticsService } from '../services/session/analytics-service';
+import type { Announcer } from '../services/session/announcer';
 import type { AudioService } from '../services/session/audio-service';
 import type { AuthService } from '../services/session/auth-service';
 import type { CodePushService } from '../services/session/code-push-service';
@@ -36,6 +38,8 @@ import { toMatchPlayer } from './startup';
 /** Every service, built once by the composition root. */
 export interface AppServices {
   analyticsService: AnalyticsService;
+  accessibilityService: AccessibilityService;
+  announcer: Announcer;
   authService: AuthService;
   settingsService: SettingsService;
   audioService: AudioService;
@@ -124,6 +128,8 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       dailyChallenge,
       navigation,
       appState: services.appState,
+      announcer: services.announcer,
+      accessibility: services.accessibilityService,
     }),
   );
   lazy('RoundResultPage', async () =>
@@ -166,6 +172,7 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
   lazy('SettingsPage', async () =>
     (await import('../pages/settings')).settingsScreen({
       audio,
+      accessibility: services.accessibilityService,
       notifications: services.notificationsService,
       settings: services.settingsService,
       auth,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialogHtml, loadingHtml } from './dialog-html';
+import { dialogHtml, dialogName, loadingHtml } from './dialog-html';
 
 describe('dialog HTML', () => {
   it('renders the guide picture, the title, the row of stars and the message, with caller markup sanitised', () => {
@@ -19,6 +19,14 @@ describe('dialog HTML', () => {
         '<img class="dialog-row-item" src="assets/imgs/home/gold_star.png&quot;&gt;&lt;script&gt;" alt="">'.repeat(2) +
         '</div><div class="dialog-message"><b>نص</b></div>',
     );
+  });
+
+  it.each([
+    [{ title: 'أعجبتك اللعبة،<br><b>قيّمها</b> &amp; شاركها', message: 'x' }, 'أعجبتك اللعبة، قيّمها & شاركها'],
+    [{ title: '', message: '<span class="big">اللعبة متوقفة</span>' }, 'اللعبة متوقفة'],
+    [{ title: '', message: '' }, ''],
+  ])('names the dialog %o for screen readers as "%s"', (request, name) => {
+    expect(dialogName(request)).toBe(name);
   });
 
   it.each([

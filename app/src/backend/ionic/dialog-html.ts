@@ -21,6 +21,24 @@ export function dialogHtml(request: DialogRequest): string {
   return parts.join('');
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", nbsp: ' ' };
+
+/**
+ * The dialog's accessible name as plain text: its title, or the start of its message when it has none (the
+ * pause dialog says what it is in its message). A screen reader announces it when the dialog opens.
+ */
+export function dialogName(request: Pick<DialogRequest, 'title' | 'message'>): string {
+  const plain = (text: string) =>
+    renderRichText(text)
+      .replace(/<br\s*\/?>/gi, ' ')
+      .replace(/<[^>]*>/g, '')
+      .replace(/&(#39|amp|lt|gt|quot|nbsp);/g, (_, name: string) => ENTITIES[name] ?? '')
+      .replace(/\s+/g, ' ')
+      .trim();
+  const name = plain(request.title) || plain(request.message);
+  return name.length > 120 ? `${name.slice(0, 119)}…` : name;
+}
+
 export function loadingHtml(request: LoadingRequest): string {
   const text = request.text ? `<div class="loading-text">${renderRichText(request.text)}</div>` : '';
   if (request.progress === undefined) return text;

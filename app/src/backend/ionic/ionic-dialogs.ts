@@ -7,7 +7,7 @@ import type {
   PresentedDialog,
   PresentedLoading,
 } from '../ports/navigation';
-import { dialogHtml, loadingHtml } from './dialog-html';
+import { dialogHtml, dialogName, loadingHtml } from './dialog-html';
 import { renderRichText } from './rich-text';
 
 type Overlays = typeof import('./ionic-overlays');
@@ -35,6 +35,8 @@ export class IonicDialogPresenter implements DialogPresenter {
     const outcome = new Promise<DialogOutcome>((resolve) => (report = resolve));
     const alert = await alertController.create({
       cssClass: ['kalmora-dialog', `kalmora-dialog-${request.kind}`, ...(request.attention ? ['kalmora-attention'] : [])],
+      // The header names the dialog for screen readers; it is not drawn (the message shows the title itself).
+      header: dialogName(request) || undefined,
       message: safe(dialogHtml(request)),
       backdropDismiss: request.backdropDismiss,
       // No button has Ionic's "cancel" role: Ionic would run that button's handler on a tap outside.

@@ -4,6 +4,16 @@ import { defineComponent, h, type PropType } from 'vue';
 import type { StackEntry } from '../memory/memory-navigation';
 import type { IonicNavigation } from './ionic-navigation';
 
+/** The names read for modal screens that carry no title or heading of their own. */
+const MODAL_NAMES: Readonly<Record<string, string>> = { AvatarsPage: 'اختر صورتك' };
+
+/** A modal screen's accessible name: its own title or heading, as it shows them. */
+function modalName(entry: StackEntry): string | undefined {
+  const logic = entry.logic as { title?: unknown; heading?: unknown } | undefined;
+  const own = typeof logic?.title === 'string' && logic.title !== '' ? logic.title : logic?.heading;
+  return typeof own === 'string' && own !== '' ? own : MODAL_NAMES[entry.name];
+}
+
 export const ScreenHost = defineComponent({
   name: 'ScreenHost',
   props: { navigation: { type: Object as PropType<IonicNavigation>, required: true } },
@@ -29,7 +39,7 @@ export const ScreenHost = defineComponent({
           key: entry.id,
           class: classes(entry, visible),
           'aria-hidden': covered ? 'true' : undefined,
-          ...(entry.isModal ? { role: 'dialog', 'aria-modal': 'true' } : {}),
+          ...(entry.isModal ? { role: 'dialog', 'aria-modal': 'true', 'aria-label': modalName(entry) } : {}),
         },
         view ? [h(view, { page: entry.logic })] : [],
       );

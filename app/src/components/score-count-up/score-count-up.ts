@@ -14,6 +14,12 @@ export interface CountUpOptions {
   onDone(): void;
 }
 
+/**
+ * Whether motion is kept low (the system's reduced-motion choice or the accessibility mode): the scores then
+ * stand at their finals at once, with no count and no counting sound. Set once by the composition root.
+ */
+export const countUpMotion: { reduced: () => boolean } = { reduced: () => false };
+
 export class ScoreCountUp {
   private timer: ReturnType<typeof setInterval> | undefined;
   private finish: (() => void) | undefined;
@@ -25,6 +31,10 @@ export class ScoreCountUp {
     const displayed: (number | undefined)[] = finals.map((value) => (value === undefined ? undefined : 0));
     let remaining = Math.max(0, ...finals.map((value) => value ?? 0));
     const step = Math.max(options.step > 0 ? options.step : 1, Math.ceil(remaining / COUNT_UP_MAX_STEPS));
+    if (remaining > 0 && countUpMotion.reduced()) {
+      options.onDone();
+      return finals;
+    }
     if (!(remaining > 0)) {
       options.onDone();
       return displayed;

@@ -16,6 +16,14 @@ export function markPlacement(mark: PathMark): string {
 }
 
 const key = (row: number, col: number) => row * 4 + col;
+
+/** A tile in the path or out of it, for the eye (the class) and for a screen reader (aria-selected). */
+function markSelected(element: HTMLElement | undefined, selected: boolean): void {
+  if (!element) return;
+  element.classList.toggle(SELECTED_CLASS, selected);
+  if (selected) element.setAttribute('aria-selected', 'true');
+  else element.removeAttribute('aria-selected');
+}
 const samePosition = (a: CellPosition, b: CellPosition) => a.row === b.row && a.col === b.col;
 const sameMark = (a: PathMark, b: PathMark) => a.angle === b.angle && a.x === b.x && a.y === b.y;
 
@@ -83,17 +91,17 @@ export class BoardPathView {
       if (position) this.tileElements.set(key(position.row, position.col), element);
     }
     const selected = new Set(this.path.map((p) => key(p.row, p.col)));
-    for (const [at, element] of this.tileElements) element.classList.toggle(SELECTED_CLASS, selected.has(at));
+    for (const [at, element] of this.tileElements) markSelected(element, selected.has(at));
   }
 
   /** Shows `path` as the selected tiles; a path that only grew costs the new tiles alone. */
   showPath(path: readonly CellPosition[]): void {
     let kept = 0;
     while (kept < this.path.length && kept < path.length && samePosition(this.path[kept]!, path[kept]!)) kept++;
-    for (const { row, col } of this.path.splice(kept)) this.tileElements.get(key(row, col))?.classList.remove(SELECTED_CLASS);
+    for (const { row, col } of this.path.splice(kept)) markSelected(this.tileElements.get(key(row, col)), false);
     for (const { row, col } of path.slice(kept)) {
       this.path.push({ row, col });
-      this.tileElements.get(key(row, col))?.classList.add(SELECTED_CLASS);
+      markSelected(this.tileElements.get(key(row, col)), true);
     }
   }
 

@@ -1,7 +1,9 @@
 // What the game screen needs from the services and the platform, each as narrow as the screen uses it.
-import type { Board, CellPosition, PowerUpCounts, RoundContent, RoundTurn, Turn, TurnStatus, WordAcceptance, WordEntry } from '@kalmora/rules';
+import type { Board, CellPosition, Match, PowerUpCounts, RoundContent, RoundTurn, Turn, TurnStatus, WordAcceptance, WordEntry } from '@kalmora/rules';
 import type { BackButton, NavigationPort } from '../../backend/ports/navigation.js';
 import type { DailyChallengeEntry } from '../../services/challenges/config-service.js';
+import type { RoundAccessibility } from '../../services/session/accessibility-service.js';
+import type { Announce } from '../../services/session/announcer.js';
 import type { DialogHandle, TutorialMessageOptions } from '../../services/session/message-service.js';
 
 export interface GameRound {
@@ -24,6 +26,8 @@ export interface GameMatch {
   getCurrentMatchId(): string;
   getRound(roundNumber: number): Partial<RoundContent>;
   getMyPlayerData(): { uid?: string } | undefined;
+  /** The match being played; its players say whether the round is played alone. */
+  getCurrentMatch?(): Pick<Match, 'players'>;
 }
 
 export interface GameMessages {
@@ -80,4 +84,8 @@ export interface GamePageDeps {
   /** Uniform in [0, 1); for SPIN. */
   random?: () => number;
   log?: (message: string, detail?: unknown) => void;
+  /** The app's live regions, for screen readers. */
+  announcer?: Announce;
+  /** The accessibility mode: its longer clock and its taps. */
+  accessibility?: RoundAccessibility;
 }

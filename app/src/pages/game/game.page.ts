@@ -5,7 +5,7 @@
 // The parts get this screen as their host object rather than callbacks made here: the view calls through
 // Vue's proxy, and a part reaching the host through its own proxied field reaches the proxy too, so every
 // change is seen. A callback made in the constructor would hold the raw object and leave the view stale.
-import { GameUtils, TurnStatus, makeRoundTurn, type AcceptanceType, type Board, type CellPosition, type RoundTurn, type Turn } from '@kalmora/rules';
+import { GameUtils, TurnStatus, makeRoundTurn, playsAlone, type AcceptanceType, type Board, type CellPosition, type RoundTurn, type Turn } from '@kalmora/rules';
 import type { ScreenContext, ScreenLifecycle } from '../../backend/ports/navigation.js';
 import { DAILY_CHALLENGE_MODE } from '../../components/daily-challenge/daily-round.js';
 import type { DialogHandle } from '../../services/session/message-service.js';
@@ -15,6 +15,8 @@ import { DailyGoal } from './daily-goal.js';
 import type { GamePageDeps } from './game-deps.js';
 import { GameEffects, ScreenTimers } from './game-support.js';
 import { TEXTS } from './game-texts.js';
+import { GameVoice } from './game-voice.js';
+import { KeyboardPlay } from './keyboard-play.js';
 import { PowerUps } from './power-ups.js';
 import { RoundClock, type ClockHost } from './round-clock.js';
 import { TutorialGuide } from './tutorial-guide.js';
@@ -36,6 +38,10 @@ export class GamePage implements ScreenLifecycle, ClockHost {
   readonly powerUps: PowerUps;
   readonly tutorial: TutorialGuide;
   readonly daily: DailyGoal;
+  /** Playing without dragging: the keyboard's focus on the board and the word built tile by tile. */
+  readonly keys: KeyboardPlay;
+  /** What a screen reader is told as the round goes. */
+  readonly voice: GameVoice;
 
   // ---- board and score
   tile: Board = [];
@@ -69,6 +75,8 @@ export class GamePage implements ScreenLifecycle, ClockHost {
   private loaded = false;
   /** The round was set up (its turn may be written). */
   private roundReady = false;
+  /** The round goes on from a paused turn: its clock is the time that was left. */
+  private resumed = false;
   private timeIsUp = false;
   private releaseBackButton: (() => void) | undefined;
   private releaseAppPause: (() => void) | undefined;
@@ -81,11 +89,13 @@ export class GamePage implements ScreenLifecycle, ClockHost {
     this.showTutorial = params.tutorial === true;
     this.deps = deps;
     this.effects = new GameEffects(deps.audio, deps.log);
+    this.voice = new GameVoice(deps.announcer);
     this.composer = new WordComposer(this, deps, this.effects);
     this.clock = new RoundClock(this, this.effects);
     this.powerUps = new PowerUps(this, deps, this.effects);
     this.tutorial = new TutorialGuide(this, deps, this.effects);
     this.daily = new DailyGoal(this.dailyChallengeMode, this, deps.dailyChallenge, this.effects);
+    this.keys = new KeyboardPlay(this);
   }
 
   // ---- screen lifecycle -------------------------------------------------------------------------------
@@ -140,9 +150,11 @@ export class GamePage implements ScreenLifecycle, ClockHost {
 
   private onRoundReady(turn: Partial<Turn>): void {
     this.roundReady = true;
+    this.resumed = turn.status === TurnStatus.PLAYING;
     this.round_number = this.dailyChallengeMode ? this.daily.getDayNumber() : this.deps.round.getCurrentRoundNumber();
     this.roundStartText = `${this.dailyChallengeMode ? TEXTS.dayBanner : TEXTS.roundBanner} ${this.round_number}`;
     this.showRoundStart = true;
+    this.voice.say(this.roundStartText);
     this.effects.sound(FILES.GAME_START);
     this.timers.set('start', 1000, () => {
       this.tile = this.deps.round.getTile();
@@ -181,12 +193,15 @@ export class GamePage implements ScreenLifecycle, ClockHost {
   checkWord(path: CellPosition[]): { result: AcceptanceType; points: number } {
     const { result, points, turn } = this.deps.round.acceptWord(path, this.daily.minimumLength());
     this.turn = turn;
+    const word = path.map(({ row, col }) => this.tile[row]?.[col]?.letter ?? '').join('');
+    this.voice.wordChecked(this.powerUps.displayOf(word), result, points, turn.score);
     return { result, points };
   }
 
-  /** The feedback line above the board, for a second. */
+  /** The feedback line above the board, for a second; read out too. */
   displayMessage(text: string): void {
     this.message = text;
+    this.voice.say(text);
     this.timers.set('message', 1000, () => (this.message = ''));
   }
 
@@ -208,9 +223,37 @@ export class GamePage implements ScreenLifecycle, ClockHost {
     this.clock.countTimer();
   }
 
-  /** The seconds the clock starts from: the daily challenge's, else the engine's (the time left when resumed). */
+  /**
+   * The seconds the clock starts from: the daily challenge's, else the engine's (the time left when resumed),
+   * with the accessibility mode's extra seconds on a fresh round played alone.
+   */
   startingClock(): number {
-    return this.dailyChallengeMode ? this.daily.getDuration() : this.deps.round.getDuration();
+    const duration = this.dailyChallengeMode ? this.daily.getDuration() : this.deps.round.getDuration();
+    return duration + (this.takesLongerClock() ? (this.deps.accessibility?.extraSeconds(duration) ?? 0) : 0);
+  }
+
+  /**
+   * Alone on his clock: the daily challenge, or a match against the built-in player (the rule the backend
+   * applies too). Never the tutorial, whose clock the tutorial holds, nor a paused round, whose time is kept.
+   */
+  private takesLongerClock(): boolean {
+    if (this.showTutorial || this.resumed) return false;
+    if (this.dailyChallengeMode) return true;
+    try {
+      const match = this.deps.match.getCurrentMatch?.();
+      return match !== undefined && playsAlone(match);
+    } catch {
+      return false;
+    }
+  }
+
+  /** The accessibility mode is on. */
+  accessibleMode(): boolean {
+    return this.deps.accessibility?.isAccessibleMode() ?? false;
+  }
+
+  onSecondsLeft(seconds: number): void {
+    this.voice.secondsLeft(seconds);
   }
 
   mayTick(): boolean {
@@ -253,10 +296,13 @@ export class GamePage implements ScreenLifecycle, ClockHost {
     this.effects.sound(FILES.GAME_ENDED);
     this.canPlay = false;
     this.showTimesUp = true;
+    this.voice.say(TEXTS.timesUp, 'assertive');
     this.timers.set('timesUp', 1000, () => {
       this.showTimesUp = false;
       if (this.powerUps.visionWords.length > 0) {
         this.powerUps.unFoundVisionWordsDisplayed = true;
+        const missed = this.powerUps.missedVisionSummary();
+        this.voice.say(`${missed.found}. ${TEXTS.missedList} ${missed.words.join('، ')}`);
         this.timers.set('missedWords', 4000, () => this.endGame());
       } else {
         this.endGame();

@@ -1,12 +1,14 @@
 // The power-ups in play: the bar, the shared rule for using one, and the effect of each: FREEZE holds the
 // clock, SPIN turns the board, VISION shows three words to find, INSPIRATION traces one, REWARDED plays a
 // video for extra seconds. The uses left live in the round engine, which saves them with the turn.
-import { ARABIC_NOUNS, countText, PowerUpType, type CellPosition, type PowerUpCounts, type Turn } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, POWER_UP_NAMES, PowerUpType, type BoardCell, type CellPosition, type PowerUpCounts, type Turn } from '@kalmora/rules';
 import { FILES } from '../../services/session/audio-service.js';
 import type { DailyGoal } from './daily-goal.js';
 import type { GameAds, GameAnalytics, GameMatch, GameMessages, GameRound } from './game-deps.js';
 import { TEXTS } from './game-texts.js';
+import { TUTORIAL_HINT_NAME } from './tutorial-steps.js';
 import { ScreenTimers, validPath, type GameEffects } from './game-support.js';
+import { SPEECH, type GameVoice } from './game-voice.js';
 import { createCursor, type PathMark } from './path-marks.js';
 import { RewardedVideo, type RewardedVideoHost } from './rewarded-video.js';
 import type { TutorialGuide } from './tutorial-guide.js';
@@ -28,7 +30,10 @@ export interface PowerUpsHost extends RewardedVideoHost {
   /** The daily challenge's minimum word length (0 outside one). */
   readonly daily: Pick<DailyGoal, 'minimumLength'>;
   /** The tutorial's hint button. */
-  readonly tutorial: Pick<TutorialGuide, 'tutorialButton' | 'applyTutorialPowerUp'>;
+  readonly tutorial: Pick<TutorialGuide, 'tutorialButton' | 'applyTutorialPowerUp' | 'tutorial_powerups'>;
+  /** The board, for reading out a traced word's tiles. */
+  readonly tile: readonly (readonly Pick<BoardCell, 'letter'>[])[];
+  readonly voice: Pick<GameVoice, 'say' | 'traced'>;
   /** The board's tile id; throws when the round has none, and the event is then not sent. */
   requireTileId(): string;
   myUid(): string;
@@ -58,6 +63,8 @@ export class PowerUps {
   unFoundVisionWordsDisplayed = false;
   inspirationWord = '';
   inspirationCursor: PathMark[] = [];
+  /** The tiles of the traced word, in order: what the board tells a screen reader of the trace. */
+  inspirationPath: CellPosition[] = [];
   lockPowerUps = false;
   animatePowerup = '';
   animatedPowerups = false;
@@ -97,6 +104,19 @@ export class PowerUps {
     return { shown: true, disabled: count <= 0 && !pendingVision, badge: count > 1 ? count : 0 };
   }
 
+  /** A button's spoken name: the power-up, its uses left, and the VISION words still to find. */
+  powerUpLabel(name: string): string {
+    if (name === PowerUpType.REWARDED) return 'ثوانٍ إضافية مقابل مشاهدة إعلان';
+    const { badge, disabled } = this.powerUpButton(name);
+    const title = name === PowerUpType.TUTORIAL ? TUTORIAL_HINT_NAME : (POWER_UP_NAMES as Record<string, string>)[name] ?? name;
+    const uses = name === PowerUpType.TUTORIAL ? this.host.tutorial.tutorial_powerups : (this.powerups[name] ?? 0);
+    const parts = [title, disabled && uses > 0 ? 'غير متاح بعد' : uses > 0 ? `المتبقي ${Math.max(badge, uses)}` : 'لم يبق منه شيء'];
+    if (name === PowerUpType.VISION && this.visionWords.length > 0) {
+      parts.push(`ابحث عن: ${this.visionWords.map((word) => this.displayOf(word)).join('، ')}`);
+    }
+    return parts.join('، ');
+  }
+
   consumePowerUp(name: string): void {
     if (this.lockPowerUps) return;
     if (name === PowerUpType.TUTORIAL && this.powerUpButton(name).disabled) return;
@@ -111,9 +131,11 @@ export class PowerUps {
     switch (name) {
       case PowerUpType.FREEZE:
         this.applyFreeze();
+        this.host.voice.say(SPEECH.freeze);
         break;
       case PowerUpType.SPIN:
         this.applySpin();
+        this.host.voice.say(SPEECH.spun);
         break;
       case PowerUpType.INSPIRATION:
         this.applyInspiration();
@@ -180,6 +202,7 @@ export class PowerUps {
     this.visionWords = Object.keys(this.deps.round.getRandomUnFoundWords(VISION_WORDS, this.host.daily.minimumLength()));
     this.visionTotal = this.visionWords.length;
     this.showVisionWords();
+    this.host.voice.say(`${TEXTS.visionTitle}: ${this.visionWords.map((word) => this.displayOf(word)).join('، ')}`);
   }
 
   showVisionWords(): void {
@@ -221,7 +244,8 @@ export class PowerUps {
     return { found: `${line} ${TEXTS.missedFrom}`, words: this.visionWords.map((word) => this.displayOf(word)) };
   }
 
-  applyInspiration(): void {
+  /** Traces an unfound word; `name` is what the reader hears the trace called (the tutorial's hint has its own). */
+  applyInspiration(name: string = POWER_UP_NAMES.INSPIRATION): void {
     let word: string | undefined;
     let path: CellPosition[] | undefined;
     const pending = this.visionWords[this.visionWords.length - 1];
@@ -235,12 +259,14 @@ export class PowerUps {
     this.effects.sound(FILES.POWERUPS_INSPIRATION);
     if (word === undefined || !path) return;
     this.traceWord(word, path);
+    this.host.voice.traced(name, path, this.host.tile, this.rotate);
   }
 
   /** Draws a word's marks one by one in the trace pictures, mark k after 150 × k ms. */
   traceWord(word: string, path: CellPosition[]): void {
     this.clearInspirationTrace();
     this.inspirationWord = word;
+    this.inspirationPath = path.map(({ row, col }) => ({ row, col }));
     const generation = this.traceGeneration;
     for (let k = 1; k < path.length; k++) {
       const from = path[k - 1] as CellPosition;
@@ -255,6 +281,7 @@ export class PowerUps {
     this.traceGeneration += 1;
     this.inspirationWord = '';
     this.inspirationCursor = [];
+    this.inspirationPath = [];
   }
 
   resetAnimatedPowerupsTimer(): void {

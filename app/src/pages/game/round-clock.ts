@@ -20,6 +20,8 @@ export interface ClockHost {
   takesLastSecond?(): boolean;
   /** Asked after the clock moved: answers true when the clock is to stand at that value. */
   standsAt?(seconds: number): boolean;
+  /** The clock has moved down to `seconds` (a tick, not an added second). */
+  onSecondsLeft?(seconds: number): void;
 }
 
 export class RoundClock {
@@ -112,6 +114,7 @@ export class RoundClock {
     } else {
       this.remainingTime -= 1;
       this.onTimerIsAt(this.remainingTime);
+      this.host.onSecondsLeft?.(this.remainingTime);
     }
     if (this.remainingTime <= 0) this.host.onTimeout();
     else if (this.host.standsAt?.(this.remainingTime) !== true) this.countTimer();

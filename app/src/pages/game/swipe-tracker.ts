@@ -1,13 +1,15 @@
 // Turns the board's pointer events into the screen's swipe operations. A press becomes a swipe once it has
 // moved a few pixels, so a tap stays a tap; each movement report costs one hit test against the measured
 // tiles, and the screen hears only of a change of tile.
+import type { CellPosition } from '@kalmora/rules';
 import { BoardHitTester } from './board-hit-test.js';
 
 export interface SwipeTarget {
   startComposing(): void;
   panLetter(row: number, col: number): void;
   endComposing(): void;
-  clickLetter(): void;
+  /** A press that never moved far enough to be a swipe, with the tile it was on, if any. */
+  clickLetter(cell?: CellPosition): void;
 }
 
 /** Movement in pixels before a press counts as a swipe. */
@@ -56,7 +58,7 @@ export class SwipeTracker {
     if (pointerId !== this.pointerId) return;
     this.pointerId = undefined;
     if (this.swiping) this.target().endComposing();
-    else this.target().clickLetter();
+    else this.target().clickLetter(this.hitTester.hit(this.startX, this.startY));
     this.swiping = false;
   }
 

@@ -6,13 +6,17 @@ import type { GameAnalytics, GameMessages, GameRound } from './game-deps.js';
 import { ScreenTimers, validPath, type GameEffects } from './game-support.js';
 import type { PowerUps } from './power-ups.js';
 import type { RoundClock } from './round-clock.js';
-import { TUTORIAL_HINT_AT, TUTORIAL_HINT_USES, TUTORIAL_TIMER_TEXT, TUTORIAL_WORDS } from './tutorial-steps.js';
+import { BOARD_KEYS_HELP } from './board-speech.js';
+import type { GameVoice } from './game-voice.js';
+import { TUTORIAL_HINT_AT, TUTORIAL_HINT_NAME, TUTORIAL_HINT_USES, TUTORIAL_TEXTS, TUTORIAL_TIMER_TEXT, TUTORIAL_WORDS } from './tutorial-steps.js';
 
 const STEP_DELAY_MS = 1500;
 
 export interface TutorialHost {
   readonly clock: Pick<RoundClock, 'countTimer'>;
-  readonly powerUps: Pick<PowerUps, 'traceWord' | 'clearInspirationTrace' | 'applyInspiration'>;
+  readonly powerUps: Pick<PowerUps, 'traceWord' | 'clearInspirationTrace' | 'applyInspiration' | 'rotate'>;
+  readonly tile: readonly (readonly { letter: string }[])[];
+  readonly voice: Pick<GameVoice, 'say' | 'traced'>;
 }
 
 export interface TutorialDeps {
@@ -97,6 +101,9 @@ export class TutorialGuide {
     }
     this.tutorialShownLetters = path;
     this.host.powerUps.traceWord(word, path);
+    // The pictures say it to the eye; the reader hears the word and where its tiles are.
+    this.host.voice.traced(`${TUTORIAL_TEXTS.composeWord} «${word}»`, path, this.host.tile, this.host.powerUps.rotate);
+    if (this.tutorialStep === 1) this.host.voice.say(BOARD_KEYS_HELP);
     this.showSwipingHand();
   }
 
@@ -140,6 +147,7 @@ export class TutorialGuide {
   }
 
   showTutorialPowerUpMessage(): void {
+    this.host.voice.say(TUTORIAL_TEXTS.hint);
     this.showTutorialPowerUpHand = true;
     this.showTutorialOverlay = true;
     this.waitingForHint = true;
@@ -156,7 +164,7 @@ export class TutorialGuide {
     this.tutorial_powerups -= 1;
     this.showTutorialOverlay = false;
     this.showTutorialPowerUpHand = false;
-    this.host.powerUps.applyInspiration();
+    this.host.powerUps.applyInspiration(TUTORIAL_HINT_NAME);
   }
 
   tutorialButton(): { shown: boolean; disabled: boolean; badge: number } {
@@ -165,6 +173,7 @@ export class TutorialGuide {
 
   /** A tap selects nothing: the swipe picture says how words are made. */
   onTileTap(): void {
+    if (!this.showTutorialSwipeImage) this.host.voice.say(TUTORIAL_TEXTS.swipe);
     this.showTutorialSwipeImage = true;
     this.showTutorialImage = false;
     this.deps.analytics.trackEvent('click_selection', { tutorial: true, step: this.tutorialStep });

@@ -6,3 +6,12 @@ export const TUTORIAL_CLOCK = 60;
 export const TUTORIAL_HINT_AT = 34;
 export const TUTORIAL_HINT_USES = 3;
 export const TUTORIAL_TIMER_TEXT = 'الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.';
+/** The tutorial's hint button, as it is named on screen. */
+export const TUTORIAL_HINT_NAME = 'تلميح';
+/** What the coaching pictures say, also in words: shown under each picture and read out. */
+export const TUTORIAL_TEXTS = {
+  formWord: 'اسحب إصبعك على الحروف المضيئة بالترتيب لتكوِّن الكلمة.',
+  swipe: 'لا تنقر على الحروف واحدا واحدا: اسحب إصبعك من حرف إلى حرف دون أن ترفعه.',
+  hint: 'اضغط زر «تلميح» ليرسم لك كلمة على اللوحة.',
+  composeWord: 'كوِّن كلمة',
+} as const;

@@ -52,6 +52,8 @@ export class WordComposer {
   /** Points of the last accepted word while it is shown. */
   wordScore = 0;
   isComposing = false;
+  /** The word in progress is built tile by tile (keyboard, switch or a screen reader's taps), not swiped. */
+  stepwise = false;
   /** The word composed before the current one. */
   previousWord = '';
   /** The board shakes to prompt an idle player. */
@@ -64,8 +66,9 @@ export class WordComposer {
     private readonly effects: GameEffects,
   ) {}
 
-  startComposing(): void {
+  startComposing(stepwise = false): void {
     this.isComposing = true;
+    this.stepwise = stepwise;
     this.resetWord(true);
     this.resetInactivityTimer();
   }
@@ -108,8 +111,26 @@ export class WordComposer {
     return getAngle(from, to);
   }
 
+  /** Takes the last tile off the path (a word built tile by tile); answers it. */
+  dropLastLetter(): CellPosition | undefined {
+    const last = this.selectedLetters[this.selectedLetters.length - 1];
+    if (!last) return undefined;
+    this.selectedLetters = this.selectedLetters.slice(0, -1);
+    this.cursors = this.cursors.slice(0, -1);
+    this.selectedWord = this.selectedLetters.map(({ row, col }) => this.host.tile[row]?.[col]?.letter ?? '').join('');
+    return last;
+  }
+
+  /** Leaves the word in progress without checking it. */
+  abandonWord(): void {
+    this.isComposing = false;
+    this.stepwise = false;
+    this.resetWord(true);
+  }
+
   endComposing(): void {
     this.isComposing = false;
+    this.stepwise = false;
     // A swipe that ends after time is up (or under the pause dialog) must not change a turn already written.
     if (!this.host.canPlay || this.host.paused) {
       this.resetWord(true);

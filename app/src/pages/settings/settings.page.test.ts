@@ -4,6 +4,7 @@ import { createMemoryBackend } from '../../backend/memory/memory-backend';
 import { MemoryLocalNotifications } from '../../backend/memory/memory-local-notifications';
 import { MemoryShare } from '../../backend/memory/memory-share';
 import { NotificationsService } from '../../services/economy/notifications-service';
+import { AccessibilityService } from '../../services/session/accessibility-service';
 import { AudioService, FILES } from '../../services/session/audio-service';
 import { SettingsService } from '../../services/session/settings-service';
 import { ExternalLinks } from '../../services/sharing/external-links';
@@ -39,10 +40,11 @@ function setup(stored: Record<string, unknown> = {}) {
   const toasts: string[] = [];
   const messages = { showToast: (text: string) => void toasts.push(text) };
   const navigation = { pop: vi.fn(async () => true), setRoot: vi.fn(async () => undefined), dismissModal: vi.fn(async () => true) };
-  const page = new SettingsPage({ audio, notifications, settings, auth, links, messages, analytics, navigation, log: () => undefined });
+  const accessibility = new AccessibilityService({ settings });
+  const page = new SettingsPage({ audio, accessibility, notifications, settings, auth, links, messages, analytics, navigation, log: () => undefined });
   const stored$ = async () => (await backend.documents.get('settings/player-7')).data ?? {};
   const plays = () => player.calls.filter((call) => call.startsWith('play ')).map((call) => call.slice(5));
-  return { page, settings, share, toasts, analytics, stored: stored$, plays };
+  return { page, settings, accessibility, share, toasts, analytics, stored: stored$, plays };
 }
 
 describe('SettingsPage switches', () => {
@@ -70,6 +72,21 @@ describe('SettingsPage switches', () => {
     await settle();
     expect(page.notificationsStatus).toBe(false);
     expect(await stored()).toMatchObject({ notifications: false });
+  });
+
+  it('switches the accessibility mode into the settings document, where the backend reads it, and tells the app', async () => {
+    const { page, accessibility, stored } = setup();
+    const changes: boolean[] = [];
+    accessibility.onChange(() => changes.push(accessibility.reducedMotion()));
+    expect(page.accessibleMode).toBe(false);
+    page.toggleAccessibleMode();
+    await settle();
+    expect(await stored()).toMatchObject({ accessibility: true });
+    expect(accessibility.extraSeconds(120)).toBe(120);
+    page.toggleAccessibleMode();
+    await settle();
+    expect(await stored()).toMatchObject({ accessibility: false });
+    expect(changes).toEqual([true, false]);
   });
 });
 

@@ -43,8 +43,16 @@ export interface SettingsLinks {
   openInstagramPage(): void;
 }
 
+/** The accessibility mode as the settings screen switches it. */
+export interface SettingsAccessibility {
+  isAccessibleMode(): boolean;
+  setAccessibleMode(on: boolean): void;
+}
+
 export interface SettingsPageDeps {
   audio: SettingsAudio;
+  /** Absent where the mode is not offered (older wiring in tests). */
+  accessibility?: SettingsAccessibility;
   notifications: SettingsNotifications;
   settings: SettingsStore;
   auth: { getUserId(): string };
@@ -67,6 +75,8 @@ export class SettingsPage implements ScreenLifecycle {
   devModeCount = 0;
   /** The settings field `dev`, as shown: the entry that switches it off appears only while it is on. */
   devMode: boolean;
+  /** The accessibility mode: a longer clock alone, taps that add a tile, little motion. */
+  accessibleMode: boolean;
   private readonly log: (message: string, error?: unknown) => void;
 
   constructor(private readonly deps: SettingsPageDeps) {
@@ -76,6 +86,17 @@ export class SettingsPage implements ScreenLifecycle {
     this.notificationsStatus = deps.notifications.getNotificationsStatus();
     this.uid = deps.auth.getUserId();
     this.devMode = deps.settings.getMySettings(SETTINGS_TYPE.DEV_ENV) === true;
+    this.accessibleMode = deps.accessibility?.isAccessibleMode() ?? false;
+  }
+
+  get offersAccessibleMode(): boolean {
+    return this.deps.accessibility !== undefined;
+  }
+
+  toggleAccessibleMode(): void {
+    this.accessibleMode = !this.accessibleMode;
+    this.deps.accessibility?.setAccessibleMode(this.accessibleMode);
+    this.deps.audio.playSound(FILES.TAB_SWITCH);
   }
 
   get supportEmail(): string {

@@ -1,6 +1,6 @@
 // The player's settings record: held in memory for synchronous reads, mirrored by merge writes into
 // `settings/{uid}`; plus the play-session count kept from the app's start, pause and resume times.
-import { isRecord } from '@kalmora/rules';
+import { ACCESSIBILITY_SETTING, isRecord } from '@kalmora/rules';
 import { BackendError } from '../../backend/ports/backend-error.js';
 import type { DevicePort } from '../../backend/ports/device.js';
 import type { DocumentsPort } from '../../backend/ports/documents.js';
@@ -16,6 +16,8 @@ export const SETTINGS_TYPE = {
   SESSIONS_COUNT: 'sessions_count',
   VC: 'vc',
   DEV_ENV: 'dev',
+  /** The accessibility mode; the backend reads it for the mode's longer clock. */
+  ACCESSIBILITY: ACCESSIBILITY_SETTING,
 } as const;
 
 export interface KnownSettings {
@@ -26,6 +28,7 @@ export interface KnownSettings {
   sessions_count: number;
   vc: number;
   dev: boolean;
+  accessibility: boolean;
   app_version: string;
   device: string;
 }
@@ -41,6 +44,7 @@ export const DEFAULT_SETTINGS: Readonly<KnownSettings> = Object.freeze({
   sessions_count: 0,
   vc: 15,
   dev: false,
+  accessibility: false,
   app_version: '0.0.0',
   device: '',
 });

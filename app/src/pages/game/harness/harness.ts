@@ -6,6 +6,7 @@ import '@fontsource/baloo-bhaijaan-2/arabic-600.css';
 import '@fontsource/baloo-bhaijaan-2/arabic-700.css';
 import '../../../theme/variables.css';
 import '../../../theme/global.css';
+import '../../../theme/accessibility.css';
 import { createApp, h, reactive } from 'vue';
 import GamePageView from '../GamePage.vue';
 import type { GamePage } from '../game.page';

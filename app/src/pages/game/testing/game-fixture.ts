@@ -1,5 +1,6 @@
 // A small board with the tutorial's three words, and recording fakes of everything the game screen calls.
-import { TurnStatus, type Board, type RoundContent, type Turn, type WordList } from '@kalmora/rules';
+import { TurnStatus, ZORAVELIX_UID, type Board, type RoundContent, type Turn, type WordList } from '@kalmora/rules';
+import { AccessibilityService } from '../../../services/session/accessibility-service.js';
 import { RoundService } from '../../../services/round/round-service.js';
 import type { TurnWrite } from '../../../services/match/match-record.js';
 import type { DailyChallengeEntry } from '../../../services/challenges/config-service.js';
@@ -53,6 +54,8 @@ export interface Harness {
   closeModal: () => void;
   /** Composes a word by swiping its path. */
   swipe: (path: readonly { row: number; col: number }[]) => void;
+  /** What the screen told a screen reader, in order. */
+  said: string[];
 }
 
 export interface HarnessOptions {
@@ -61,6 +64,10 @@ export interface HarnessOptions {
   duration?: number;
   daily?: Partial<DailyChallengeEntry>;
   random?: () => number;
+  /** The accessibility mode is on. */
+  accessible?: boolean;
+  /** The match is played against the built-in player. */
+  alone?: boolean;
 }
 
 export function createHarness(options: HarnessOptions = {}): Harness {
@@ -95,6 +102,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     confirms: [] as Harness['confirms'],
     guides: [] as Harness['guides'],
     ads: { shown: 0, interstitials: 0 } as Harness['ads'],
+    said: [] as string[],
   };
   let active = 'GamePage';
   let backHandler: (() => void | boolean) | undefined;
@@ -107,6 +115,12 @@ export function createHarness(options: HarnessOptions = {}): Harness {
       getCurrentMatchId: () => 'match-1',
       getRound: () => content,
       getMyPlayerData: () => ({ uid: 'me' }),
+      getCurrentMatch: () => ({
+        players: {
+          me: { uid: 'me', username: 'me', avatar: '' },
+          [options.alone ? ZORAVELIX_UID : 'op']: { uid: options.alone ? ZORAVELIX_UID : 'op', username: 'op', avatar: '' },
+        },
+      }),
     },
     messages: {
       showPauseGame(onHome, onEndRound, onResume, message) {
@@ -161,6 +175,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     },
     windowSize: () => ({ width: 390, height: 844 }),
     random: options.random,
+    announcer: { announce: (text) => void h.said.push(text) },
+    accessibility: new AccessibilityService({
+      settings: { getMySettings: (name) => (name === 'accessibility' ? options.accessible === true : undefined), updateMySetting: () => Promise.resolve() },
+    }),
   };
   const page = new GamePage({ params: options.params ?? {} }, deps);
   return {
