@@ -24,6 +24,8 @@ export async function layoutFaults(page: Page, check: LayoutCheck = {}): Promise
       for (let node: Element | null = el; node; node = node.parentElement) {
         const style = getComputedStyle(node);
         if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+        // Text for screen readers only, clipped to nothing on screen on purpose.
+        if (style.clip === 'rect(0px, 0px, 0px, 0px)') return false;
       }
       return true;
     };
