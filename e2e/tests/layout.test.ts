@@ -9,7 +9,7 @@ import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startChallengeServer, type ChallengeServer } from '../support/challenge-devices.js';
 import { dailyChallengeOf, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, wordsOf } from '../support/challenge-players.js';
 import { layoutFaults, type LayoutCheck } from '../support/layout.js';
-import { answerNoticesAsTheyCome, byTestId, goBack } from '../support/match-players.js';
+import { answerDialog, answerNoticesAsTheyCome, byTestId, goBack } from '../support/match-players.js';
 import { waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome } from '../support/round-match.js';
 
@@ -146,7 +146,19 @@ it.each([
   await byTestId(page, 'round-result-next').click();
   await waitForScreen(page, 'RoundsListPage', 20_000);
   faults.push(...(await look(page, 'rounds-list', width)));
+  // Withdrawing ends the match: its result is then checked from the home list, on the game over screen.
+  await byTestId(page, 'rounds-list-resign').click();
+  await answerDialog(page, 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', 'تأكيد');
+  await waitForScreen(page, 'HomePage');
+  await byTestId(page, 'home-list-MY').locator('[data-testid^="home-entry-action-"]', { hasText: 'تفقد النتيجة' }).first().click();
+  // Checking goes through the round's result and the rounds list.
+  await waitForScreen(page, 'RoundResultPage', 20_000);
+  await byTestId(page, 'round-result-next').click();
+  await waitForScreen(page, 'RoundsListPage', 20_000);
   await byTestId(page, 'rounds-list-main').click();
+  await waitForScreen(page, 'GameOverPage', 20_000);
+  faults.push(...(await look(page, 'game-over', width)));
+  await goBack(page);
   await waitForScreen(page, 'HomePage');
 
   // The daily challenge: its announcement, its round with the progress bar, its result board.

@@ -33,7 +33,7 @@ export const EMPTY_SLOTS = [
 export const TEXTS = {
   header: 'ضاعف فرصتك للفوز باستخدام التلميحات.',
   choose: 'اختر تلميحات لهذه المباراة',
-  play: 'إلـعـــب',
+  play: 'العـــب',
   help: 'مساعدة',
   /** Rich text: a blank line between the two sentences. */
   nothingPicked: 'توجيهات بيت الحكمة مفيدة أثناء اللعب.<br><br>عليك باختيار توجيه واحد على الأقل.',
