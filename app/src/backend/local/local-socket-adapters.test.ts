@@ -82,6 +82,8 @@ describe('LocalMessaging', () => {
     await vi.waitFor(() =>
       expect(received).toEqual([{ data: { type: 'PLAYING', matchId: 'm1' }, notification: { title: 'دورك', body: 'b' }, tapped: false }]),
     );
+    // Closing before the server has the acknowledgement would rightly bring the message again on relaunch.
+    await vi.waitFor(() => expect(server.platform.messaging.queued(token)).toEqual([]));
 
     first.connection.close();
     await server.platform.messaging.send(token, { data: { type: 'NUDGING', matchId: 'm2' } });
