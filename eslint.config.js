@@ -5,14 +5,14 @@ import globals from 'globals';
 
 // Dependency direction: pages → services → backend ports → adapters, which only the composition root
 // (app/src/app/) chooses. Each restriction names the layer it keeps apart, so a failing import says why.
-const ADAPTER_FAMILIES = 'local|memory|capacitor|ionic|web-audio|house-ads|web-app';
+const ADAPTER_FAMILIES = 'local|memory|firebase|capacitor|ionic|web-audio|house-ads|web-app';
 const layer = {
   adapters: {
     regex: `(^|/)backend/(${ADAPTER_FAMILIES})(/|$)`,
     message: 'Only the composition root (app/src/app/) picks a concrete adapter: depend on its port in backend/ports.',
   },
   adaptersButMemory: {
-    regex: `(^|/)backend/(local|capacitor|ionic|web-audio|house-ads|web-app)(/|$)`,
+    regex: `(^|/)backend/(local|firebase|capacitor|ionic|web-audio|house-ads|web-app)(/|$)`,
     message: 'Unit tests run on the in-process memory adapters; the real ones belong to integration tests and the composition root.',
   },
   backendButNavigation: {
@@ -32,7 +32,7 @@ const layer = {
     message: 'The composition root wires everything; nothing it wires may depend on it.',
   },
   nativePlugins: {
-    regex: '^@(capacitor|capacitor-community|capawesome)/',
+    regex: '^@(capacitor|capacitor-community|capacitor-firebase|capawesome)/',
     message: 'Native plugins stand behind backend ports, so screens and services run in Node tests and in a browser alike.',
   },
   otherScreen: {

@@ -20,3 +20,14 @@ export interface PushOpened {
   type: typeof PUSH_OPENED;
   data: Record<string, string>;
 }
+
+/**
+ * Worker → the app's visible pages: a push message arrived while a window was in sight, so none was shown. Pages
+ * that hear their messages over their own connection (the embedded server's) ignore it.
+ */
+export const PUSH_RECEIVED = 'kalmora-push-received';
+
+export interface PushReceived {
+  type: typeof PUSH_RECEIVED;
+  data: Record<string, string>;
+}

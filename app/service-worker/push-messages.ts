@@ -1,7 +1,7 @@
 // Push messages while the app is closed: the worker shows the message as a notification (unless a window of
 // the app is in sight, which hears it over its own connection), and a tap on it opens the app, or brings an
 // open one forward, and hands it the message as if it had arrived there.
-import { PUSH_OPENED, PUSH_OPENED_PARAMETER, type PushOpened } from './messages.js';
+import { PUSH_OPENED, PUSH_OPENED_PARAMETER, PUSH_RECEIVED, type PushOpened, type PushReceived } from './messages.js';
 
 const ICON = 'icons/icon-192.png';
 const DEFAULT_TITLE = 'Kalmora';
@@ -56,7 +56,12 @@ function extend(event: ExtendableEvent, work: Promise<unknown>): void {
 
 async function show(self: ServiceWorkerGlobalScope, message: ShownMessage): Promise<void> {
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
-  if (windows.some((client) => client.visibilityState === 'visible')) return;
+  const visible = windows.filter((client) => client.visibilityState === 'visible');
+  if (visible.length > 0) {
+    const received: PushReceived = { type: PUSH_RECEIVED, data: message.data };
+    for (const client of visible) client.postMessage(received);
+    return;
+  }
   await self.registration.showNotification(message.title, {
     body: message.body,
     icon: ICON,

@@ -1,13 +1,14 @@
 // Which family of backend adapters the app runs on: one setting, from the build or the page address.
 
-export type BackendKind = 'local' | 'memory';
+export type BackendKind = 'local' | 'memory' | 'firebase';
 
-const KNOWN: ReadonlySet<string> = new Set<BackendKind>(['local', 'memory']);
+const KNOWN: ReadonlySet<string> = new Set<BackendKind>(['local', 'memory', 'firebase']);
 
 /**
  * The page address (`?backend=memory`) wins over the build setting, so a test can pick the in-process fakes
- * without a separate build. Anything unknown (the hosted `firebase` family is not built yet) falls back to
- * the embedded server.
+ * without a separate build; anything unknown falls back to the embedded server. The hosted family is a build
+ * of its own (`VITE_KALMORA_BACKEND=firebase`): only such a build holds its SDK, so an address cannot ask for
+ * it, and its build cannot be sent to an embedded server but for the in-process fakes.
  */
 export function chooseBackend(buildSetting: unknown, pageAddress: string | undefined, warn: (message: string) => void = console.warn): BackendKind {
   let fromAddress: string | null = null;
@@ -16,6 +17,8 @@ export function chooseBackend(buildSetting: unknown, pageAddress: string | undef
   } catch {
     fromAddress = null;
   }
+  if (fromAddress === 'firebase') fromAddress = null;
+  if (buildSetting === 'firebase') return fromAddress === 'memory' ? 'memory' : 'firebase';
   for (const candidate of [fromAddress, buildSetting]) {
     if (typeof candidate !== 'string' || candidate === '') continue;
     if (KNOWN.has(candidate)) return candidate as BackendKind;

@@ -4,8 +4,8 @@ import { DocumentsError, type DocSnapshot, type DocumentsPort } from './ports/do
 
 export interface ContractSubject {
   docs: DocumentsPort;
-  /** Sets the backend clock used for server timestamps. */
-  setNow(millis: number): void;
+  /** Sets the backend clock used for server timestamps; absent where the backend keeps real time (an emulator). */
+  setNow?: (millis: number) => void;
   /** Drops and restores the connection, where the adapter has one. */
   reconnect?: () => Promise<void>;
   close(): Promise<void>;
@@ -102,12 +102,23 @@ export function documentsContract(name: string, create: () => Promise<ContractSu
     });
 
     it('stores server timestamps from the backend clock', async () => {
-      subject.setNow(1_767_000_000_250);
+      const { setNow } = subject;
+      if (setNow) setNow(1_767_000_000_250);
+      const before = Date.now();
       await docs.set('status/u1', { at: docs.serverTimestamp(), nested: { at: docs.serverTimestamp() } });
-      expect((await docs.get('status/u1')).data).toEqual({
-        at: { seconds: 1_767_000_000, nanoseconds: 250_000_000 },
-        nested: { at: { seconds: 1_767_000_000, nanoseconds: 250_000_000 } },
-      });
+      const data = (await docs.get('status/u1')).data as { at: { seconds: number; nanoseconds: number }; nested: unknown };
+      if (setNow) {
+        expect(data).toEqual({
+          at: { seconds: 1_767_000_000, nanoseconds: 250_000_000 },
+          nested: { at: { seconds: 1_767_000_000, nanoseconds: 250_000_000 } },
+        });
+        return;
+      }
+      // A backend on real time: the commit's time, the same for both fields.
+      expect(data.nested).toEqual({ at: data.at });
+      const millis = data.at.seconds * 1000 + data.at.nanoseconds / 1e6;
+      expect(millis).toBeGreaterThanOrEqual(before - 2000);
+      expect(millis).toBeLessThanOrEqual(Date.now() + 2000);
     });
 
     it('deletes documents, and deleting a missing one succeeds', async () => {
@@ -181,8 +192,11 @@ export function documentsContract(name: string, create: () => Promise<ContractSu
 
     it('orders by a server timestamp, leaving out entries without one', async () => {
       const times: [string, number][] = [['late', 1_767_000_100_500], ['early', 1_767_000_000_000], ['middle', 1_767_000_000_900]];
-      for (const [id, millis] of times) {
-        subject.setNow(millis);
+      // On real time the writes follow each other in the order of their times instead.
+      const { setNow } = subject;
+      for (const [id, millis] of setNow ? times : [...times].sort((a, b) => a[1] - b[1])) {
+        if (setNow) setNow(millis);
+        else await new Promise((resolve) => setTimeout(resolve, 5));
         await docs.set(`profiles/u1/previous_opponents/${id}`, { uid: id, timestamp: docs.serverTimestamp() });
       }
       await docs.set('profiles/u1/previous_opponents/none', { uid: 'none' });

@@ -1,7 +1,7 @@
 // Messages whose notification the player tapped while the app was closed or in the background: the service
 // worker hands them to the open page, or to the page the tap opened in its address. They are then received
 // like any other message.
-import { PUSH_OPENED, PUSH_OPENED_PARAMETER } from '../../../service-worker/messages';
+import { PUSH_OPENED, PUSH_OPENED_PARAMETER, PUSH_RECEIVED } from '../../../service-worker/messages';
 
 export type OpenedData = Record<string, string>;
 
@@ -31,10 +31,19 @@ export function takeOpenedFromAddress(win: Pick<Window, 'location' | 'history'> 
 
 /** Calls `next` with each message the service worker says was opened. */
 export function listenForOpened(next: (data: OpenedData) => void, container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): () => void {
+  return listenForWorker(PUSH_OPENED, next, container);
+}
+
+/** Calls `next` with each message the service worker received while a window was in sight (shown by none). */
+export function listenForReceived(next: (data: OpenedData) => void, container: ServiceWorkerContainer | undefined = globalThis.navigator?.serviceWorker): () => void {
+  return listenForWorker(PUSH_RECEIVED, next, container);
+}
+
+function listenForWorker(type: string, next: (data: OpenedData) => void, container: ServiceWorkerContainer | undefined): () => void {
   if (!container) return () => undefined;
   const onMessage = (event: MessageEvent) => {
     const message = event.data as { type?: unknown; data?: unknown } | null;
-    if (message?.type !== PUSH_OPENED) return;
+    if (message?.type !== type) return;
     const data = readData(message.data);
     if (data) next(data);
   };

@@ -10,10 +10,15 @@ export class MemoryAuth implements AuthPort {
   private nextUid = 1;
   /** When set, the next operations reject with it (e.g. "unavailable"). */
   failure: BackendError | null = null;
+  /** As a project with e-mail enumeration protection: a missing account and a wrong password answer alike. */
+  enumerationProtection = false;
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
     this.check(email, password);
     const account = this.accounts.get(email.toLowerCase());
+    if (this.enumerationProtection && account?.password !== password) {
+      throw new BackendError(AUTH_ERROR_CODES.INVALID_CREDENTIAL, 'The supplied auth credential is incorrect.');
+    }
     if (!account) throw new BackendError(AUTH_ERROR_CODES.USER_NOT_FOUND, 'There is no account with this e-mail address.');
     if (account.password !== password) throw new BackendError(AUTH_ERROR_CODES.WRONG_PASSWORD, 'The password is invalid.');
     return this.signedIn({ uid: account.uid, email: email.toLowerCase() });

@@ -10,6 +10,8 @@ export interface AuthUser {
 export const AUTH_ERROR_CODES = {
   USER_NOT_FOUND: 'auth/user-not-found',
   WRONG_PASSWORD: 'auth/wrong-password',
+  /** Either of the two above, on projects with e-mail enumeration protection (all made since 2023). */
+  INVALID_CREDENTIAL: 'auth/invalid-credential',
   EMAIL_ALREADY_IN_USE: 'auth/email-already-in-use',
   INVALID_EMAIL: 'auth/invalid-email',
   WEAK_PASSWORD: 'auth/weak-password',

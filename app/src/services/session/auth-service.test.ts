@@ -15,8 +15,9 @@ const DOMAIN = 'devices.kalmora.test';
 const EMAIL = `${DEVICE_ID}@${DOMAIN}`;
 const KEY = 'R'.repeat(43);
 
-function setup(options: { platform?: DevicePlatform; password?: string } = {}) {
+function setup(options: { platform?: DevicePlatform; password?: string; enumerationProtection?: boolean } = {}) {
   const auth = new MemoryAuth();
+  auth.enumerationProtection = options.enumerationProtection ?? false;
   const secureStore = new MemoryKeyValue();
   const functions = new MemoryFunctions();
   const presence = new MemoryPresence(() => 1_000);
@@ -184,6 +185,38 @@ describe('AuthService sign-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(onError).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(context.log.warn.mock.calls)).not.toContain('Pw3xYz9q');
+  });
+
+  // Projects made since 2023 answer "auth/invalid-credential" for a missing account and a wrong password alike.
+  describe.each([
+    ['without e-mail enumeration protection', false],
+    ['with e-mail enumeration protection', true],
+  ])('%s', (_kind, enumerationProtection) => {
+    it('creates the account on the first launch, then signs in', async () => {
+      const { service, auth } = setup({ enumerationProtection });
+      expect(await authenticate(service)).toEqual({ action: 'created', uid: 'uid1' });
+      await auth.signOut();
+      expect(await authenticate(service)).toEqual({ action: 'signedIn', uid: 'uid1' });
+    });
+
+    it('repairs a lost password and keeps the account', async () => {
+      const { service, auth, functions, secureStore } = setup({ enumerationProtection, password: 'NewPass1' });
+      auth.accounts.set(EMAIL, { uid: 'kept-uid', password: 'OldPass1' });
+      await secureStore.set(RECOVERY_KEY, { key: KEY, uid: 'kept-uid' });
+      expect(await authenticate(service)).toEqual({ action: 'signedIn', uid: 'kept-uid' });
+      expect(functions.calls.map((call) => call.name)).toEqual(['changePassword']);
+      expect(auth.accounts.get(EMAIL)).toEqual({ uid: 'kept-uid', password: 'NewPass1' });
+    });
+
+    it('signs in when another launch created the account with the same password meanwhile', async () => {
+      const { service, auth, functions } = setup({ enumerationProtection });
+      vi.spyOn(auth, 'createUserWithEmailAndPassword').mockImplementationOnce(async (email, password) => {
+        auth.accounts.set(email, { uid: 'raced', password });
+        throw new BackendError(AUTH_ERROR_CODES.EMAIL_ALREADY_IN_USE, 'in use');
+      });
+      expect(await authenticate(service)).toEqual({ action: 'signedIn', uid: 'raced' });
+      expect(functions.calls).toEqual([]);
+    });
   });
 
   it('signs in with a stored record whose password is unchanged, and ignores a malformed one', async () => {

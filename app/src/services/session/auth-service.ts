@@ -109,6 +109,19 @@ export class AuthService {
     const signInAgain = (): void => {
       auth.signInWithEmailAndPassword(email, password).then(once.signedIn, (error: unknown) => this.fail(once.error, 'Sign-in failed', error));
     };
+    // The stored record was lost and a new password made: the backend takes the new one for this account when
+    // the device proves it with its recovery key.
+    const repair = (): void => {
+      void this.storedRecoveryKey()
+        .then((recoveryKey) =>
+          this.deps.functions.call('changePassword', {
+            credentials: { email, password },
+            platform: this.platformName(),
+            ...(recoveryKey ? { recoveryKey } : {}),
+          }),
+        )
+        .then(signInAgain, (callError: unknown) => this.fail(once.error, 'Password repair failed', callError));
+    };
     auth.signInWithEmailAndPassword(email, password).then(once.signedIn, (error: unknown) => {
       const failure = toBackendError(error);
       if (failure.code === AUTH_ERROR_CODES.USER_NOT_FOUND) {
@@ -118,17 +131,21 @@ export class AuthService {
           this.fail(once.error, 'Account creation failed', creationError);
         });
       } else if (failure.code === AUTH_ERROR_CODES.WRONG_PASSWORD) {
-        // The stored record was lost and a new password made: the backend takes the new one for this account
-        // when the device proves it with its recovery key.
-        void this.storedRecoveryKey()
-          .then((recoveryKey) =>
-            this.deps.functions.call('changePassword', {
-              credentials: { email, password },
-              platform: this.platformName(),
-              ...(recoveryKey ? { recoveryKey } : {}),
-            }),
-          )
-          .then(signInAgain, (callError: unknown) => this.fail(once.error, 'Password repair failed', callError));
+        repair();
+      } else if (failure.code === AUTH_ERROR_CODES.INVALID_CREDENTIAL) {
+        // Under e-mail enumeration protection a missing account and a wrong password look alike: creating the
+        // account tells them apart. When it exists, either another launch has just made it with this password
+        // (signing in again works) or the stored password was lost (repair).
+        auth.createUserWithEmailAndPassword(email, password).then(once.created, (creationError: unknown) => {
+          if (toBackendError(creationError).code !== AUTH_ERROR_CODES.EMAIL_ALREADY_IN_USE) {
+            return this.fail(once.error, 'Account creation failed', creationError);
+          }
+          auth.signInWithEmailAndPassword(email, password).then(once.signedIn, (againError: unknown) => {
+            const code = toBackendError(againError).code;
+            if (code === AUTH_ERROR_CODES.INVALID_CREDENTIAL || code === AUTH_ERROR_CODES.WRONG_PASSWORD) return repair();
+            this.fail(once.error, 'Sign-in failed', againError);
+          });
+        });
       } else {
         this.fail(once.error, 'Sign-in failed', failure);
       }

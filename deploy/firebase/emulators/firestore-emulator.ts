@@ -1,0 +1,100 @@
+// Starts the Firestore emulator of the Google Cloud CLI (its JAR, run by Java) on a free loopback port for a test
+// file, or tells why it cannot: tests that need it are then skipped with that reason printed, never passed.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+/** Where Debian's google-cloud-cli-firestore-emulator package puts the JAR. */
+const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
+const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const START_TIMEOUT_MS = 30_000;
+
+export function firestoreEmulatorJar(): string {
+  return process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;
+}
+
+/** Null when the emulator can run here, else why not. */
+export function firestoreEmulatorMissing(): string | null {
+  const jar = firestoreEmulatorJar();
+  if (!existsSync(jar)) return `the Firestore emulator JAR is not at ${jar} (Debian/Ubuntu: the google-cloud-cli-firestore-emulator package; or set FIRESTORE_EMULATOR_JAR)`;
+  const java = spawnSync('java', ['-version'], { stdio: 'ignore' });
+  if (java.error || java.status !== 0) return 'no Java runtime on PATH (the Firestore emulator needs Java 11 or later)';
+  return null;
+}
+
+/** Prints the reason once per test file, so a skipped emulator suite never reads as a passed one. */
+export function announceSkip(suite: string, reason: string | null): boolean {
+  if (reason === null) return false;
+  console.warn(`SKIPPED ${suite}: ${reason}`);
+  return true;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface RunningEmulator {
+  /** "127.0.0.1:port" */
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+function waitForStart(child: ChildProcess, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Firestore emulator did not start within ${START_TIMEOUT_MS} ms:\n${output.slice(-2000)}`));
+    }, START_TIMEOUT_MS);
+    const watch = (chunk: Buffer): void => {
+      output += chunk.toString();
+      if (output.includes('Dev App Server is now running')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout?.on('data', watch);
+    child.stderr?.on('data', watch);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Firestore emulator exited (${String(code)}) on port ${port}:\n${output.slice(-2000)}`));
+    });
+  });
+}
+
+/** `rules`: a rules file the emulator enforces from the start (none: every access is allowed). */
+export async function startFirestoreEmulator(options: { rules?: string } = {}): Promise<RunningEmulator> {
+  const port = await freePort();
+  const args = ['-Duser.language=en', '-cp', firestoreEmulatorJar(), MAIN_CLASS, '--host=127.0.0.1', `--port=${port}`];
+  if (options.rules) args.push(`--rules=${options.rules}`);
+  const child = spawn('java', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  await waitForStart(child, port);
+  child.stdout?.resume();
+  child.stderr?.resume();
+  return {
+    host: `127.0.0.1:${port}`,
+    port,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+      }),
+  };
+}
+
+/** Removes every document of a project from the emulator. */
+export async function clearFirestore(host: string, projectId: string): Promise<void> {
+  const response = await fetch(`http://${host}/emulator/v1/projects/${projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  if (!response.ok) throw new Error(`Clearing the emulator failed: ${response.status}`);
+}
