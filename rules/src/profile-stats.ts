@@ -5,7 +5,8 @@ export interface ProfileStats {
   games?: { total_games?: number; wins?: number; current_streak?: number; longest_streak?: number };
   speed?: { highest?: number; average?: number };
   word?: { longest?: string; highest?: { word?: string; score?: number } };
-  rounds?: { total_rounds?: number; rounds_completed?: number };
+  /** `words_found`: the words of all rounds played to their end, which bounds the personal dictionary. */
+  rounds?: { total_rounds?: number; rounds_completed?: number; words_found?: number };
   /** Per-period totals, keyed by the leaderboard period id. */
   leaderboards?: Record<string, { global_score?: number; highest_score?: number }>;
 }

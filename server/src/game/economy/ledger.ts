@@ -20,8 +20,6 @@ export interface Ledger {
   early_at: number;
   /** Catalogue positions of the avatars the player owns. */
   avatars: number[];
-  /** Words of all his rounds played to their end: a personal dictionary holds at most as many. */
-  words: number;
 }
 
 const REFILL_MS = REFILL_SECONDS * 1000;
@@ -31,7 +29,7 @@ export const REFILL_SLACK_MS = 2 * 60_000;
 export const EARLY_WINDOW_MS = 10 * 60_000;
 
 export function openLedger(balance: number, now: number): Ledger {
-  return { balance, refill_from: balance < MAX_VCS ? now : null, credit: 0, early: 0, early_at: 0, avatars: [], words: 0 };
+  return { balance, refill_from: balance < MAX_VCS ? now : null, credit: 0, early: 0, early_at: 0, avatars: [] };
 }
 
 const whole = (value: unknown, fallback: number): number =>
@@ -50,7 +48,6 @@ export function readLedger(data: unknown, storedBalance: unknown, now: number): 
     early: Math.max(0, whole(d.early, 0)),
     early_at: whole(d.early_at, 0),
     avatars: Array.isArray(d.avatars) ? d.avatars.filter((p): p is number => Number.isInteger(p)) : [],
-    words: Math.max(0, whole(d.words, 0)),
   };
 }
 

@@ -138,6 +138,13 @@ export function registerProfileLedgerGuard(platform: GamePlatform, boards: Board
 
   platform.guards.guard('profiles/{uid}', async (change) => {
     if (change.actor === null || change.after === null) return;
+    const { before, after } = change;
+    const touches =
+      !deepEqual(before?.avatar, after.avatar) ||
+      changedIds(before, after, 'weekly').length > 0 ||
+      changedIds(before, after, 'daily').length > 0 ||
+      !deepEqual(challengesOf(before).last_completed_daily, challengesOf(after).last_completed_daily);
+    if (!touches) return;
     const book = await GuardedLedger.open(change, documents, change.params.uid as string, clock.now());
     let update: LedgerUpdate = { ledger: book.ledger, entries: [] };
     update = await avatarUpdate(change, book, update);

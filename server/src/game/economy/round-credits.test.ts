@@ -23,7 +23,7 @@ describe('what a counted round credits', () => {
     const matchId = await newMatch('u1', 'SOLO');
     // 6 words of 43 points take the player from 490 to 533 points: level 2, worth a ruby.
     await finish('u1', matchId, 1);
-    expect(h.get('ledgers/u1')).toMatchObject({ balance: 14, credit: 1, words: 6 });
+    expect(h.get('ledgers/u1')).toMatchObject({ balance: 14, credit: 1 });
     expect(h.get('settings/u1')).toMatchObject({ vc: 14 });
     expect(h.get(`ledgers/u1/entries/start-${matchId}`)).toMatchObject({ kind: 'purchase', amount: -1 });
     expect(h.get('ledgers/u1/entries/level-2')).toMatchObject({ kind: 'reward', amount: 1 });
@@ -31,15 +31,15 @@ describe('what a counted round credits', () => {
 
   it("credits the match of the day to its owner's first round, and the dictionary by the words found", async () => {
     h = await createHarness();
-    h.seedPlayer('u1');
+    h.seedPlayer('u1', { stats: { rounds: { rounds_completed: 20, words_found: 498 } } });
     h.seedPlayer('u2');
-    await h.platform.documents.set('ledgers/u1', { balance: 15, refill_from: null, credit: 0, early: 0, early_at: 0, avatars: [], words: 498 });
     const matchId = await newMatch('u1', 'MATCH_OF_THE_DAY', 'u2');
     await finish('u1', matchId, 1);
     // The owner of a match of the day starts it without an announcement, so without paying.
     expect(h.get(`ledgers/u1/entries/start-${matchId}`)).toBeNull();
     expect(h.get(`ledgers/u1/entries/motd-${matchId}`)).toMatchObject({ amount: 3 });
     expect(h.get('ledgers/u1/entries/dictionary-2')).toMatchObject({ amount: 1 });
-    expect(h.get('ledgers/u1')).toMatchObject({ balance: 15, credit: 4, words: 504 });
+    expect(h.get('ledgers/u1')).toMatchObject({ balance: 15, credit: 4 });
+    expect(h.get('profiles/u1')!.stats).toMatchObject({ rounds: { words_found: 504 } });
   });
 });

@@ -1,6 +1,6 @@
-// What the rounds a match's upkeep counts verify, written in the same transaction as the statistics: the
-// level reached, the personal dictionary's size bound, the match of the day's reward, and a referral whose
-// invited player has now finished his first round.
+// What the rounds a match's upkeep counts verify, written with the statistics: the level reached, the
+// personal dictionary's level (bound by the words found), the match of the day's reward, and a referral
+// whose invited player has now finished his first round. Most rounds verify nothing and read nothing.
 import {
   getLevelForScore,
   getRewardForLevel,
@@ -39,27 +39,27 @@ export function creditCountedRounds(read: DocReader, counted: CountedRounds): Do
   const writes: DocWrite[] = [];
   for (const uid of players) {
     const mine = finishedNow.filter(([key]) => parseTurnKey(key)?.uid === uid);
-    const scoreBefore = num(asRecord(asRecord(counted.profilesBefore[uid]).stats).global_score);
-    const scoreAfter = num(asRecord(counted.statsAfter[uid]).global_score);
-    const levelAfter = getLevelForScore(scoreAfter);
+    if (mine.length === 0) continue;
+    const before = asRecord(asRecord(counted.profilesBefore[uid]).stats);
+    const after = asRecord(counted.statsAfter[uid]);
+    // The invited player of a referral has now finished a round of his own.
+    if (num(asRecord(before.rounds).rounds_completed) === 0) writes.push(...countReferral(read, uid, now));
     const rewards: [id: string, amount: number][] = [];
+    const levelAfter = getLevelForScore(num(after.global_score));
     // The app pays the level it shows after a round: the one reached, not those passed on the way.
-    if (scoreAfter > scoreBefore && levelAfter > getLevelForScore(scoreBefore)) rewards.push([rewardIds.level(levelAfter), getRewardForLevel(levelAfter)]);
+    if (levelAfter > getLevelForScore(num(before.global_score))) rewards.push([rewardIds.level(levelAfter), getRewardForLevel(levelAfter)]);
+    // Each distinct word of the personal dictionary was found in some round: the words found bound its level.
+    const dictionaryAfter = getLevelForScore(num(asRecord(after.rounds).words_found));
+    if (dictionaryAfter > getLevelForScore(num(asRecord(before.rounds).words_found))) {
+      rewards.push([rewardIds.dictionary(dictionaryAfter), getRewardForLevel(dictionaryAfter)]);
+    }
     if (match.mode === MatchMode.MATCH_OF_THE_DAY && uid === match.owner && mine.some(([key]) => parseTurnKey(key)?.round === 1)) {
       rewards.push([rewardIds.matchOfTheDay(matchId), MATCH_OF_THE_DAY_REWARD]);
     }
-    if (mine.length > 0) writes.push(...countReferral(read, uid, now));
-    const words = mine.reduce((sum, [, turn]) => sum + Object.keys(asRecord(asRecord(turn).found_words)).length, 0);
-    if (rewards.length === 0 && words === 0) continue;
-
-    const ledger = readLedgerWith(read, uid, now);
-    let update: LedgerUpdate = { ledger: { ...ledger, words: ledger.words + words }, entries: [] };
-    // Each distinct word of the personal dictionary was found in some round: the words found bound its level.
-    const dictionaryLevel = getLevelForScore(update.ledger.words);
-    if (dictionaryLevel > getLevelForScore(ledger.words)) rewards.push([rewardIds.dictionary(dictionaryLevel), getRewardForLevel(dictionaryLevel)]);
-    for (const [id, amount] of rewards) {
-      if (amount > 0 && !hasEntry(read, uid, id)) update = combine(update, rewardUpdate(update.ledger, id, amount, now));
-    }
+    const due = rewards.filter(([id, amount]) => amount > 0 && !hasEntry(read, uid, id));
+    if (due.length === 0) continue;
+    let update: LedgerUpdate = { ledger: readLedgerWith(read, uid, now), entries: [] };
+    for (const [id, amount] of due) update = combine(update, rewardUpdate(update.ledger, id, amount, now));
     writes.push(...ledgerWrites(read, uid, update));
   }
   return writes;

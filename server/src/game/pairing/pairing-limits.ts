@@ -1,7 +1,7 @@
 // How often one player may be paired: a few open invitations to the same opponent (each one a match and a
 // message for him), and new matches at a pace a person starts them.
 import { MatchMode, MatchStatus } from '@kalmora/rules';
-import type { DocumentStore, Transaction } from '../../platform/contracts.js';
+import type { DocData, DocumentStore, Transaction } from '../../platform/contracts.js';
 import { asRecord, num } from '../game-data.js';
 import { refusal, type PairingRefusal, type PairingRequest } from './pairing-request.js';
 
@@ -33,10 +33,22 @@ export async function invitationRefusal(documents: DocumentStore, request: Pairi
 
 const ratePath = (uid: string): string => `pairing_rates/${uid}`;
 
+function recentPairings(data: DocData | null, now: number): number[] {
+  const times = asRecord(data).times;
+  return (Array.isArray(times) ? times : []).filter((time): time is number => typeof time === 'number' && time > now - PAIRING_WINDOWS[1].ms);
+}
+
+const tooMany = (recent: number[], now: number): boolean =>
+  PAIRING_WINDOWS.some((window) => recent.filter((time) => time > now - window.ms).length >= window.max);
+
+/** The refusal of a player who has started as many matches as a person can of late, or null. */
+export async function pairingRateRefusal(documents: DocumentStore, uid: string, now: number): Promise<PairingRefusal | null> {
+  return tooMany(recentPairings((await documents.get(ratePath(uid))).data, now), now) ? refusal('too-many-matches') : null;
+}
+
 /** Reads the player's recent pairings; answers the refusal, or the write that records this one. */
 export function pairingRate(tx: Transaction, uid: string, now: number): PairingRefusal | (() => void) {
-  const times = (asRecord(tx.get(ratePath(uid)).data).times as unknown[] | undefined) ?? [];
-  const recent = times.filter((time): time is number => typeof time === 'number' && time > now - PAIRING_WINDOWS[1].ms);
-  if (PAIRING_WINDOWS.some((window) => recent.filter((time) => time > now - window.ms).length >= window.max)) return refusal('too-many-matches');
+  const recent = recentPairings(tx.get(ratePath(uid)).data, now);
+  if (tooMany(recent, now)) return refusal('too-many-matches');
   return () => tx.set(ratePath(uid), { times: [...recent, now].slice(-KEPT) });
 }

@@ -13,7 +13,7 @@ import type { BoardService, RoundBoard } from '../boards/board-service.js';
 import { asRecord, asDoc, nowTimestamp, num, sameJson } from '../game-data.js';
 import { publicPlayer } from '../players.js';
 import { historyEntry, storedState } from '../upkeep/upkeep-plan.js';
-import { invitationRefusal, pairingRate } from './pairing-limits.js';
+import { invitationRefusal, pairingRate, pairingRateRefusal } from './pairing-limits.js';
 import { parsePairingRequest, refusal, type PairingRefusal, type PairingRequest } from './pairing-request.js';
 import { findSmartOpponent } from './smart-opponent.js';
 
@@ -88,8 +88,9 @@ export function registerPairing(
       return answerRefusal(uid, change.after, parsed.refusal);
     }
     const { request } = parsed;
-    const limited = (await invitationRefusal(documents, request)) ?? (await documents.runTransaction((tx) => pairingRate(tx, uid, clock.now())));
-    if (typeof limited !== 'function' && limited !== null) return answerRefusal(uid, change.after, limited);
+    // Checked before boards are taken for the match, and again when it is made.
+    const limited = (await invitationRefusal(documents, request)) ?? (await pairingRateRefusal(documents, uid, clock.now()));
+    if (limited) return answerRefusal(uid, change.after, limited);
     const opponent = await opponentFor(request);
     if (typeof opponent !== 'string') return answerRefusal(uid, change.after, opponent);
 

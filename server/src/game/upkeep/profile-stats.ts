@@ -47,7 +47,7 @@ function normalized(stats: unknown): Required<Omit<ProfileStats, 'word'>> & Pick
       longest_streak: num(games.longest_streak),
     },
     speed: { highest: num(speed.highest), average: num(speed.average) },
-    rounds: { total_rounds: num(rounds.total_rounds), rounds_completed: num(rounds.rounds_completed) },
+    rounds: { total_rounds: num(rounds.total_rounds), rounds_completed: num(rounds.rounds_completed), words_found: num(rounds.words_found) },
     leaderboards,
   };
   if (word.longest !== undefined || word.highest !== undefined) {
@@ -73,6 +73,7 @@ export function statsAfterRound(stats: unknown, round: CountedRound, periodId: s
     const completed = num(next.rounds.rounds_completed) + 1;
     next.rounds.rounds_completed = completed;
     const words = Object.keys(round.foundWords).length;
+    next.rounds.words_found = num(next.rounds.words_found) + words;
     const perMinute = round2((words * 60) / Math.max(1, round.secondsPlayed));
     next.speed.highest = Math.max(num(next.speed.highest), perMinute);
     next.speed.average = round2(runningMean(num(next.speed.average), completed, perMinute));
