@@ -1,9 +1,9 @@
-// JSON over HTTP to the embedded backend: the session token when there is one, answers checked with zod,
+// JSON over HTTP to the embedded backend: the session token when there is one, answers checked against a schema,
 // failures turned into BackendErrors with the backend's code (or "unavailable" when it cannot be reached).
-import { z } from 'zod';
+import * as v from 'valibot';
 import { BackendError } from '../ports/backend-error.js';
 
-const errorAnswer = z.object({ error: z.object({ code: z.string(), message: z.string() }) });
+const errorAnswer = v.object({ error: v.object({ code: v.string(), message: v.string() }) });
 
 export interface BackendHttpOptions {
   /** The server's base address; "" for the page's own origin. */
@@ -27,11 +27,11 @@ export class BackendHttp {
     return /^https?:\/\//i.test(url) ? url : `${this.baseUrl}${url.startsWith('/') ? '' : '/'}${url}`;
   }
 
-  async getJson<T>(path: string, schema: z.ZodType<T>, headers?: Record<string, string>): Promise<T> {
+  async getJson<T>(path: string, schema: v.GenericSchema<unknown, T>, headers?: Record<string, string>): Promise<T> {
     return this.parse(await this.send(path, { method: 'GET', headers }), schema);
   }
 
-  async postJson<T>(path: string, body: unknown, schema: z.ZodType<T>): Promise<T> {
+  async postJson<T>(path: string, body: unknown, schema: v.GenericSchema<unknown, T>): Promise<T> {
     return this.parse(await this.send(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }), schema);
   }
 
@@ -53,20 +53,20 @@ export class BackendHttp {
     } catch {
       // Not a JSON error answer; the status says enough.
     }
-    const parsed = errorAnswer.safeParse(body);
-    if (parsed.success) throw new BackendError(parsed.data.error.code, parsed.data.error.message);
+    const parsed = v.safeParse(errorAnswer, body);
+    if (parsed.success) throw new BackendError(parsed.output.error.code, parsed.output.error.message);
     throw new BackendError(response.status === 404 ? 'not-found' : response.status >= 500 ? 'unavailable' : 'invalid-answer', `HTTP ${response.status}`);
   }
 
-  private async parse<T>(response: Response, schema: z.ZodType<T>): Promise<T> {
+  private async parse<T>(response: Response, schema: v.GenericSchema<unknown, T>): Promise<T> {
     let body: unknown;
     try {
       body = response.status === 204 ? null : await response.json();
     } catch {
       throw new BackendError('invalid-answer', 'The server answered something that is not JSON');
     }
-    const parsed = schema.safeParse(body);
+    const parsed = v.safeParse(schema, body);
     if (!parsed.success) throw new BackendError('invalid-answer', 'The server answered an unexpected shape');
-    return parsed.data;
+    return parsed.output;
   }
 }

@@ -1,12 +1,12 @@
 // Analytics batched to the embedded server. Nothing here throws or waits: calls queue, a timer sends.
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { AnalyticsParams, AnalyticsPort } from '../ports/analytics.js';
 import type { BackendHttp } from './backend-http.js';
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,39}$/;
 const MAX_BATCH = 100;
 const MAX_QUEUE = 1000;
-const accepted = z.object({ accepted: z.number() });
+const accepted = v.object({ accepted: v.number() });
 
 interface QueuedEvent {
   name: string;

@@ -1,6 +1,6 @@
 // Accounts on the embedded server. The session (token, uid, e-mail) is kept in the device storage, so the
 // sign-in state survives a reload; it is checked with the server once on start.
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { AuthPort, AuthUser } from '../ports/auth.js';
 import { BackendError, type Unsubscribe } from '../ports/backend-error.js';
 import type { KeyValuePort } from '../ports/key-value.js';
@@ -8,9 +8,10 @@ import type { BackendHttp } from './backend-http.js';
 
 export const SESSION_STORAGE_KEY = 'kalmora_session';
 
-const session = z.object({ uid: z.string().min(1), email: z.string(), token: z.string().min(1) });
-type Session = z.infer<typeof session>;
-const account = z.object({ uid: z.string().min(1), email: z.string() });
+const nonEmpty = v.pipe(v.string(), v.minLength(1));
+const session = v.object({ uid: nonEmpty, email: v.string(), token: nonEmpty });
+type Session = v.InferOutput<typeof session>;
+const account = v.object({ uid: nonEmpty, email: v.string() });
 
 export class LocalAuth implements AuthPort {
   private session: Session | null = null;
@@ -78,12 +79,12 @@ export class LocalAuth implements AuthPort {
 
   private async restore(): Promise<void> {
     try {
-      const saved = session.safeParse(await this.storage.get(SESSION_STORAGE_KEY));
+      const saved = v.safeParse(session, await this.storage.get(SESSION_STORAGE_KEY));
       if (!saved.success) return;
-      this.session = saved.data;
+      this.session = saved.output;
       try {
-        const checked = await this.http.getJson('/api/auth/session', account, { authorization: `Bearer ${saved.data.token}` });
-        if (checked.uid !== saved.data.uid) await this.change(null, false);
+        const checked = await this.http.getJson('/api/auth/session', account, { authorization: `Bearer ${saved.output.token}` });
+        if (checked.uid !== saved.output.uid) await this.change(null, false);
       } catch (error) {
         // Offline: keep the saved session, as the hosted sign-in does; a refused one is dropped.
         if (error instanceof BackendError && error.code !== 'unavailable') await this.change(null, false);

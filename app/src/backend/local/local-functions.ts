@@ -1,9 +1,9 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 import { BackendError } from '../ports/backend-error.js';
 import type { FunctionsPort } from '../ports/functions.js';
 import type { BackendHttp } from './backend-http.js';
 
-const answer = z.object({ data: z.unknown() });
+const answer = v.object({ data: v.unknown() });
 
 export class LocalFunctions implements FunctionsPort {
   constructor(private readonly http: BackendHttp) {}

@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { GeoPort } from '../ports/geo.js';
 import type { BackendHttp } from './backend-http.js';
 
-const answer = z.record(z.string(), z.unknown());
+const answer = v.record(v.string(), v.unknown());
 
 export class LocalGeo implements GeoPort {
   constructor(private readonly http: BackendHttp) {}

@@ -1,10 +1,10 @@
 // Short links from the embedded server, and reception of the link the page was opened with.
-import { z } from 'zod';
+import * as v from 'valibot';
 import type { Unsubscribe } from '../ports/backend-error.js';
 import type { LinksPort, ShortLinkAnswer, ShortLinkRequest } from '../ports/links.js';
 import type { BackendHttp } from './backend-http.js';
 
-const answer = z.object({ shortLink: z.string().url() });
+const answer = v.object({ shortLink: v.pipe(v.string(), v.url()) });
 
 export class LocalLinks implements LinksPort {
   private startLink: string | null;

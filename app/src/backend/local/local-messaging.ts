@@ -1,7 +1,7 @@
 // Push messaging over the server connection. The server issues the token and binds it to the signed-in
 // player; the device keeps it, offers it again on every connection, and hears of a renewal when the server
 // hands out another one.
-import { z } from 'zod';
+import * as v from 'valibot';
 import { BackendError, toBackendError, type Unsubscribe } from '../ports/backend-error.js';
 import type { KeyValuePort } from '../ports/key-value.js';
 import type { MessagingPort, NotificationPermissionState, PushMessage } from '../ports/messaging.js';
@@ -14,13 +14,13 @@ export const PUSH_TOKEN_KEY = 'kalmora_push_token';
 /** A message tapped in a notification also arrives over the connection when the app opens. */
 const DUPLICATE_WINDOW_MS = 10 * 60_000;
 
-const registerAnswer = z.object({ token: z.string().min(1) });
-const pushed = z.object({
-  type: z.literal('messaging.message'),
-  messageId: z.number().int().positive(),
-  payload: z.object({
-    notification: z.object({ title: z.string(), body: z.string() }).optional(),
-    data: z.record(z.string(), z.string()),
+const registerAnswer = v.object({ token: v.pipe(v.string(), v.minLength(1)) });
+const pushed = v.object({
+  type: v.literal('messaging.message'),
+  messageId: v.pipe(v.number(), v.integer(), v.minValue(1)),
+  payload: v.object({
+    notification: v.optional(v.object({ title: v.string(), body: v.string() })),
+    data: v.record(v.string(), v.string()),
   }),
 });
 
@@ -128,12 +128,12 @@ export class LocalMessaging implements MessagingPort {
   }
 
   private receive(message: unknown): void {
-    const parsed = pushed.safeParse(message);
+    const parsed = v.safeParse(pushed, message);
     if (!parsed.success) {
       this.warn('Malformed push message ignored');
       return;
     }
-    const { messageId, payload } = parsed.data;
+    const { messageId, payload } = parsed.output;
     void this.channel.request({ type: 'messaging.ack', messageIds: [messageId] }).catch(() => undefined);
     if (this.seen.includes(messageId)) return;
     this.seen.push(messageId);
@@ -162,9 +162,9 @@ export class LocalMessaging implements MessagingPort {
     let token: string;
     try {
       await asPlayer(this.channel, this.uid);
-      const answer = registerAnswer.safeParse(await this.channel.request({ type: 'messaging.register', token: stored }));
+      const answer = v.safeParse(registerAnswer, await this.channel.request({ type: 'messaging.register', token: stored }));
       if (!answer.success) throw new BackendError('invalid-answer', 'Unexpected answer to messaging.register');
-      token = answer.data.token;
+      token = answer.output.token;
     } catch (error) {
       throw toBackendError(error, 'unavailable');
     }

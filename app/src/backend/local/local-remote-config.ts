@@ -1,8 +1,8 @@
-import { z } from 'zod';
+import * as v from 'valibot';
 import { CachedRemoteConfig } from '../cached-remote-config.js';
 import type { BackendHttp } from './backend-http.js';
 
-const answer = z.object({ values: z.record(z.string(), z.string()) });
+const answer = v.object({ values: v.record(v.string(), v.string()) });
 
 export class LocalRemoteConfig extends CachedRemoteConfig {
   constructor(

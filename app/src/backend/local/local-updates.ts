@@ -1,19 +1,19 @@
 // Over-the-air updates from the embedded server: the running build is the one the page was loaded with;
 // a newer announced build is downloaded with progress and installed by reloading the page.
-import { z } from 'zod';
+import * as v from 'valibot';
 import { BackendError } from '../ports/backend-error.js';
 import type { KeyValuePort } from '../ports/key-value.js';
 import type { DownloadProgress, UpdatePackage, UpdatesPort } from '../ports/updates.js';
 import type { BackendHttp } from './backend-http.js';
 
-const announcement = z.object({
-  buildId: z.string().regex(/^[a-f0-9]{20}$/),
-  version: z.string(),
-  mandatory: z.boolean(),
-  size: z.number().int().nonnegative(),
-  url: z.string().startsWith('/api/updates/builds/'),
+const announcement = v.object({
+  buildId: v.pipe(v.string(), v.regex(/^[a-f0-9]{20}$/)),
+  version: v.string(),
+  mandatory: v.boolean(),
+  size: v.pipe(v.number(), v.integer(), v.minValue(0)),
+  url: v.pipe(v.string(), v.startsWith('/api/updates/builds/')),
 });
-type Announcement = z.infer<typeof announcement>;
+type Announcement = v.InferOutput<typeof announcement>;
 
 /** The build an install was started for; it failed when the page comes back with another build. */
 export const PENDING_INSTALL_KEY = 'kalmora_pending_update';

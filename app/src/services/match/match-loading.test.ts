@@ -33,8 +33,7 @@ describe('MatchService.fetchMatchData', () => {
     const cb = callbacks();
 
     const loading = harness.service.fetchMatchData(MATCH_ID, cb.onLoaded, cb.onFailure);
-    await flush();
-    expect(files.pending.map((d) => d.url)).toEqual([tileUrl(1), tileUrl(2), tileUrl(3)]);
+    await vi.waitFor(() => expect(files.pending.map((d) => d.url)).toEqual([tileUrl(1), tileUrl(2), tileUrl(3)]));
     expect(cb.loaded).toEqual([]);
     files.answerAll();
     await loading;

@@ -19,13 +19,10 @@ import type { FileDownloadPort } from '../../backend/ports/files.js';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
 import type { MyProfileSource } from './collaborators.js';
 import { foundWordsKey, parseStoredFoundWords, synthesizeFoundWords } from './found-words.js';
-import { parseMatchDocument } from './match-document.js';
 import { MatchRecord, type MatchRecordDeps, type TurnWriteResult } from './match-record.js';
 import { Pairing, type PairingAnswer, type PairingError } from './pairing.js';
-import { loadRoundFiles } from './round-files.js';
 
 export { PAIRING_TIMEOUT_MESSAGE, PairingError, type PairingAnswer } from './pairing.js';
-export { RoundFileError } from './round-files.js';
 
 export interface MatchLifecycleDeps {
   /** Round files by download address. */
@@ -131,6 +128,9 @@ export class MatchService extends MatchRecord {
       this.callBack(() => onFailure?.(error));
       return;
     }
+    // The document and round-file checks (and their schema library) are loaded with the first match, not at start.
+    const { parseMatchDocument } = await import('./match-document.js');
+    if (generation !== this.loadGeneration) return;
     const checked = parseMatchDocument(data);
     if (!checked.ok) {
       this.logger.error('invalid match document', checked.reason);
@@ -176,6 +176,7 @@ export class MatchService extends MatchRecord {
     this.setCurrentMatch(match);
     let contents: RoundContent[];
     try {
+      const { loadRoundFiles } = await import('./round-files.js');
       contents = await loadRoundFiles(this.files, Array.isArray(match.rounds) ? match.rounds : []);
     } catch (e) {
       if (generation !== this.loadGeneration) return;
