@@ -19,17 +19,20 @@ import './theme/accessibility.css';
 import { COMPOSITION, createComposition } from './app/composition';
 import RootComponent from './app/RootComponent.vue';
 
-const composition = createComposition();
-// A handle for trying the shell from the browser console during development; absent from builds.
-if (import.meta.env.DEV) (window as unknown as { kalmora: unknown }).kalmora = composition;
+// Not a top-level await: the bundler would then split the first script into many to keep the in-page
+// backend's script (loaded on demand) from waiting on it.
+void createComposition().then((composition) => {
+  // A handle for trying the shell from the browser console during development; absent from builds.
+  if (import.meta.env.DEV) (window as unknown as { kalmora: unknown }).kalmora = composition;
 
-createApp(RootComponent)
-  .use(IonicVue, {
-    mode: 'md',
-    // Dialog texts carry simple markup; MessageService's presenter sanitises it before Ionic sees it.
-    innerHTMLTemplatesEnabled: true,
-    hardwareBackButton: true,
-    swipeBackEnabled: false,
-  })
-  .provide(COMPOSITION, composition)
-  .mount('#app');
+  createApp(RootComponent)
+    .use(IonicVue, {
+      mode: 'md',
+      // Dialog texts carry simple markup; MessageService's presenter sanitises it before Ionic sees it.
+      innerHTMLTemplatesEnabled: true,
+      hardwareBackButton: true,
+      swipeBackEnabled: false,
+    })
+    .provide(COMPOSITION, composition)
+    .mount('#app');
+});

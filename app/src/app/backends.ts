@@ -1,37 +1,21 @@
 // The platform ports behind the services, from the chosen family of adapters.
 import { Capacitor } from '@capacitor/core';
-import { AdMobAds } from '../backend/capacitor/admob-ads';
 import { CapacitorAppState } from '../backend/capacitor/app-state';
 import { CapacitorBadge } from '../backend/capacitor/badge';
 import { CapacitorLocalNotifications } from '../backend/capacitor/local-notifications';
 import { CapacitorShare } from '../backend/capacitor/share';
-import { HouseAds } from '../backend/house-ads/house-ads';
 import { createLocalBackend } from '../backend/local/local-backend';
 import { registerAppWorker, serviceWorkerContainer } from '../backend/web-app/register-worker';
 import { ServiceWorkerUpdates } from '../backend/web-app/service-worker-updates';
-import { MemoryAnalytics } from '../backend/memory/memory-analytics';
-import { MemoryAuth } from '../backend/memory/memory-auth';
-import { MemoryBadge } from '../backend/memory/memory-badge';
-import { MemoryDevice } from '../backend/memory/memory-device';
-import { MemoryDocuments } from '../backend/memory/memory-documents';
-import { MemoryFiles } from '../backend/memory/memory-files';
-import { MemoryFunctions } from '../backend/memory/memory-functions';
-import { MemoryGeo } from '../backend/memory/memory-geo';
-import { MemoryKeyValue } from '../backend/memory/memory-key-value';
-import { MemoryLinks } from '../backend/memory/memory-links';
-import { MemoryLocalNotifications } from '../backend/memory/memory-local-notifications';
-import { MemoryMessaging } from '../backend/memory/memory-messaging';
-import { MemoryPresence } from '../backend/memory/memory-presence';
-import { MemoryRemoteConfig } from '../backend/memory/memory-remote-config';
-import { MemoryUpdates } from '../backend/memory/memory-updates';
 import type { AdsPort } from '../backend/ports/ads';
 import type { BackendPorts } from '../backend/ports/backend-ports';
 import type { BadgePort } from '../backend/ports/badge';
-import { ALWAYS_ONLINE, type ConnectivityPort } from '../backend/ports/connectivity';
+import type { ConnectivityPort } from '../backend/ports/connectivity';
 import { LocalConnectivity } from '../backend/local/local-connectivity';
 import type { LocalNotificationsPort } from '../backend/ports/local-notifications';
 import type { SharePort } from '../backend/ports/share';
 import type { BackendKind } from './backend-choice';
+import { LazyAds } from './lazy-ads';
 
 export interface PlatformBackend extends BackendPorts {
   readonly kind: BackendKind;
@@ -60,8 +44,10 @@ export interface BackendOptions {
   appVersion: string;
 }
 
-export function createBackend(kind: BackendKind, options: BackendOptions): PlatformBackend {
-  return kind === 'memory' ? createMemoryBackend(options) : createLocalPlatform(options);
+export async function createBackend(kind: BackendKind, options: BackendOptions): Promise<PlatformBackend> {
+  // The in-page backend is for demonstrations and tests of the app alone: its code is loaded only for them.
+  if (kind === 'memory') return (await import('./memory-platform')).createMemoryPlatform(options);
+  return createLocalPlatform(options);
 }
 
 function createLocalPlatform(options: BackendOptions): PlatformBackend {
@@ -82,40 +68,12 @@ function createLocalPlatform(options: BackendOptions): PlatformBackend {
     localNotifications: new CapacitorLocalNotifications(),
     badge: new CapacitorBadge(),
     // The ad network on devices; in a browser the house ads stand in with the same events.
-    ads: Capacitor.isNativePlatform() ? new AdMobAds() : new HouseAds(),
+    ads: Capacitor.isNativePlatform()
+      ? new LazyAds(true, async () => new (await import('../backend/capacitor/admob-ads')).AdMobAds(), true)
+      : new LazyAds(true, async () => new (await import('../backend/house-ads/house-ads')).HouseAds()),
     share: new CapacitorShare(),
     appState: new CapacitorAppState(),
     connectivity: new LocalConnectivity(connection),
     shutDown: () => connection.close(),
-  };
-}
-
-/** Everything in the page's memory: a fresh player on every load, for tests of the app alone. */
-function createMemoryBackend(options: BackendOptions): PlatformBackend {
-  const keyValue = new MemoryKeyValue();
-  return {
-    kind: 'memory',
-    keyValue,
-    secureStore: new MemoryKeyValue(),
-    device: new MemoryDevice(undefined, options.appVersion, 'web'),
-    auth: new MemoryAuth(),
-    documents: new MemoryDocuments(),
-    presence: new MemoryPresence(),
-    functions: new MemoryFunctions(),
-    files: new MemoryFiles(),
-    remoteConfig: new MemoryRemoteConfig(),
-    links: new MemoryLinks(),
-    messaging: new MemoryMessaging(),
-    analytics: new MemoryAnalytics(),
-    updates: new MemoryUpdates(),
-    geo: new MemoryGeo(),
-    localNotifications: new MemoryLocalNotifications(),
-    badge: new MemoryBadge(),
-    ads: new HouseAds({ loadDelayMs: 0 }),
-    share: new CapacitorShare(),
-    appState: new CapacitorAppState(),
-    connectivity: ALWAYS_ONLINE,
-    shutDown: () => undefined,
-    installOfflineApp: async () => undefined,
   };
 }

@@ -5,21 +5,13 @@ import { IonicNavigation } from '../backend/ionic/ionic-navigation';
 import { MemoryAudio } from '../backend/memory/memory-audio';
 import { ScreenRegistry } from '../backend/ports/navigation';
 import { WebAudioPlayer } from '../backend/web-audio/web-audio-player';
-import { ConfigService } from '../services/challenges/config-service';
 import { RemoteConfigService } from '../services/challenges/remote-config-service';
-import { DailyChallenge } from '../services/challenges/daily-challenge';
-import { LeaderboardService } from '../services/challenges/leaderboard-service';
-import { WeeklyChallenge } from '../services/challenges/weekly-challenge';
 import { AdsService } from '../services/economy/ads-service';
 import { BadgeService } from '../services/economy/badge-service';
 import { MarketPlace } from '../services/economy/market-place';
 import { NotificationsService } from '../services/economy/notifications-service';
-import { FriendsService } from '../services/match/friends-service';
-import { HistoryGamesService } from '../services/match/history-games-service';
 import { MatchService } from '../services/match/match-service';
 import { AvatarsService } from '../services/player/avatars-service';
-import { FeatureUnlock } from '../services/player/feature-unlock';
-import { PersonalDicos } from '../services/player/personal-dicos';
 import { ProfileService } from '../services/player/profile-service';
 import { RoundService } from '../services/round/round-service';
 import { AccessibilityService } from '../services/session/accessibility-service';
@@ -31,28 +23,25 @@ import { CodePushService } from '../services/session/code-push-service';
 import { MessageService } from '../services/session/message-service';
 import { SettingsService } from '../services/session/settings-service';
 import { DynamicLinks } from '../services/sharing/dynamic-links';
-import { ExternalLinks } from '../services/sharing/external-links';
-import { InvitationLinks } from '../services/sharing/invitation-links';
-import { readLinksSettings } from '../services/sharing/links-settings';
-import { SharingService } from '../services/sharing/sharing-service';
 import { countUpMotion } from '../components/score-count-up/score-count-up';
 import { installBackButtonRule, subscribeAppState } from './app-events';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
 import { getPageName } from './page-names';
-import { lazyService } from './lazy-service';
 import { createStartupPlatform } from './platform-shell';
 import { createStartupAttachments } from './service-startup';
 import { keepOutOfReactivity } from './raw-adapters';
 import { browserIdleScheduler, prefetchScreens } from './screen-prefetch';
-import { registerScreens, type AppServices } from './screens';
+import { registerScreens, type AppServices, type StartServices } from './screens';
 import { StartupSequence, toMatchPlayer } from './startup';
 
 export interface Composition {
   readonly screens: ScreenRegistry;
   readonly navigation: IonicNavigation;
   readonly backend: PlatformBackend;
-  readonly services: AppServices;
+  /** The services start-up uses; those only screens use come with the first screen (`screenServices`). */
+  readonly services: StartServices;
+  screenServices(): Promise<AppServices>;
   /** True once the app has been closed where the platform cannot close it (a browser tab). */
   readonly closed: Ref<boolean>;
   /** Shows the launch root and runs the start-up sequence. */
@@ -74,11 +63,11 @@ function pageAddress(): string | undefined {
   return typeof location === 'undefined' ? undefined : location.href;
 }
 
-export function createComposition(): Composition {
+export async function createComposition(): Promise<Composition> {
   const serverUrl = buildSetting('VITE_KALMORA_SERVER_URL', '').replace(/\/+$/, '');
   const origin = serverUrl || (typeof location === 'undefined' ? '' : location.origin);
   const backendKind = chooseBackend(import.meta.env.VITE_KALMORA_BACKEND, pageAddress());
-  const backend = createBackend(backendKind, { serverUrl, appVersion: buildSetting('VITE_KALMORA_APP_VERSION', '0.1.0') });
+  const backend = await createBackend(backendKind, { serverUrl, appVersion: buildSetting('VITE_KALMORA_APP_VERSION', '0.1.0') });
 
   const screens = new ScreenRegistry();
   const navigation = new IonicNavigation(screens);
@@ -142,7 +131,6 @@ export function createComposition(): Composition {
   });
   const roundService = new RoundService({ match: matchService });
   const remoteConfigService = new RemoteConfigService({ remoteConfig: backend.remoteConfig, keyValue: backend.keyValue, device: backend.device });
-  const configService = new ConfigService(backend.documents);
   const notificationsService = new NotificationsService({
     messaging: backend.messaging,
     messages: messageService,
@@ -172,27 +160,7 @@ export function createComposition(): Composition {
   });
   const codePushService = new CodePushService({ updates: backend.updates, messages: messageService, appState });
   const dynamicLinks = new DynamicLinks({ links: backend.links, functions: backend.functions, messages: messageService });
-  const friendsService = new FriendsService({ documents: backend.documents, keyValue: backend.keyValue, auth: authService, analytics: analyticsService });
-  const historyGamesService = new HistoryGamesService({ documents: backend.documents, functions: backend.functions, auth: authService });
-  const featureUnlock = new FeatureUnlock({ profiles: profileService, messages: messageService, keyValue: backend.keyValue, market: marketPlace });
-  const personalDicos = new PersonalDicos({ keyValue: backend.keyValue, messages: messageService, market: marketPlace, analytics: analyticsService });
-  // These read the player's profile when they are made: they are made on first use, after start-up has loaded it.
-  const dailyChallenge = lazyService(() => new DailyChallenge({ documents: backend.documents, auth: authService, profile: profileService }));
-  const weeklyChallenge = lazyService(() => {
-    const service = new WeeklyChallenge({ documents: backend.documents, profiles: profileService, auth: authService, remoteConfig: remoteConfigService });
-    // Unlike the daily challenge, it does not start listening on its own.
-    service.init();
-    return service;
-  });
-  const leaderboardService = new LeaderboardService({ documents: backend.documents, auth: authService, profile: profileService });
-  const linksSettings = readLinksSettings();
-  // Without a site of its own, an invitation opens the app where this page was loaded from.
-  if (!buildSetting('VITE_KALMORA_REFERRAL_PATH', '') && origin) linksSettings.referralPath = `${origin}/`;
-  const invitationLinks = new InvitationLinks({ links: backend.links, functions: backend.functions, settings: linksSettings });
-  const sharingService = new SharingService({ links: invitationLinks, share: backend.share, messages: messageService, market: marketPlace });
-  const externalLinks = new ExternalLinks({ share: backend.share, device: backend.device, settings: linksSettings });
-
-  const services: AppServices = {
+  const services: StartServices = {
     analyticsService,
     accessibilityService,
     announcer,
@@ -205,27 +173,33 @@ export function createComposition(): Composition {
     matchService,
     roundService,
     remoteConfigService,
-    configService,
     notificationsService,
     badgeService,
     marketPlace,
     adsService,
     codePushService,
     dynamicLinks,
-    friendsService,
-    historyGamesService,
-    featureUnlock,
-    personalDicos,
-    dailyChallenge,
-    weeklyChallenge,
-    leaderboardService,
-    sharingService,
-    externalLinks,
     appState,
     connectivity: backend.connectivity,
   };
   keepOutOfReactivity({ ...backend });
-  registerScreens(screens, services, navigation, backend.keyValue);
+  let allServices: Promise<AppServices> | undefined;
+  const screenServices = (): Promise<AppServices> => {
+    allServices ??= import('./screen-services').then(
+      ({ createScreenServices }) => {
+        // Without a site of its own, an invitation opens the app where this page was loaded from.
+        const referralPath = !buildSetting('VITE_KALMORA_REFERRAL_PATH', '') && origin ? `${origin}/` : '';
+        return { ...services, ...createScreenServices(backend, services, { referralPath }) };
+      },
+      (error: unknown) => {
+        // Offline and not yet kept: the next screen opened tries again.
+        allServices = undefined;
+        throw error;
+      },
+    );
+    return allServices;
+  };
+  registerScreens(screens, screenServices, navigation, backend.keyValue);
 
   let stopBackButton: (() => void) | undefined;
   const closeInBrowser = (): void => {
@@ -267,19 +241,21 @@ export function createComposition(): Composition {
   });
 
   /**
-   * A returning player's home screen and the dialogs' script arrive while start-up signs in (the dialogs'
-   * also before a connection error needs them); the other screens follow once the first real screen is on.
+   * A returning player's home screen arrives while start-up signs in. The dialogs' script (Ionic's overlays),
+   * the other screens and the service worker follow once the first real screen is on, so none of them holds up
+   * the start; a dialog needed before then fetches the overlays itself.
    */
   const preloadFirstScreens = (): void => {
     screens.load('HomePage').catch((error: unknown) => console.warn('Home screen not preloaded', error));
-    dialogPresenter.preload().catch((error: unknown) => console.warn('Dialogs not preloaded', error));
     let prefetching = false;
     const prefetch = (): void => {
       if (prefetching) return;
       prefetching = true;
       stopWatching();
       clearTimeout(fallback);
-      prefetchScreens(screens, browserIdleScheduler());
+      const whenIdle = browserIdleScheduler();
+      whenIdle(() => dialogPresenter.preload().catch((error: unknown) => console.warn('Dialogs not preloaded', error)));
+      prefetchScreens(screens, whenIdle);
       backend.installOfflineApp().catch((error: unknown) => console.warn('App not kept for offline use', error));
     };
     const stopWatching = navigation.onScreenChange((change) => {
@@ -294,6 +270,7 @@ export function createComposition(): Composition {
     navigation,
     backend,
     services,
+    screenServices,
     closed,
     async start() {
       webAudio?.installGestureUnlock();

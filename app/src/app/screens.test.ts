@@ -12,13 +12,13 @@ const unusedServices = new Proxy({}, { get: () => ({}) }) as AppServices;
 describe('the screen registry of the app', () => {
   it('holds a screen for every named screen', () => {
     const registry = new ScreenRegistry();
-    registerScreens(registry, unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
+    registerScreens(registry, async () => unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
     expect(registry.names()).toEqual(expect.arrayContaining([...PageNames]));
   });
 
   it('loads every screen fetched on demand as the screen it is registered as', async () => {
     const registry = new ScreenRegistry();
-    registerScreens(registry, unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
+    registerScreens(registry, async () => unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
     const names = registry.pendingNames();
     expect(names.length).toBeGreaterThan(0);
     const loaded = await Promise.all(names.map((name) => registry.load(name)));

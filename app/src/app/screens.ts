@@ -35,8 +35,25 @@ import type { SharingService } from '../services/sharing/sharing-service';
 import type { AppStateEvents } from './backends';
 import { toMatchPlayer } from './startup';
 
-/** Every service, built once by the composition root. */
-export interface AppServices {
+/** Every service, built once by the composition root: those start-up uses, then those only screens use. */
+export type AppServices = StartServices & ScreenServices;
+
+export type ScreenServiceName =
+  | 'configService'
+  | 'friendsService'
+  | 'historyGamesService'
+  | 'featureUnlock'
+  | 'personalDicos'
+  | 'dailyChallenge'
+  | 'weeklyChallenge'
+  | 'leaderboardService'
+  | 'sharingService'
+  | 'externalLinks';
+
+export type ScreenServices = Pick<AllServices, ScreenServiceName>;
+export type StartServices = Omit<AllServices, ScreenServiceName>;
+
+interface AllServices {
   analyticsService: AnalyticsService;
   accessibilityService: AccessibilityService;
   announcer: Announcer;
@@ -69,25 +86,43 @@ export interface AppServices {
   connectivity: ConnectivityPort;
 }
 
-export function registerScreens(registry: ScreenRegistry, services: AppServices, navigation: NavigationPort, keyValue: KeyValuePort): void {
-  const {
-    audioService: audio,
-    analyticsService: analytics,
-    messageService: messages,
-    authService: auth,
-    profileService,
-    marketPlace: market,
-    matchService,
-    friendsService: friends,
-  } = services;
+/**
+ * `services` answers every service once the screen services are made (the first screen's load makes them);
+ * the screens' scripts and those services are fetched together.
+ */
+export function registerScreens(registry: ScreenRegistry, allServices: () => Promise<AppServices>, navigation: NavigationPort, keyValue: KeyValuePort): void {
+  // Set before any screen below is made: each loader first waits for the services.
+  let services!: AppServices;
+  let audio!: AudioService;
+  let analytics!: AnalyticsService;
+  let messages!: MessageService;
+  let auth!: AuthService;
+  let profileService!: ProfileService;
+  let market!: MarketPlace;
+  let matchService!: MatchService;
+  let friends!: FriendsService;
+  let sharing!: SharingService;
+  let dailyChallenge!: DailyChallenge;
   const myPlayer = { getMyProfile: () => toMatchPlayer(profileService.getMyProfile()) };
-  const { sharingService: sharing, dailyChallenge } = services;
+  const bind = (all: AppServices): void => {
+    services = all;
+    ({ audioService: audio, analyticsService: analytics, messageService: messages, authService: auth, profileService, marketPlace: market } = all);
+    ({ matchService, friendsService: friends, sharingService: sharing, dailyChallenge } = all);
+  };
 
   // Each screen but the first comes with its own script, fetched when it is first opened or prefetched.
-  const lazy = (name: string, load: () => Promise<ScreenDefinition>) => registry.register({ name, load });
+  const lazy = <M>(name: string, script: () => Promise<M>, make: (module: M) => ScreenDefinition) =>
+    registry.register({
+      name,
+      load: async () => {
+        const [all, module] = await Promise.all([allServices(), script()]);
+        bind(all);
+        return make(module);
+      },
+    });
   registry.register({ name: 'WelcomePage', view: WelcomePageView, create: () => new WelcomePage() });
-  lazy('HomePage', async () =>
-    (await import('../pages/home')).homeScreen({
+  lazy('HomePage', () => import('../pages/home'),
+    (m) => m.homeScreen({
       historyGames: services.historyGamesService,
       friends,
       featureUnlock: services.featureUnlock,
@@ -113,12 +148,12 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       navigation,
     }),
   );
-  lazy('ChooseModePage', async () => (await import('../pages/choose-mode')).chooseModeScreen({ navigation, audio }));
-  lazy('GameAnnouncementPage', async () =>
-    (await import('../pages/game-announcement')).gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, messages, navigation, audio, analytics }),
+  lazy('ChooseModePage', () => import('../pages/choose-mode'), (m) => m.chooseModeScreen({ navigation, audio }));
+  lazy('GameAnnouncementPage', () => import('../pages/game-announcement'),
+    (m) => m.gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, messages, navigation, audio, analytics }),
   );
-  lazy('GamePage', async () =>
-    (await import('../pages/game')).gamePageScreen({
+  lazy('GamePage', () => import('../pages/game'),
+    (m) => m.gamePageScreen({
       round: services.roundService,
       match: matchService,
       messages,
@@ -132,8 +167,8 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       accessibility: services.accessibilityService,
     }),
   );
-  lazy('RoundResultPage', async () =>
-    (await import('../pages/round-result')).roundResultScreen({
+  lazy('RoundResultPage', () => import('../pages/round-result'),
+    (m) => m.roundResultScreen({
       connectivity: services.connectivity,
       notifications: services.notificationsService,
       match: matchService,
@@ -151,26 +186,26 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       audio,
     }),
   );
-  lazy('MarketPlacePage', async () =>
-    (await import('../pages/market-place')).marketPlaceScreen({ market, sharing, profile: profileService, messages, analytics, navigation, audio }),
+  lazy('MarketPlacePage', () => import('../pages/market-place'),
+    (m) => m.marketPlaceScreen({ market, sharing, profile: profileService, messages, analytics, navigation, audio }),
   );
-  lazy('ProfilePage', async () =>
-    (await import('../pages/profile')).profileScreen({ profile: profileService, auth, friends, messages, navigation, audio, analytics }),
+  lazy('ProfilePage', () => import('../pages/profile'),
+    (m) => m.profileScreen({ profile: profileService, auth, friends, messages, navigation, audio, analytics }),
   );
-  lazy('FriendsPage', async () =>
-    (await import('../pages/friends')).friendsScreen({ friends, sharing, profile: profileService, market, messages, navigation, audio, analytics }),
+  lazy('FriendsPage', () => import('../pages/friends'),
+    (m) => m.friendsScreen({ friends, sharing, profile: profileService, market, messages, navigation, audio, analytics }),
   );
-  lazy('AvatarsPage', async () =>
-    (await import('../pages/avatars')).avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }),
+  lazy('AvatarsPage', () => import('../pages/avatars'),
+    (m) => m.avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }),
   );
-  lazy('RoundsListPage', async () =>
-    (await import('../pages/rounds-list')).roundsListScreen({ match: matchService, auth, market, messages, keyValue, analytics, navigation, audio }),
+  lazy('RoundsListPage', () => import('../pages/rounds-list'),
+    (m) => m.roundsListScreen({ match: matchService, auth, market, messages, keyValue, analytics, navigation, audio }),
   );
-  lazy('GameOverPage', async () =>
-    (await import('../pages/game-over')).gameOverScreen({ match: matchService, auth, market, sharing, analytics, navigation, audio }),
+  lazy('GameOverPage', () => import('../pages/game-over'),
+    (m) => m.gameOverScreen({ match: matchService, auth, market, sharing, analytics, navigation, audio }),
   );
-  lazy('SettingsPage', async () =>
-    (await import('../pages/settings')).settingsScreen({
+  lazy('SettingsPage', () => import('../pages/settings'),
+    (m) => m.settingsScreen({
       audio,
       accessibility: services.accessibilityService,
       notifications: services.notificationsService,
@@ -182,18 +217,18 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       navigation,
     }),
   );
-  lazy('MainHelpPage', async () => (await import('../pages/main-help')).mainHelpScreen({ navigation, audio, analytics }));
-  lazy('PersonalDicosPage', async () =>
-    (await import('../pages/personal-dicos')).personalDicosScreen({ dicos: services.personalDicos, navigation, audio }),
+  lazy('MainHelpPage', () => import('../pages/main-help'), (m) => m.mainHelpScreen({ navigation, audio, analytics }));
+  lazy('PersonalDicosPage', () => import('../pages/personal-dicos'),
+    (m) => m.personalDicosScreen({ dicos: services.personalDicos, navigation, audio }),
   );
-  lazy('LeaderboardPage', async () =>
-    (await import('../pages/leaderboard')).leaderboardScreen({ leaderboard: services.leaderboardService, configs: services.configService, auth, messages, analytics, navigation, audio }),
+  lazy('LeaderboardPage', () => import('../pages/leaderboard'),
+    (m) => m.leaderboardScreen({ leaderboard: services.leaderboardService, configs: services.configService, auth, messages, analytics, navigation, audio }),
   );
-  lazy('DailyChallengeAnnouncementPage', async () =>
-    (await import('../pages/daily-challenge-announcement')).dailyChallengeAnnouncementScreen({ dailyChallenge, match: matchService, market, messages, analytics, navigation, audio }),
+  lazy('DailyChallengeAnnouncementPage', () => import('../pages/daily-challenge-announcement'),
+    (m) => m.dailyChallengeAnnouncementScreen({ dailyChallenge, match: matchService, market, messages, analytics, navigation, audio }),
   );
-  lazy('DailyChallengeLeaderboardPage', async () =>
-    (await import('../pages/daily-challenge-leaderboard')).dailyChallengeLeaderboardScreen({
+  lazy('DailyChallengeLeaderboardPage', () => import('../pages/daily-challenge-leaderboard'),
+    (m) => m.dailyChallengeLeaderboardScreen({
       leaderboard: services.leaderboardService,
       dailyChallenge,
       match: matchService,
@@ -204,14 +239,14 @@ export function registerScreens(registry: ScreenRegistry, services: AppServices,
       audio,
     }),
   );
-  lazy('PowerUpsPage', async () =>
-    (await import('../pages/power-ups')).powerUpsScreen({ market, match: matchService, messages, audio, analytics, navigation }),
+  lazy('PowerUpsPage', () => import('../pages/power-ups'),
+    (m) => m.powerUpsScreen({ market, match: matchService, messages, audio, analytics, navigation }),
   );
-  lazy('PowerUpsHelpPage', async () => (await import('../pages/power-ups-help')).powerUpsHelpScreen({ navigation, audio, analytics }));
-  lazy('FaqPage', async () => (await import('../pages/faq')).faqScreen({ links: services.externalLinks, audio, navigation }));
-  lazy('AppListPage', async () => (await import('../pages/app-list')).appListScreen({ links: services.externalLinks, audio, navigation }));
-  lazy('DailyChallengeResultPage', async () =>
-    (await import('../pages/daily-challenge-result')).dailyChallengeResultScreen({ match: matchService, dailyChallenge, market, analytics, navigation, audio }),
+  lazy('PowerUpsHelpPage', () => import('../pages/power-ups-help'), (m) => m.powerUpsHelpScreen({ navigation, audio, analytics }));
+  lazy('FaqPage', () => import('../pages/faq'), (m) => m.faqScreen({ links: services.externalLinks, audio, navigation }));
+  lazy('AppListPage', () => import('../pages/app-list'), (m) => m.appListScreen({ links: services.externalLinks, audio, navigation }));
+  lazy('DailyChallengeResultPage', () => import('../pages/daily-challenge-result'),
+    (m) => m.dailyChallengeResultScreen({ match: matchService, dailyChallenge, market, analytics, navigation, audio }),
   );
 }
 

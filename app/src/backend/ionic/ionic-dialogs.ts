@@ -7,8 +7,6 @@ import type {
   PresentedDialog,
   PresentedLoading,
 } from '../ports/navigation';
-import { dialogHtml, dialogName, loadingHtml } from './dialog-html';
-import { renderRichText } from './rich-text';
 
 type Overlays = typeof import('./ionic-overlays');
 
@@ -30,7 +28,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   }
 
   async presentDialog(request: DialogRequest): Promise<PresentedDialog> {
-    const { alertController, safeHtml: safe } = await loadOverlays();
+    const { alertController, safeHtml: safe, dialogHtml, dialogName } = await loadOverlays();
     let report: (outcome: DialogOutcome) => void = () => undefined;
     const outcome = new Promise<DialogOutcome>((resolve) => (report = resolve));
     const alert = await alertController.create({
@@ -61,7 +59,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   }
 
   async presentLoading(request: LoadingRequest): Promise<PresentedLoading> {
-    const { loadingController, safeHtml: safe } = await loadOverlays();
+    const { loadingController, safeHtml: safe, loadingHtml } = await loadOverlays();
     const loading = await loadingController.create({
       cssClass: ['kalmora-loading', ...(request.progress !== undefined ? ['kalmora-loading-progress'] : [])],
       message: request.text || request.progress !== undefined ? safe(loadingHtml(request)) : undefined,
@@ -80,7 +78,7 @@ export class IonicDialogPresenter implements DialogPresenter {
   }
 
   async presentToast(text: string, durationMs: number): Promise<void> {
-    const { toastController, safeHtml: safe } = await loadOverlays();
+    const { toastController, safeHtml: safe, renderRichText } = await loadOverlays();
     const toast = await toastController.create({
       message: safe(renderRichText(text)),
       duration: durationMs,
