@@ -63,6 +63,19 @@ export default tseslint.config(
     },
   },
 
+  // zod is a large script: the app checks what it receives with valibot, and only the match checks, loaded
+  // with the first match, use zod. A zod import elsewhere would put it back into the app's first script.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/services/match/match-document.ts', 'app/src/services/match/round-files.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'zod', message: 'Check with valibot in the app: zod belongs to the checks loaded with the first match, off the start path.' }] },
+      ],
+    },
+  },
+
   // The layers of the app, from the top.
   {
     files: ['app/src/pages/**/*.{ts,vue}'],

@@ -1,13 +1,13 @@
 // The browser's Web Push subscription, made with the server's key and handed to the server under this
 // device's push token, so the service worker is told of messages while the app is closed.
-import { z } from 'zod';
+import * as v from 'valibot';
 import { listenForOpened, takeOpenedFromAddress, type OpenedData } from './opened-notifications.js';
 import type { SocketChannel } from './socket-channel.js';
 
-const keyAnswer = z.object({ publicKey: z.string().regex(/^[A-Za-z0-9_-]{80,100}$/) });
-const subscriptionJson = z.object({
-  endpoint: z.string().url(),
-  keys: z.object({ p256dh: z.string(), auth: z.string() }),
+const keyAnswer = v.object({ publicKey: v.pipe(v.string(), v.regex(/^[A-Za-z0-9_-]{80,100}$/)) });
+const subscriptionJson = v.object({
+  endpoint: v.pipe(v.string(), v.url()),
+  keys: v.object({ p256dh: v.string(), auth: v.string() }),
 });
 
 /** How long to wait for the service worker before giving up until the next connection. */
@@ -53,7 +53,7 @@ export async function subscribeForWebPush(channel: SocketChannel, environment: P
     new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), WORKER_WAIT_MS))),
   ]).finally(() => clearTimeout(timer));
   if (!worker) return false;
-  const key = keyAnswer.parse(await channel.request({ type: 'messaging.webpush.key' }));
+  const key = v.parse(keyAnswer, await channel.request({ type: 'messaging.webpush.key' }));
   const applicationServerKey = decodeKey(key.publicKey);
   let subscription = await worker.pushManager.getSubscription();
   // A subscription made with another server key (the data directory was replaced) reaches nobody.
@@ -62,7 +62,7 @@ export async function subscribeForWebPush(channel: SocketChannel, environment: P
     subscription = null;
   }
   subscription ??= await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
-  const json = subscriptionJson.parse(subscription.toJSON());
+  const json = v.parse(subscriptionJson, subscription.toJSON());
   await channel.request({ type: 'messaging.webpush.subscribe', subscription: json });
   return true;
 }
