@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startKalmoraServer, type KalmoraServer } from '../../server/src/app-server.js';
+import type { ServerSettings } from '../../server/src/config.js';
 import { serverErrorLogger } from './server-log.js';
 import { APP_DIST } from './app-build.js';
 
@@ -17,9 +18,10 @@ export interface RunningServer {
   dispose(): Promise<void>;
 }
 
-export async function startServer(): Promise<RunningServer> {
+/** `settings` overrides the server's settings (another app folder, a mandatory update…). */
+export async function startServer(settings: Partial<ServerSettings> = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kalmora-e2e-'));
-  const start = (port: number) => startKalmoraServer({ port, host: '127.0.0.1', dataDir, appDir: APP_DIST }, { log: serverErrorLogger });
+  const start = (port: number) => startKalmoraServer({ port, host: '127.0.0.1', dataDir, appDir: APP_DIST, ...settings }, { log: serverErrorLogger });
   let server = await start(0);
   let running = true;
   const handle: RunningServer = {

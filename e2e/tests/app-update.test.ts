@@ -1,0 +1,85 @@
+// An over-the-air update of the installed web app: the server serves a new build, the app notices it when it
+// comes back to the foreground, and as the update is mandatory its new service worker is installed with the
+// progress shown, put in charge, and the page starts again on it.
+import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { APP_DIST } from '../helpers/app-build.js';
+import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { startServer, type RunningServer } from '../helpers/server.js';
+import { waitForKeptApp } from '../helpers/service-worker.js';
+import { newPlayerOnHome } from '../support/round-match.js';
+import { waitForScreen } from '../helpers/app.js';
+
+let server: RunningServer;
+let phone: PhoneBrowser | undefined;
+let appDir: string;
+
+beforeAll(async () => {
+  // A copy of the build this test can replace while the server runs.
+  appDir = mkdtempSync(path.join(tmpdir(), 'kalmora-e2e-update-'));
+  cpSync(APP_DIST, appDir, { recursive: true });
+  server = await startServer({ appDir, updateMandatory: true });
+});
+
+afterAll(async () => {
+  await phone?.close();
+  await server?.dispose();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+afterEach(async (context) => {
+  if (context.task.result?.state === 'fail') await phone?.screenshot(`app-update-${context.task.name}`);
+});
+
+/** The app back in the foreground, as the browser reports it to the app. */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const hidden of [true, false]) {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** A new build: a new service worker script (its compressed copies go, as a new build would not have them). */
+function publishNewBuild(marker: string): void {
+  const worker = path.join(appDir, 'sw.js');
+  writeFileSync(worker, `${readFileSync(worker, 'utf8')}\n// ${marker}\n`);
+  rmSync(`${worker}.br`, { force: true });
+  rmSync(`${worker}.gz`, { force: true });
+  // The server reads the build again when its page changes.
+  const later = new Date(Date.now() + 1000);
+  utimesSync(path.join(appDir, 'index.html'), later, later);
+}
+
+it('installs a mandatory update through the service worker and starts again on it', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await newPlayerOnHome(page, server);
+  await waitForKeptApp(page);
+  const workerBefore = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
+
+  publishNewBuild('build 2');
+  let reloaded = false;
+  page.once('load', () => (reloaded = true));
+  // Each return to the foreground checks for an update (one still running from the start is not doubled).
+  await expect
+    .poll(async () => {
+      if (!reloaded) await comeBack(page).catch(() => undefined);
+      return reloaded;
+    }, { timeout: 40_000, interval: 2_000 })
+    .toBe(true);
+  await waitForScreen(page, 'HomePage', 30_000);
+  await waitForKeptApp(page);
+  // The page was started again by the new worker taking over (the only thing that reloads it), and no worker
+  // is left waiting: the install did not fail.
+  const running = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return { url: navigator.serviceWorker.controller?.scriptURL, waiting: Boolean(registration?.waiting) };
+  });
+  expect(running).toEqual({ url: workerBefore, waiting: false });
+});
