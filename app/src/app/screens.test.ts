@@ -16,7 +16,8 @@ describe('the screen registry of the app', () => {
     expect(registry.names()).toEqual(expect.arrayContaining([...PageNames]));
   });
 
-  it('loads every screen fetched on demand as the screen it is registered as', async () => {
+  // Loads every screen's whole module graph (the 270 flag pictures among it): slow on a busy machine.
+  it('loads every screen fetched on demand as the screen it is registered as', { timeout: 60_000 }, async () => {
     const registry = new ScreenRegistry();
     registerScreens(registry, async () => unusedServices, new MemoryNavigation(registry), new MemoryKeyValue());
     const names = registry.pendingNames();
