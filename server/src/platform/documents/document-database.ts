@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import type { Clock, DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import {
+  deepEqual,
   applySet,
   applyUpdate,
   checkQuerySpec,
@@ -100,8 +101,13 @@ interface Row {
   data: string;
 }
 
+/** The stored text each read document was parsed from: a read handed back is known current by one lookup. */
+const sourceTexts = new WeakMap<object, string>();
+
 function parseStored(text: string): DocData {
-  return JSON.parse(text) as DocData;
+  const data = JSON.parse(text) as DocData;
+  sourceTexts.set(data, text);
+  return data;
 }
 
 function snapshotOf(path: string, id: string, text: string | null | undefined): DocSnapshot {
@@ -288,9 +294,13 @@ export class DocumentDatabase {
 
   /** Works out what a write would store, without storing it. */
   plan(op: WriteOp, now: Timestamp = timestampOf(this.clock.now())): PlannedWrite {
-    const { collection, id, path } = parseDocPath(op.path);
+    const { collection, id } = parseDocPath(op.path);
     const beforeText = this.selectDoc.get(collection, id)?.data ?? null;
-    const before = beforeText === null ? null : parseStored(beforeText);
+    return this.planFrom(op, beforeText, beforeText === null ? null : parseStored(beforeText), now);
+  }
+
+  private planFrom(op: WriteOp, beforeText: string | null, before: DocData | null, now: Timestamp = timestampOf(this.clock.now())): PlannedWrite {
+    const { collection, id, path } = parseDocPath(op.path);
     let after: DocData | null;
     switch (op.kind) {
       case 'set':
@@ -307,6 +317,27 @@ export class DocumentDatabase {
         throw new DocumentError('invalid-argument', 'Unknown write');
     }
     return { path, collection, id, before, after, beforeText };
+  }
+
+  /**
+   * Plans a write of a document that was read as `read` (its data as a read of this database answered it, or
+   * null when it did not exist); fails with "aborted" when it has changed since. A read straight from here is
+   * recognised without comparing it field by field.
+   */
+  planOver(op: WriteOp, read: DocData | null): PlannedWrite {
+    const { collection, id } = parseDocPath(op.path);
+    const text = this.selectDoc.get(collection, id)?.data ?? null;
+    const changed = (): DocumentError => new DocumentError('aborted', `${op.path} changed meanwhile`);
+    if (text === null || read === null) {
+      if (text !== read) throw changed();
+      return this.planFrom(op, null, null);
+    }
+    let before = read;
+    if (sourceTexts.get(read) !== text) {
+      before = parseStored(text);
+      if (!deepEqual(before, read)) throw changed();
+    }
+    return this.planFrom(op, text, before);
   }
 
   /**

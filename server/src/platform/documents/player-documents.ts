@@ -4,7 +4,7 @@ import type { DocData, DocSnapshot, Logger, QuerySpec } from '../contracts.js';
 import { WriteRefused } from '../contracts.js';
 import { AccessDenied, type AccessPolicy, type Actor } from '../access/kalmora-access-rules.js';
 import { FeedDocument, FeedResult, type ChangeFeed } from './change-feed.js';
-import { applyUpdate, checkQuerySpec, deepEqual, parseCollectionPath, parseDocPath, timestampOf } from '@kalmora/rules';
+import { applyUpdate, checkQuerySpec, parseCollectionPath, parseDocPath, timestampOf } from '@kalmora/rules';
 import { DocumentError } from './document-error.js';
 import type { DocumentDatabase, PlannedWrite, WriteOp } from './document-database.js';
 import type { GuardRegistry, SideWrite } from './guard-registry.js';
@@ -176,8 +176,10 @@ export class PlayerDocuments {
    */
   private planSideWrites(sideWrites: SideWrite[]): PlannedWrite[] {
     return sideWrites.map((side) => {
-      const planned = this.database.plan(side.data === null ? { kind: 'delete', path: side.path } : { kind: 'set', path: side.path, data: side.data });
-      if (!deepEqual(planned.before, side.read)) throw new DocumentError('aborted', `${side.path} changed meanwhile`);
+      const planned = this.database.planOver(
+        side.data === null ? { kind: 'delete', path: side.path } : { kind: 'set', path: side.path, data: side.data },
+        side.read,
+      );
       return { ...planned, actor: null, withoutWriteId: true };
     });
   }
