@@ -11,9 +11,9 @@ import { bearerToken, HttpError, parseWith } from './errors.js';
 const BATCHES_PER_MINUTE = 120;
 /**
  * What one address may have stored a minute: events, and the bytes of their parameters. A player sends a
- * few events a minute; the bounds leave room for a crowd behind one address and stop a flood at ~0.5 MB.
+ * few small events a minute; the bounds leave room for hundreds behind one address and stop a flood at 2 MB.
  */
-export const ANALYTICS_PER_ADDRESS = { eventsPerMinute: 1200, bytesPerMinute: 512 * 1024 };
+export const ANALYTICS_PER_ADDRESS = { eventsPerMinute: 3000, bytesPerMinute: 2 * 1024 * 1024 };
 
 export const MAX_EVENTS_PER_BATCH = 100;
 
