@@ -1,7 +1,9 @@
 // The server the reliability suite measures, in its own process with its default limits: prints its port,
-// answers "mem" on stdin with its memory and its log's size, and counts its log lines by message.
+// answers "mem" on stdin with its memory, its event loop's delays and its log's size, and counts its log lines
+// by message.
 // Usage: node --import tsx soak-server.ts <data dir>
 import { createInterface } from 'node:readline';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { startKalmoraServer } from '../server/src/app-server.js';
 import { fakeBoards } from '../server/src/game/testing/game-harness.js';
 import { createLogger } from '../server/src/platform/log.js';
@@ -19,9 +21,14 @@ const log = createLogger((level, line) => {
 });
 const server = await startKalmoraServer({ port: 0, host: '127.0.0.1', dataDir }, { log, boards: fakeBoards() });
 console.log(`PORT ${server.port}`);
+// How long the server's own event loop was held up since the last "mem": what every client waits on it.
+const loop = monitorEventLoopDelay({ resolution: 10 });
+loop.enable();
 createInterface({ input: process.stdin }).on('line', (line) => {
   if (line.trim() !== 'mem') return;
-  (globalThis as { gc?: () => void }).gc?.();
   const { rss, heapUsed } = process.memoryUsage();
-  console.log(`MEM ${JSON.stringify({ rss, heapUsed, lines, bytes, counts: Object.fromEntries(counts), connections: server.hub.connectionCount() })}`);
+  const loopP99 = loop.percentile(99) / 1e6;
+  const loopMax = loop.max / 1e6;
+  loop.reset();
+  console.log(`MEM ${JSON.stringify({ rss, heapUsed, lines, bytes, counts: Object.fromEntries(counts), connections: server.hub.connectionCount(), loopP99, loopMax })}`);
 });

@@ -45,11 +45,11 @@ interface ServerProcess {
   port: number;
   base: string;
   ws: string;
-  mem(): Promise<{ rss: number; heapUsed: number; lines: number; bytes: number; counts: Record<string, number>; connections: number }>;
+  mem(): Promise<{ rss: number; heapUsed: number; lines: number; bytes: number; counts: Record<string, number>; connections: number; loopP99: number; loopMax: number }>;
 }
 
 function startServer(dataDir: string): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', path.join(HERE, 'soak-server.ts'), dataDir], {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(HERE, 'soak-server.ts'), dataDir], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let out = '';
@@ -270,7 +270,7 @@ async function hostileCase(server: ServerProcess, honest: Player[], name: string
   const figures = await stop();
   const after = await server.mem();
   line(
-    `| ${name} | ${outcome} | ${ms(figures.health)} | ${ms(figures.write)} (${figures.writes} writes, ${figures.errors} errors) | ${mb(after.rss)} (${after.rss >= before.rss ? '+' : ''}${mb(after.rss - before.rss)}) | ${after.lines - before.lines} |`,
+    `| ${name} | ${outcome} | ${ms(figures.health)} | ${ms(figures.write)} (${figures.writes} writes, ${figures.errors} errors) | ${ms(after.loopP99)} / ${ms(after.loopMax)} | ${mb(after.rss)} (${after.rss >= before.rss ? '+' : ''}${mb(after.rss - before.rss)}) | ${after.lines - before.lines} |`,
   );
 }
 
@@ -282,8 +282,8 @@ async function hostileCases(server: ServerProcess): Promise<void> {
   const honest: Player[] = [];
   for (let i = 0; i < 20; i++) honest.push(await newPlayer(server, 'probe'));
   line('\n## Hostile cases (20 honest players writing every ~200 ms and /health every 50 ms throughout)\n');
-  line('| case | outcome | /health p99 | honest write p99 | server memory after | log lines |');
-  line('|---|---|---|---|---|---|');
+  line('| case | outcome | /health p99 | honest write p99 | server event-loop delay p99 / max | server memory after | log lines |');
+  line('|---|---|---|---|---|---|---|');
 
   await hostileCase(server, honest, '500 × 200 KB friends, then 200 queries matching nothing', async () => {
     const attacker = await newPlayer(server, 'scan');
@@ -429,9 +429,10 @@ async function hostileCases(server: ServerProcess): Promise<void> {
   await hostileCase(server, honest, '10,000 idle sockets not signed in, from one address', async () => {
     const address = nextAddress();
     const open: Peer[] = [];
-    for (let i = 0; i < 10_000; i += 200) {
-      const batch = await Promise.all(Array.from({ length: 200 }, () => Peer.open(server.ws, address)));
+    for (let i = 0; i < 10_000; i += 100) {
+      const batch = await Promise.all(Array.from({ length: 100 }, () => Peer.open(server.ws, address)));
       open.push(...batch.filter((p): p is Peer => p !== null));
+      await sleep(10);
     }
     const mem = await server.mem();
     for (const peer of open) peer.close();
@@ -634,7 +635,9 @@ async function honestLoad(server: ServerProcess): Promise<void> {
   await Promise.all([...loops, probe]);
   const after = await server.mem();
   for (const player of players) player.peer.close();
-  line(`joined in ${joined.toFixed(1)} s; ${latencies.length} writes, ${errors} errors; write p50 ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}; /health p99 ${ms(quantile(health, 0.99))}`);
+  line(
+    `joined in ${joined.toFixed(1)} s; ${latencies.length} writes, ${errors} errors; write p50 ${ms(quantile(latencies, 0.5))}, p99 ${ms(quantile(latencies, 0.99))}; /health p99 ${ms(quantile(health, 0.99))}; server event-loop delay p99 ${ms(after.loopP99)}, max ${ms(after.loopMax)}`,
+  );
   line(`server memory ${mb(before.rss)} before, ${mb(after.rss)} with ${after.connections} players connected (heap ${mb(after.heapUsed)}); log lines ${after.lines - before.lines}`);
 }
 

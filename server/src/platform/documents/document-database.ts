@@ -14,6 +14,7 @@ import {
 } from '@kalmora/rules';
 import { DocumentError } from './document-error.js';
 import { checkCollectionForSql, compileQuery, fieldExpression, indexCondition, indexedFields } from './sql-query.js';
+import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 
 /** The hosted database's limit on one document. */
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -133,6 +134,7 @@ export class DocumentDatabase {
   private readonly countUsage: Database.Statement<[string, number, number]>;
   private readonly selectUsage: Database.Statement<[string], { docs: number; bytes: number }>;
   private writesSincePrune = 0;
+  private checkpointer: Checkpointer | null = null;
   /** Made once: building a transaction function prepares its statements. */
   private readonly inTransaction: (run: () => unknown) => unknown;
   /** Changes of the transaction being run; published once it commits. */
@@ -149,6 +151,11 @@ export class DocumentDatabase {
     // NORMAL keeps every committed write across a killed process; only a power cut can lose the last ones.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    if (options.file !== ':memory:') {
+      // Checkpoints run in a worker (see checkpointer.ts), never inside a write on the event loop.
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.checkpointer = startCheckpointer(options.file);
+    }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS docs (
         collection TEXT NOT NULL,
@@ -431,6 +438,8 @@ export class DocumentDatabase {
   }
 
   close(): void {
+    this.checkpointer?.stop();
+    this.checkpointer = null;
     this.statements.clear();
     if (this.db.open) this.db.close();
   }
