@@ -17,7 +17,8 @@ parentPort.on('message', () => { clearInterval(timer); try { db.close(); } catch
 `;
 
 export interface Checkpointer {
-  stop(): void;
+  /** Stops it; settles once its connection is closed. */
+  stop(): Promise<void>;
 }
 
 export function startCheckpointer(file: string, intervalMs = 250): Checkpointer {
@@ -25,5 +26,11 @@ export function startCheckpointer(file: string, intervalMs = 250): Checkpointer 
   const worker = new Worker(WORKER, { eval: true, workerData: { module, file, intervalMs } });
   worker.unref();
   worker.on('error', () => undefined);
-  return { stop: () => worker.postMessage('stop') };
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  return {
+    stop: () => {
+      worker.postMessage('stop');
+      return exited;
+    },
+  };
 }

@@ -437,11 +437,13 @@ export class DocumentDatabase {
     return this.collecting(() => this.inTransaction(() => fn(scope)) as T);
   }
 
-  close(): void {
-    this.checkpointer?.stop();
+  /** Closes the store; settles once the checkpoint worker's connection is closed too. */
+  close(): Promise<void> {
+    const stopped = this.checkpointer?.stop() ?? Promise.resolve();
     this.checkpointer = null;
     this.statements.clear();
     if (this.db.open) this.db.close();
+    return stopped;
   }
 
   private store(write: PlannedWrite, actor: string | null, writeId?: string): void {

@@ -74,7 +74,7 @@ export function createDocumentPlatform(options: DocumentPlatformOptions): Docume
     close: async () => {
       await triggers.idle();
       feed.close();
-      database.close();
+      await database.close();
     },
   };
 }
