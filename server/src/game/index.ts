@@ -16,6 +16,7 @@ import { createPushSender } from './push/push-messages.js';
 import { registerTurnGuard } from './turns/turn-guard.js';
 import { registerProfileGuard } from './profiles/profile-guard.js';
 import { registerPreviousOpponentsTrim } from './profiles/previous-opponents.js';
+import { registerPlayerEntryGuards } from './profiles/player-entries.js';
 import { configureAvatarAddresses, type AvatarAddresses } from './profiles/profile-schema.js';
 import { createMatchUpkeep } from './upkeep/match-upkeep.js';
 import { registerMatchView } from './views/match-view.js';
@@ -59,6 +60,7 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   registerTurnGuard(platform, boards, turnCharges(platform));
   registerProfileGuard(platform);
   registerPreviousOpponentsTrim(platform);
+  registerPlayerEntryGuards(platform);
   // After the turn check: the turn's upkeep commits with it.
   platform.guards.guard('matches/{matchId}', (change) =>
     upkeep.inCommit(change).catch((error: unknown) => {

@@ -80,3 +80,24 @@ describe('previous opponents', () => {
     expect(kept.map((s) => s.id)).not.toContain('o49');
   });
 });
+
+describe("a player's status and list entries", () => {
+  it.each([
+    ['status/u1', { state: 'away', last_changed: { __op: 'serverTimestamp' } }, /^state /],
+    ['status/u1', { state: 'online', last_changed: { __op: 'serverTimestamp' }, pad: 'x' }, /^pad /],
+    ['profiles/u1/friends/u2', { uid: 'u3', username: 'x' }, /^uid must be the id/],
+    ['profiles/u1/friends/u2', { uid: 'u2', username: 'x'.repeat(201) }, /^username /],
+    ['profiles/u1/previous_opponents/u2', { uid: 'u2', avatar: 5 }, /^avatar /],
+  ])('refuses %s %j, naming the field', async (path, data, message) => {
+    h = await createHarness();
+    await expect(h.playerWrite('u1', { kind: 'set', path, data })).rejects.toMatchObject({ code: 'invalid-argument', message: expect.stringMatching(message) });
+  });
+
+  it('takes what the app writes', async () => {
+    h = await createHarness();
+    await h.playerWrite('u1', { kind: 'set', path: 'status/u1', data: { state: 'online', last_changed: { __op: 'serverTimestamp' } } });
+    const friend = { uid: 'u2', username: 'Badr', avatar: AVATAR(2), country: 'ma', stats: { global_score: 4 }, timestamp: { __op: 'serverTimestamp' } };
+    await h.playerWrite('u1', { kind: 'set', path: 'profiles/u1/friends/u2', data: friend, merge: true });
+    expect(h.get('profiles/u1/friends/u2')).toMatchObject({ username: 'Badr', stats: { global_score: 4 } });
+  });
+});
