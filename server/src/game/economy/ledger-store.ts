@@ -118,6 +118,11 @@ export class GuardedLedger {
     return new GuardedLedger(change, uid, adoptBalance(readLedger(read, vc, now), vc, now), read, stored, documents);
   }
 
+  /** No ledger was stored yet: the player comes from before it (or is new). */
+  get isNew(): boolean {
+    return this.read === null;
+  }
+
   async has(id: string): Promise<boolean> {
     return (await readFor(this.documents, entryPath(this.uid, id), this.change)) !== null;
   }

@@ -63,6 +63,9 @@ export function registerProfileLedgerGuard(platform: GamePlatform, boards: Board
     // Whether an address is a catalogue picture at all is the profile schema's to say; owning one is the ledger's.
     if (position === undefined) return update;
     const owned = new Set([...FREE_AVATARS, ...update.ledger.avatars]);
+    // A player from before the ledger owns the picture he was wearing.
+    const wearing = avatarPosition(change.before?.avatar);
+    if (book.isNew && wearing !== undefined) owned.add(wearing);
     const gift = change.before === null || change.before.avatar === undefined;
     let next = update;
     if (!owned.has(position) && !gift) {
@@ -74,8 +77,9 @@ export function registerProfileLedgerGuard(platform: GamePlatform, boards: Board
         next = combine(update, bought);
       }
     }
-    if (next.ledger.avatars.includes(position)) return next;
-    return { ...next, ledger: { ...next.ledger, avatars: [...next.ledger.avatars, position] } };
+    const avatars = [...new Set([...next.ledger.avatars, position, ...(book.isNew && wearing !== undefined ? [wearing] : [])])];
+    if (avatars.length === next.ledger.avatars.length) return next;
+    return { ...next, ledger: { ...next.ledger, avatars } };
   }
 
   async function dailyUpdate(change: GuardedChange, book: GuardedLedger, update: LedgerUpdate): Promise<LedgerUpdate> {
