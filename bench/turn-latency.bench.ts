@@ -131,7 +131,8 @@ try {
         `server CPU ${(cpu * 100).toFixed(0)} %, ${(after.rssBytes / 1e6).toFixed(0)} MB` +
         `${refused ? `; ${refused} refused (${results.flatMap((r) => r.errors)[0] ?? ''})` : ''}${unseen ? `; ${unseen} never seen` : ''}` +
         `${missed ? `; ${missed} due while no match could move` : ''}` +
-        ` (${paired.reduce((sum, p) => sum + p.matches, 0)} matches paired in ${pairSeconds.toFixed(1)} s${pairFailures ? `, ${pairFailures} failed` : ''})`,
+        ` (${paired.reduce((sum, p) => sum + p.matches, 0)} matches paired in ${pairSeconds.toFixed(1)} s` +
+        `${pairFailures ? `, ${pairFailures} failed: ${paired.flatMap((p) => p.errors)[0] ?? ''}` : ''})`,
     );
     if (p99 <= GOAL_P99_MS && achieved >= rate * 0.95 && refused === 0 && unseen === 0 && (!best || rate > best.rate)) best = { rate, p99 };
     if (achieved < rate * 0.9 || p99 > 10 * GOAL_P99_MS || unseen > 0) {

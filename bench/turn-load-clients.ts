@@ -17,7 +17,7 @@ export type ToClients =
 
 export type FromClients =
   | { type: 'connected'; devices: number }
-  | { type: 'paired'; matches: number; failures: number }
+  | { type: 'paired'; matches: number; failures: number; errors: string[] }
   | { type: 'played'; latencies: number[]; sent: number; refused: number; unseen: number; missed: number; errors: string[] }
   | { type: 'failed'; error: string };
 
@@ -30,7 +30,7 @@ class Device {
   private next = 0;
   private readonly answers = new Map<number, (message: Record<string, unknown>) => void>();
   private readonly historyWaits = new Map<string, { test: (entry: HistoryEntry | undefined) => boolean; done: () => void }[]>();
-  private pairingWait: ((matchId: string) => void) | null = null;
+  private pairingWait: ((answer: { matchId?: string; error?: string }) => void) | null = null;
   history = new Map<string, HistoryEntry>();
   lastAnswer: string | null = null;
 
@@ -57,11 +57,14 @@ class Device {
           else this.historyWaits.delete(matchId);
         }
       } else if (message.type === 'doc.snapshot' && message.sub === 'answer') {
-        const data = (message.snapshot as { data?: { matchId?: unknown } } | undefined)?.data;
+        const data = (message.snapshot as { data?: { matchId?: unknown; error?: unknown } } | undefined)?.data;
         const matchId = typeof data?.matchId === 'string' ? data.matchId : null;
         if (matchId && matchId !== this.lastAnswer) {
           this.lastAnswer = matchId;
-          this.pairingWait?.(matchId);
+          this.pairingWait?.({ matchId });
+          this.pairingWait = null;
+        } else if (!matchId && data?.error !== undefined) {
+          this.pairingWait?.({ error: String(data.error) });
           this.pairingWait = null;
         }
       }
@@ -104,11 +107,21 @@ class Device {
     });
   }
 
-  /** Asks for a match against `opponent` and resolves with its id. */
+  /** Asks for a match against `opponent` and resolves with its id; rejects on a refusal or after 20 s. */
   async pairWith(opponent: string): Promise<string> {
-    const answered = new Promise<string>((resolve) => (this.pairingWait = resolve));
-    await this.request({ type: 'doc.set', path: `waiting/${this.uid}`, data: { owner: this.uid, mode: 'OPPONENT', opponent } });
-    return answered;
+    let timer: NodeJS.Timeout | undefined;
+    const answered = new Promise<string>((resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no pairing answer in 20 s')), 20_000);
+      this.pairingWait = (answer) => (answer.matchId ? resolve(answer.matchId) : reject(new Error(`pairing refused: ${answer.error}`)));
+    });
+    try {
+      await this.request({ type: 'doc.delete', path: `listening/${this.uid}` });
+      await this.request({ type: 'doc.set', path: `waiting/${this.uid}`, data: { owner: this.uid, mode: 'OPPONENT', opponent } });
+      return await answered;
+    } finally {
+      clearTimeout(timer);
+      this.pairingWait = null;
+    }
   }
 
   close(): void {
@@ -168,25 +181,33 @@ async function connect(base: string, accounts: Account[], fixed: Record<string, 
 async function pair(matches: number): Promise<void> {
   ready = [];
   let failures = 0;
-  const owners = Math.floor(devices.length / 2);
-  const asks = Array.from({ length: matches }, (_, i) => i % owners);
-  const byOwner = new Map<number, number>();
-  for (const owner of asks) byOwner.set(owner, (byOwner.get(owner) ?? 0) + 1);
-  await inPool([...byOwner], 50, async ([owner, count]) => {
-    const [a, b] = [devices[2 * owner] as Device, devices[2 * owner + 1] as Device];
-    for (let i = 0; i < count; i++) {
+  const errors: string[] = [];
+  const n = devices.length;
+  // Every player owns some of the matches, each against another opponent (invitations to one opponent are
+  // capped); one request at a time per owner, as a device asks.
+  const byOwner = new Map<number, number[]>();
+  for (let j = 0; j < matches; j++) {
+    const owner = j % n;
+    const guest = (owner + 1 + Math.floor(j / n)) % n;
+    byOwner.set(owner, [...(byOwner.get(owner) ?? []), guest === owner ? (owner + 1) % n : guest]);
+  }
+  await inPool([...byOwner], 50, async ([owner, guests]) => {
+    const a = devices[owner] as Device;
+    for (const guest of guests) {
+      const b = devices[guest] as Device;
       try {
         const matchId = await a.pairWith(b.uid);
         const match = (await a.request({ type: 'doc.get', path: `matches/${matchId}` })) as { data?: { rounds?: { url: string }[] } };
         const rounds = match.data?.rounds ?? [];
         const words = fixedWords ? rounds.map(() => fixedWords!) : await Promise.all(rounds.map((round) => roundWords(round.url, url)));
         ready.push({ matchId, players: [a, b], words, turns: 0 });
-      } catch {
+      } catch (error) {
         failures++;
+        if (errors.length < 3) errors.push(String(error));
       }
     }
   });
-  send({ type: 'paired', matches: ready.length, failures });
+  send({ type: 'paired', matches: ready.length, failures, errors });
 }
 
 /** Writes turns at `rate` a second for `seconds` (open loop: a turn due while no match can move is missed). */

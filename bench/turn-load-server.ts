@@ -6,6 +6,8 @@ import { Session } from 'node:inspector/promises';
 import path from 'node:path';
 import { startKalmoraServer } from '../server/src/app-server.js';
 import { fakeBoards } from '../server/src/game/testing/game-harness.js';
+import { PAIRING_WINDOWS } from '../server/src/game/pairing/pairing-limits.js';
+import { ADDRESS_WRITES } from '../server/src/http/ws/documents-socket.js';
 
 export type ToServer =
   | { type: 'accounts'; count: number }
@@ -21,6 +23,12 @@ export type FromServer =
   | { type: 'profile' };
 
 const [dataDir, boardKind, profileDir] = process.argv.slice(2);
+// Every player of the bench comes from 127.0.0.1; in play they come from many addresses, each with its own
+// allowance. And its players start matches far faster than people do, so the pace of new matches is lifted
+// too; the other per-player limits stay as they are.
+ADDRESS_WRITES.perSecond = 1_000_000;
+ADDRESS_WRITES.burst = 1_000_000;
+for (const window of PAIRING_WINDOWS as unknown as { max: number }[]) window.max = 1_000_000;
 if (!dataDir) throw new Error('Give the data directory');
 const profiler = profileDir ? new Session() : null;
 if (profiler) {
