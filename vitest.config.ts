@@ -10,7 +10,8 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@kalmora/rules': rulesSource } },
   test: {
-    include: ['rules/src/**/*.test.ts', 'server/src/**/*.test.ts', 'app/src/**/*.test.ts'],
+    include: ['rules/src/**/*.test.ts', 'server/src/**/*.test.ts', 'app/src/**/*.test.ts', 'deploy/firebase/**/*.test.ts'],
+    exclude: ['**/node_modules/**'],
     environment: 'node',
     passWithNoTests: false,
     testTimeout: 20_000,

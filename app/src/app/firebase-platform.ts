@@ -109,7 +109,7 @@ export function createFirebasePlatform(options: BackendOptions, env: Record<stri
     secureStore: new CapacitorSecureStore(),
     device: new CapacitorDevice(options.appVersion),
     auth: new FirebaseAuth(auth),
-    documents: new FirebaseDocuments(db),
+    documents: new FirebaseDocuments(db, () => auth.currentUser?.uid ?? null),
     presence,
     functions: new FirebaseFunctions(functions),
     files: new FirebaseFiles(),

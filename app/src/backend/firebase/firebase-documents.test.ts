@@ -28,7 +28,8 @@ describe.skipIf(skipped)('FirebaseDocuments against the Firestore emulator', () 
     const db = initializeFirestore(app, { localCache: memoryLocalCache(), ignoreUndefinedProperties: true });
     connectFirestoreEmulator(db, '127.0.0.1', emulator.port);
     return {
-      docs: new FirebaseDocuments(db),
+      // Writes name a writer, as a signed-in player's do; reads never show it.
+      docs: new FirebaseDocuments(db, () => 'u1'),
       reconnect: async () => {
         await disableNetwork(db);
         await enableNetwork(db);

@@ -23,6 +23,7 @@ import {
 import { checkQuerySpec, DocumentError, errorCodeOf, parseCollectionPath, parseDocPath, parseFieldPath, type DocData, type QuerySpec } from '@kalmora/rules';
 import type { DocSnapshot, DocumentsPort, FieldSentinel, SetOptions, Unsubscribe } from '../ports/documents.js';
 import { readStored, storedForSet, storedForUpdate } from './firestore-values.js';
+import { WRITER_FIELD, withoutWriter } from './writer-field.js';
 
 /** Firestore's codes are the canonical ones the app acts on ("permission-denied", "not-found", …). */
 export function toDocumentError(error: unknown): DocumentError {
@@ -44,7 +45,7 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
 function snapshotOf(path: string, snapshot: DocumentSnapshot): DocSnapshot {
   const exists = snapshot.exists();
   // A server timestamp of a write not yet acknowledged reads as the device's estimate, not as null.
-  const data = exists ? (readStored(snapshot.data({ serverTimestamps: 'estimate' })) as DocData) : null;
+  const data = exists ? withoutWriter(readStored(snapshot.data({ serverTimestamps: 'estimate' })) as DocData) : null;
   return { id: snapshot.id, path, exists, data, hasPendingWrites: snapshot.metadata.hasPendingWrites };
 }
 
@@ -58,7 +59,16 @@ function changed(last: string | undefined, next: string): boolean {
 }
 
 export class FirebaseDocuments implements DocumentsPort {
-  constructor(private readonly db: Firestore) {}
+  /** `writer` is the signed-in player, named in each write (null: nobody signed in, nothing named). */
+  constructor(
+    private readonly db: Firestore,
+    private readonly writer: () => string | null = () => null,
+  ) {}
+
+  private named(data: DocData): DocData {
+    const uid = this.writer();
+    return uid ? { ...data, [WRITER_FIELD]: uid } : data;
+  }
 
   get(path: string): Promise<DocSnapshot> {
     return guarded(async () => {
@@ -71,14 +81,14 @@ export class FirebaseDocuments implements DocumentsPort {
     return guarded(async () => {
       const { path: checked } = parseDocPath(path);
       const merge = options?.merge === true;
-      await setDoc(doc(this.db, checked), storedForSet(data, merge), { merge });
+      await setDoc(doc(this.db, checked), this.named(storedForSet(data, merge)), { merge });
     });
   }
 
   update(path: string, fields: DocData): Promise<void> {
     return guarded(async () => {
       const { path: checked } = parseDocPath(path);
-      await updateDoc(doc(this.db, checked), storedForUpdate(fields));
+      await updateDoc(doc(this.db, checked), this.named(storedForUpdate(fields)));
     });
   }
 
