@@ -47,7 +47,7 @@ const layer = {
 const restrict = (...patterns) => ['error', { patterns: patterns.map(({ regex, message }) => ({ regex, message })) }];
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', '.kalmora/**', '**/.kalmora/**', 'e2e/artifacts/**', 'app/public/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'deploy/firebase/functions/lib/**', 'deploy/firebase/functions/data/**', '.kalmora/**', '**/.kalmora/**', 'e2e/artifacts/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

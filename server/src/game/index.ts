@@ -31,6 +31,11 @@ export interface GameBackendOptions extends SchedulerOptions {
   avatarAddresses?: AvatarAddresses;
   /** Start the scheduler's timer (default true); tests call `tick()` instead. */
   startTimers?: boolean;
+  /**
+   * Run the scheduler once and answer the requests and matches a previous process left (default true). A
+   * hosted platform loads the backend in every function instance: its scheduled job and trigger retries do it.
+   */
+  runAtStart?: boolean;
   /** The remote configuration's values, which may override the weekly challenge's goal. */
   remoteConfig?: () => Readonly<Record<string, string>>;
 }
@@ -93,10 +98,13 @@ export function registerGameBackend(platform: GamePlatform, boards: BoardService
   platform.callables.register('claimReferralReward', referrals.claimReferralReward);
 
   const stopTimer = options.startTimers === false ? () => undefined : scheduler.start();
-  const ready = scheduler.tick().then(async () => {
-    await pairing.catchUp();
-    await upkeep.catchUp();
-  });
+  const ready =
+    options.runAtStart === false
+      ? Promise.resolve()
+      : scheduler.tick().then(async () => {
+          await pairing.catchUp();
+          await upkeep.catchUp();
+        });
   const stop = (): void => stopTimer();
   return Object.assign(stop, { stop, tick: scheduler.tick, ready });
 }
