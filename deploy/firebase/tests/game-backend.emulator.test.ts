@@ -25,7 +25,8 @@ const skipped = announceSkip(SUITE, firebaseEmulatorsMissing());
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test reads of nested documents
 type Loose = Record<string, any>;
 
-describe.skipIf(skipped)(SUITE, () => {
+// Function runs in the emulator take their time on a busy machine; every wait below has its own deadline.
+describe.skipIf(skipped)(SUITE, { timeout: 120_000 }, () => {
   let emulators: RunningFirebaseEmulators;
   const apps: { app: FirebaseApp; db: Firestore }[] = [];
   let devices = 0;

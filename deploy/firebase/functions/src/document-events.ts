@@ -6,12 +6,12 @@
 import type { Firestore } from 'firebase-admin/firestore';
 import { deepEqual } from '@kalmora/rules';
 import { WriteRefused, type DocData, type GuardedChange, type Logger, type WriteCheck } from '../../../../server/src/platform/contracts.js';
+import { compilePathPattern } from '../../../../server/src/platform/documents/path-pattern.js';
 import { readData, storedForSet, writerOf } from './admin-values.js';
 import type { Registrations } from './hosted-platform.js';
 
 export interface DocumentEvent {
   path: string;
-  params: Record<string, string>;
   /** The raw stored data before and after the write, as the event carries it. */
   before: unknown;
   after: unknown;
@@ -38,14 +38,30 @@ interface Checked {
 
 const ATTEMPTS = 3;
 
-async function runGuards(checks: WriteCheck[], event: DocumentEvent, before: DocData | null, after: DocData, actor: string): Promise<Checked> {
+/** The registered entries whose pattern matches `path`, in registration order, each with its own parameters. */
+function matching<T>(map: Map<string, T[]>, path: string): { params: Record<string, string>; entry: T }[] {
+  const found: { params: Record<string, string>; entry: T }[] = [];
+  for (const [pattern, entries] of map) {
+    const params = compilePathPattern(pattern).match(path);
+    if (params) for (const entry of entries) found.push({ params, entry });
+  }
+  return found;
+}
+
+async function runGuards(
+  checks: { params: Record<string, string>; entry: WriteCheck }[],
+  event: DocumentEvent,
+  before: DocData | null,
+  after: DocData,
+  actor: string,
+): Promise<Checked> {
   let current = after;
   let replaced = false;
   const sideWrites = new Map<string, SideWrite>();
-  for (const check of checks) {
+  for (const { params, entry: check } of checks) {
     const change: GuardedChange = {
       path: event.path,
-      params: event.params,
+      params,
       before,
       after: current,
       actor,
@@ -102,13 +118,14 @@ async function commitChecked(deps: EventDeps, event: DocumentEvent, after: DocDa
   });
 }
 
-export async function handleDocumentWrite(deps: EventDeps, pattern: string, event: DocumentEvent): Promise<void> {
+/** Runs what the game backend registered for any pattern matching the written document's path. */
+export async function handleDocumentWrite(deps: EventDeps, event: DocumentEvent): Promise<void> {
   // A delete carries no writer: players' deletes (answers, history entries, friends) are nobody's business here.
   const actor = event.after === undefined || event.after === null ? null : writerOf(event.after);
   const before = readData(event.before);
   const after = readData(event.after);
   let stored: DocData | null = after;
-  const checks = deps.registered.guards.get(pattern) ?? [];
+  const checks = matching(deps.registered.guards, event.path);
   if (actor !== null && after !== null && checks.length > 0) {
     let settled: DocData | null | undefined;
     for (let attempt = 0; attempt < ATTEMPTS && settled === undefined; attempt++) {
@@ -131,9 +148,9 @@ export async function handleDocumentWrite(deps: EventDeps, pattern: string, even
     if (settled === null) return;
     stored = settled;
   }
-  for (const handler of deps.registered.triggers.get(pattern) ?? []) {
+  for (const { params, entry: handler } of matching(deps.registered.triggers, event.path)) {
     try {
-      await handler({ path: event.path, params: event.params, before, after: stored, actor });
+      await handler({ path: event.path, params, before, after: stored, actor });
     } catch (error) {
       deps.log.error('Trigger failed', { path: event.path, error: error instanceof Error ? error.message : String(error) });
     }

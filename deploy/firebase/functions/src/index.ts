@@ -51,21 +51,26 @@ const game = registerGameBackend(platform, boards, {
   runAtStart: false,
 });
 
-/** Every document pattern the game backend guards or watches, with the function that runs it. */
+/** Every document path the game backend guards or watches, with the function that runs what it registered there. */
 const DOCUMENT_FUNCTIONS = {
   waiting: 'waiting/{uid}',
   matches: 'matches/{matchId}',
   profiles: 'profiles/{uid}',
   settings: 'settings/{uid}',
-  previousOpponents: 'profiles/{uid}/previous_opponents/{opponent}',
+  status: 'status/{uid}',
+  friends: 'profiles/{uid}/friends/{id}',
+  previousOpponents: 'profiles/{uid}/previous_opponents/{id}',
 } as const;
 
 const CALLABLES = ['changePassword', 'setRecoveryKey', 'nudge', 'logReferral', 'getRemainingReferralRewards', 'claimReferralReward'] as const;
 
+/** A pattern's shape, whatever its wildcards are named: "profiles/{}/friends/{}". */
+const shapeOf = (pattern: string): string => pattern.replace(/\{\w+\}/g, '{}');
+
 // A pattern or callable the backend registers without a function here would silently never run.
-const bound = new Set<string>(Object.values(DOCUMENT_FUNCTIONS));
+const bound = new Set<string>(Object.values(DOCUMENT_FUNCTIONS).map(shapeOf));
 for (const pattern of [...registered.guards.keys(), ...registered.triggers.keys()]) {
-  if (!bound.has(pattern)) throw new Error(`The game backend watches ${pattern}, which no function is bound to`);
+  if (!bound.has(shapeOf(pattern))) throw new Error(`The game backend watches ${pattern}, which no function is bound to`);
 }
 for (const name of registered.callables.keys()) {
   if (!(CALLABLES as readonly string[]).includes(name)) throw new Error(`The game backend offers ${name}, which no function is bound to`);
@@ -73,12 +78,14 @@ for (const name of registered.callables.keys()) {
 
 function documentFunction(pattern: string) {
   return onDocumentWritten({ document: pattern, region, retry: false }, async (event) => {
-    await handleDocumentWrite({ db, registered, log }, pattern, {
-      path: pattern.replace(/\{(\w+)\}/g, (_whole, name: string) => event.params[name] ?? ''),
-      params: event.params as Record<string, string>,
-      before: event.data?.before.data(),
-      after: event.data?.after.data(),
-    });
+    await handleDocumentWrite(
+      { db, registered, log },
+      {
+        path: pattern.replace(/\{(\w+)\}/g, (_whole, name: string) => event.params[name] ?? ''),
+        before: event.data?.before.data(),
+        after: event.data?.after.data(),
+      },
+    );
   });
 }
 
@@ -86,6 +93,8 @@ export const docWaiting = documentFunction(DOCUMENT_FUNCTIONS.waiting);
 export const docMatches = documentFunction(DOCUMENT_FUNCTIONS.matches);
 export const docProfiles = documentFunction(DOCUMENT_FUNCTIONS.profiles);
 export const docSettings = documentFunction(DOCUMENT_FUNCTIONS.settings);
+export const docStatus = documentFunction(DOCUMENT_FUNCTIONS.status);
+export const docFriends = documentFunction(DOCUMENT_FUNCTIONS.friends);
 export const docPreviousOpponents = documentFunction(DOCUMENT_FUNCTIONS.previousOpponents);
 
 function callable(name: string) {
