@@ -7,8 +7,10 @@ describe('board sizing', () => {
     ['a tall phone is limited by its width', 390, 844, { tileSize: 374, tileMargin: 8 }],
     ['a short window is limited by its height', 390, 500, { tileSize: 180, tileMargin: 105 }],
     ['a tablet uses the larger unit', 768, 1024, { tileSize: 424, tileMargin: 172 }],
-  ])('%s', (_name, width, height, expected) => {
-    expect(calculateHeights(width, height)).toMatchObject(expected);
+    ['a larger text size gives the rest of a short screen more room', 360, 640, { tileSize: 244 }, 1.5],
+    ['a smaller text size takes none of it back', 360, 640, { tileSize: 320 }, 0.8],
+  ])('%s', (_name, width, height, expected, textScale?: number) => {
+    expect(calculateHeights(width, height, textScale)).toMatchObject(expected);
   });
 });
 

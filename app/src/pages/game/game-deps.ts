@@ -79,8 +79,8 @@ export interface GamePageDeps {
   dailyChallenge: GameDailyChallenge;
   navigation: GameNavigation;
   appState: AppState;
-  /** The window size for board sizing; the view's window in the app. */
-  windowSize?: () => { width: number; height: number };
+  /** The window size for board sizing, and the text size against the standard 16 px; the view's window in the app. */
+  windowSize?: () => { width: number; height: number; textScale?: number };
   /** Uniform in [0, 1); for SPIN. */
   random?: () => number;
   log?: (message: string, detail?: unknown) => void;

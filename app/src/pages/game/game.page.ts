@@ -56,6 +56,8 @@ export class GamePage implements ScreenLifecycle, ClockHost {
   round_number = 0;
   tileSize = 0;
   tileMargin = 0;
+  /** The player's text size against the standard one (1 at 16 px): the board's letters grow with it. */
+  textScale = 1;
   windowWidth = 0;
   windowHeight = 0;
 
@@ -171,7 +173,8 @@ export class GamePage implements ScreenLifecycle, ClockHost {
   /** Board sizing from the window. */
   calculateHeights(): void {
     const size = this.deps.windowSize?.() ?? { width: 390, height: 844 };
-    Object.assign(this, calculateHeights(size.width, size.height));
+    this.textScale = size.textScale !== undefined && Number.isFinite(size.textScale) && size.textScale > 0 ? size.textScale : 1;
+    Object.assign(this, calculateHeights(size.width, size.height, this.textScale));
   }
 
   resize(): void {

@@ -7,11 +7,12 @@ import GamePageView from './GamePage.vue';
 export { GamePage } from './game.page.js';
 export type * from './game-deps.js';
 
-/** The size of the app's column (phone-width on a wide window). */
-function appWindowSize(): { width: number; height: number } {
+/** The size of the app's column (phone-width on a wide window), and the player's text size. */
+function appWindowSize(): { width: number; height: number; textScale: number } {
+  const textScale = (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16) / 16;
   const app = document.querySelector('ion-app');
-  if (app instanceof HTMLElement && app.clientWidth > 0) return { width: app.clientWidth, height: app.clientHeight };
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (app instanceof HTMLElement && app.clientWidth > 0) return { width: app.clientWidth, height: app.clientHeight, textScale };
+  return { width: window.innerWidth, height: window.innerHeight, textScale };
 }
 
 /**
