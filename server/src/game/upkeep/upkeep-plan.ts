@@ -79,9 +79,10 @@ export function storedState(match: Match): MatchState {
   return plain(state);
 }
 
+/** What histories and messages show of a player of the match: only the name and picture are read (and checked). */
 function playerOf(match: Match, uid: string): MatchPlayer {
-  const player = match.players[uid];
-  return player ? publicPlayer(uid, player) : publicPlayer(uid, {});
+  const player = asRecord(match.players[uid]);
+  return publicPlayer(uid, { username: player.username, avatar: player.avatar });
 }
 
 function otherPlayer(match: Match, uid: string): string | undefined {

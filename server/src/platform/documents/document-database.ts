@@ -151,6 +151,9 @@ export class DocumentDatabase {
     // NORMAL keeps every committed write across a killed process; only a power cut can lose the last ones.
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
+    // Matches, profiles and histories in play stay in memory (the default keeps 2 MB): a turn's writes then
+    // read no page from the file.
+    this.db.pragma('cache_size = -65536');
     if (options.file !== ':memory:') {
       // Checkpoints run in a worker (see checkpointer.ts), never inside a write on the event loop.
       this.db.pragma('wal_autocheckpoint = 0');
