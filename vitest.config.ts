@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [vue()],
   resolve: { alias: { '@kalmora/rules': rulesSource } },
   test: {
-    include: ['rules/src/**/*.test.ts', 'server/src/**/*.test.ts', 'app/src/**/*.test.ts', 'deploy/firebase/**/*.test.ts'],
+    include: ['rules/src/**/*.test.ts', 'server/src/**/*.test.ts', 'app/src/**/*.test.ts', 'deploy/firebase/**/*.test.ts', 'scripts/**/*.test.ts'],
     exclude: ['**/node_modules/**'],
     environment: 'node',
     passWithNoTests: false,

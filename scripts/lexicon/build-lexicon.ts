@@ -1,6 +1,8 @@
-// Builds the game's Arabic word list from Debian's Arabic dictionaries and the web-text word list of tesseract.
+// Builds the game's Arabic word list from Debian's Arabic dictionaries, the Arabeyes glossary and the web-text
+// word list of tesseract.
 //
-//   apt-get install -y hunspell-ar aspell-ar-large mythes-ar tesseract-ocr tesseract-ocr-ara
+//   apt-get install -y hunspell-ar aspell-ar-large mythes-ar tesseract-ocr tesseract-ocr-ara \
+//     dict-freedict-ara-eng dict-freedict-eng-ara
 //   TSX_TSCONFIG_PATH=scripts/lexicon/tsconfig.json node --import tsx scripts/lexicon/build-lexicon.ts
 //
 // Writes server/data/lexicon/words.txt.gz and letters.json (about a minute). The rules are in lexicon-rules.ts
@@ -18,11 +20,13 @@ import {
   chooseDisplay,
   constructSuffixes,
   difficultyOf,
+  glossaryCounts,
+  isRelativeAdjective,
   judge,
   type Candidate,
   type DropReason,
 } from './lexicon-rules.js';
-import { aspellSpells, properNouns, readHunspell, readTesseractWords, readThesaurus } from './sources.js';
+import { aspellSpells, properNouns, readGlossary, readHunspell, readTesseractWords, readThesaurus } from './sources.js';
 
 const { values } = parseArgs({
   options: {
@@ -30,6 +34,7 @@ const { values } = parseArgs({
     dic: { type: 'string', default: '/usr/share/hunspell/ar.dic' },
     thesaurus: { type: 'string', default: '/usr/share/mythes/th_ar_SY_v2.dat' },
     tessdata: { type: 'string', default: '/usr/share/tesseract-ocr/5/tessdata/ara.traineddata' },
+    glossary: { type: 'string', multiple: true, default: ['/usr/share/dictd/freedict-ara-eng.dict.dz', '/usr/share/dictd/freedict-eng-ara.dict.dz'] },
     out: { type: 'string', default: new URL('../../server/data/lexicon/', import.meta.url).pathname },
     /** Writes every candidate with its verdict, for judging the rules. */
     explain: { type: 'string' },
@@ -40,9 +45,10 @@ const { values } = parseArgs({
 });
 const outDir = values.out as string;
 
-function listedWords(): Map<string, string> {
+/** The words of one of this folder's lists, by tile spelling, in their first written form. */
+function wordList(file: string): Map<string, string> {
   const listed = new Map<string, string>();
-  const text = readFileSync(new URL('./listed-words.txt', import.meta.url), 'utf8');
+  const text = readFileSync(new URL(`./${file}`, import.meta.url), 'utf8');
   for (const line of text.split('\n')) {
     if (line.startsWith('#')) continue;
     for (const word of line.split(/\s+/)) {
@@ -94,7 +100,7 @@ async function build(): Promise<void> {
   }
   log(`mythes-ar: ${thesaurus.headwords.length} headwords, ${thesaurus.synonyms.length} synonyms`);
 
-  const listed = listedWords();
+  const listed = wordList('listed-words.txt');
   for (const [key, written] of listed) {
     candidate(key).listed = written;
     addWritten(key, written);
@@ -107,19 +113,48 @@ async function build(): Promise<void> {
     if (found && !/(ي|ية)$/.test(name)) found.properNoun = true;
   }
 
+  for (const key of wordList('names.txt').keys()) {
+    const found = candidates.get(key);
+    if (found) found.name = true;
+  }
+
+  const glossary = glossaryCounts(readGlossary(values.glossary as string[]));
+  for (const [key, count] of glossary) {
+    const found = candidates.get(key);
+    if (found) found.glossary = count;
+  }
+  log(`Arabeyes glossary: ${glossary.size} words`);
+
   const tokens = readTesseractWords(values.tessdata as string);
-  const { byKey, byWritten, ownLoose } = attestations(tokens, (key) => {
+  const isWord = (key: string) => {
     const found = candidates.get(key);
     return found !== undefined && (found.forms.length > 0 || found.thesaurus);
-  });
+  };
+  const { byKey, byWritten, ownLoose, ownWritten } = attestations(tokens, isWord);
   log(`tesseract-ocr-ara: ${tokens.length} web-text words`);
+  const nouns = new Set(forms.filter((f) => f.section === 'noun' && f.suffix === '').map((f) => writtenForm(f.written)));
+  const context = { byKey, ownLoose, ownWritten, blocked: readBlockList(), construct, nouns, isWord };
+
+  // A relative adjective's feminine (تاريخية beside تاريخي) is no form of the spelling dictionary without its
+  // relative-adjective classes: admitted when web text shows it, beside a masculine read as an adjective.
+  for (const entry of [...candidates.values()]) {
+    for (const form of entry.forms) {
+      if (!isRelativeAdjective(form, context)) continue;
+      const written = `${form.written.slice(0, -1)}ية`;
+      const key = normaliseWord(written) as string;
+      const feminine = candidate(key);
+      if (feminine.forms.some((f) => f.written === written)) continue;
+      feminine.forms.push({ written, section: 'noun', suffix: 'ية' });
+      if (glossary.has(key)) feminine.glossary = glossary.get(key);
+      addWritten(key, written);
+    }
+  }
 
   const wanted = new Set<string>();
   for (const list of writtenByKey.values()) for (const w of list) wanted.add(w);
   const aspell = await aspellSpells(wanted, values['aspell-cache']);
   log(`aspell-ar-large: spells ${aspell.size} of ${wanted.size} written forms`);
 
-  const context = { byKey, ownLoose, blocked: readBlockList(), construct };
   const dropped = new Map<DropReason, number>();
   const lines: string[] = [];
   const explained: string[] = [];
@@ -131,7 +166,8 @@ async function build(): Promise<void> {
     const verdict = judge(entry, context);
     if (values.explain) {
       const shapes = entry.forms.map((f) => `${f.written}:${f.section[0]}:${f.suffix}`).slice(0, 6).join(' ');
-      explained.push([key, verdict.keep ? 'kept' : verdict.reason, attestation?.breadth ?? 0, attestation?.own ? 'own' : '', entry.thesaurus ? 'thesaurus' : '', entry.aspell ? 'aspell' : '', entry.properNoun ? 'name' : '', shapes].join('\t'));
+      const name = entry.properNoun || entry.name ? 'name' : '';
+      explained.push([key, verdict.keep ? 'kept' : verdict.reason, attestation?.breadth ?? 0, attestation?.own ? 'own' : '', entry.thesaurus ? 'thesaurus' : '', entry.aspell ? 'aspell' : '', name, shapes, entry.glossary ?? 0].join('\t'));
     }
     if (!verdict.keep) {
       const reason = verdict.reason as DropReason;

@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { gunzipSync } from 'node:zlib';
 import { IterableHunspellReader } from 'hunspell-reader';
 
 export type Section = 'noun' | 'verb';
@@ -110,6 +111,14 @@ export function readTesseractWords(traineddata: string): string[] {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/**
+ * The text of the Arabeyes glossary as FreeDict ships it for dictd (dict-freedict-ara-eng and -eng-ara: dictzip
+ * files, which gunzip reads whole).
+ */
+export function readGlossary(dictFiles: readonly string[]): string {
+  return dictFiles.map((file) => gunzipSync(readFileSync(file)).toString('utf8')).join('\n');
 }
 
 /** mythes-ar: its headwords and the synonyms listed under them, as written (vowel marks kept). */
