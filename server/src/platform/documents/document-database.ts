@@ -376,6 +376,11 @@ export class DocumentDatabase {
   private flushGroup(): void {
     const group = this.group;
     this.group = [];
+    if (group.length === 0) return;
+    if (!this.db.open) {
+      for (const entry of group) entry.reject(new DocumentError('unavailable', 'The document database is closed'));
+      return;
+    }
     const outcomes: ({ applied: boolean } | { error: unknown })[] = [];
     try {
       this.collecting(() =>
@@ -442,6 +447,8 @@ export class DocumentDatabase {
 
   /** Closes the store; settles once the checkpoint worker's connection is closed too. */
   close(): Promise<void> {
+    // Commits already asked for are made before the file closes.
+    if (this.group.length > 0 && this.db.open) this.flushGroup();
     const stopped = this.checkpointer?.stop() ?? Promise.resolve();
     this.checkpointer = null;
     this.statements.clear();

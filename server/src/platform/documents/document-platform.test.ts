@@ -68,6 +68,20 @@ describe('document platform', () => {
     expect(database.wasApplied('u2', 'w1')).toBe(true);
   });
 
+  it('makes the commits asked for before the database closes, and refuses those asked for after', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'kalmora-group-')), 'docs.sqlite');
+    const first = createDocumentPlatform({ file, clock: { now: () => now }, log });
+    const asked = first.database.commitGrouped([first.database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 1 } })], 'u1');
+    await first.close();
+    await expect(asked).resolves.toEqual({ applied: true });
+    const again = createDocumentPlatform({ file, clock: { now: () => now }, log });
+    expect((await again.store.get('profiles/u1')).data).toEqual({ vc: 1 });
+    const planned = again.database.plan({ kind: 'set', path: 'profiles/u2', data: { vc: 2 } });
+    await again.close();
+    await expect(again.database.commitGrouped([planned], 'u2')).rejects.toMatchObject({ code: 'unavailable' });
+    rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
   it('refuses a document over 1 MB and keeps the stored one', async () => {
     await platform.store.set('profiles/u1', { a: 1 });
     await expect(platform.store.set('profiles/u1', { a: 'ع'.repeat(600_000) })).rejects.toMatchObject({ code: 'invalid-argument' });
