@@ -31,6 +31,8 @@ export interface PlatformBackend extends BackendPorts {
   shutDown(): void;
   /** Keeps the app on the device for starting offline, where the platform does not already (a browser). */
   installOfflineApp(): Promise<void>;
+  /** Where round files and avatars are downloaded from ("<origin>/v0/b/<bucket>"), when not the server's own. */
+  storageBucketUrl?: string;
 }
 
 /** The app's pause and resume; in a browser the App plugin reports them from the page's visibility. */
@@ -47,6 +49,10 @@ export interface BackendOptions {
 export async function createBackend(kind: BackendKind, options: BackendOptions): Promise<PlatformBackend> {
   // The in-page backend is for demonstrations and tests of the app alone: its code is loaded only for them.
   if (kind === 'memory') return (await import('./memory-platform')).createMemoryPlatform(options);
+  // Only a build made for the hosted family holds its SDK: every other build drops this branch.
+  if (import.meta.env.VITE_KALMORA_BACKEND === 'firebase' && kind === 'firebase') {
+    return (await import('./firebase-platform')).createFirebasePlatform(options);
+  }
   return createLocalPlatform(options);
 }
 

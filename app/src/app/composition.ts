@@ -109,7 +109,7 @@ export async function createComposition(): Promise<Composition> {
   messageService.useConnectivity(backend.connectivity);
   const avatarsService = new AvatarsService({
     keyValue: backend.keyValue,
-    storageBucketUrl: `${origin}/v0/b/${buildSetting('VITE_KALMORA_STORAGE_BUCKET', 'kalmora')}`,
+    storageBucketUrl: backend.storageBucketUrl ?? `${origin}/v0/b/${buildSetting('VITE_KALMORA_STORAGE_BUCKET', 'kalmora')}`,
   });
   const profileService = new ProfileService({
     documents: backend.documents,

@@ -13,12 +13,10 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { AdMobAds } from '../backend/capacitor/admob-ads';
 import { CapacitorAppState } from '../backend/capacitor/app-state';
 import { CapacitorBadge } from '../backend/capacitor/badge';
 import { CapacitorLocalNotifications } from '../backend/capacitor/local-notifications';
 import { CapacitorShare } from '../backend/capacitor/share';
-import { HouseAds } from '../backend/house-ads/house-ads';
 import { FirebaseAnalytics } from '../backend/firebase/firebase-analytics';
 import { FirebaseAuth } from '../backend/firebase/firebase-auth';
 import { FirebaseDocuments } from '../backend/firebase/firebase-documents';
@@ -41,9 +39,9 @@ import type { UpdatesPort } from '../backend/ports/updates';
 import { registerAppWorker, serviceWorkerContainer } from '../backend/web-app/register-worker';
 import { ServiceWorkerUpdates, type BuildAnnouncement } from '../backend/web-app/service-worker-updates';
 import type { BackendOptions, PlatformBackend } from './backends';
+import { LazyAds } from './lazy-ads';
 
 export interface FirebasePlatform extends PlatformBackend {
-  /** Where round files and avatars are downloaded from: "<origin>/v0/b/<bucket>". */
   storageBucketUrl: string;
 }
 
@@ -113,7 +111,7 @@ export function createFirebasePlatform(options: BackendOptions, env: Record<stri
     presence,
     functions: new FirebaseFunctions(functions),
     files: new FirebaseFiles(),
-    remoteConfig: new FirebaseRemoteConfig(app),
+    remoteConfig: new FirebaseRemoteConfig(app, !emulators),
     links: new FirebaseLinks(serviceOrigin, async () => (auth.currentUser ? auth.currentUser.getIdToken() : null)),
     messaging: native
       ? new FirebaseDeviceMessaging()
@@ -131,7 +129,9 @@ export function createFirebasePlatform(options: BackendOptions, env: Record<stri
     localNotifications: new CapacitorLocalNotifications(),
     badge: new CapacitorBadge(),
     // The ad network on devices; in a browser the house ads stand in with the same events.
-    ads: native ? new AdMobAds() : new HouseAds(),
+    ads: native
+      ? new LazyAds(true, async () => new (await import('../backend/capacitor/admob-ads')).AdMobAds(), true)
+      : new LazyAds(true, async () => new (await import('../backend/house-ads/house-ads')).HouseAds()),
     share: new CapacitorShare(),
     appState: new CapacitorAppState(),
     connectivity: new FirebaseConnectivity(),

@@ -11,9 +11,14 @@ export class FirebaseRemoteConfig implements RemoteConfigPort {
   private defaults: Record<string, string> = {};
   private service: Promise<{ sdk: RemoteConfigModule; config: RemoteConfig } | null> | null = null;
 
-  constructor(private readonly app: FirebaseApp) {}
+  /** `enabled` false (beside the emulators, which have no Remote Config): the defaults answer. */
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly enabled = true,
+  ) {}
 
   private load(): Promise<{ sdk: RemoteConfigModule; config: RemoteConfig } | null> {
+    if (!this.enabled) return Promise.resolve(null);
     this.service ??= import('firebase/remote-config').then(async (sdk) => {
       if (!(await sdk.isSupported().catch(() => false))) return null;
       const config = sdk.getRemoteConfig(this.app);
