@@ -14,8 +14,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { announceSkip } from '../../deploy/firebase/emulators/firestore-emulator.js';
 import {
   EMULATOR_ACCOUNT_DOMAIN,
-  EMULATOR_BUCKET,
-  EMULATOR_PROJECT,
   firebaseEmulatorsMissing,
   startFirebaseEmulators,
   type RunningFirebaseEmulators,
@@ -69,7 +67,7 @@ describe.skipIf(skipped)(SUITE, () => {
         NODE_ENV: 'production',
         VITE_KALMORA_BACKEND: 'firebase',
         VITE_KALMORA_ACCOUNT_DOMAIN: EMULATOR_ACCOUNT_DOMAIN,
-        VITE_KALMORA_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'demo-key', projectId: EMULATOR_PROJECT, appId: 'demo-app', storageBucket: EMULATOR_BUCKET }),
+        VITE_KALMORA_FIREBASE_CONFIG: JSON.stringify({ apiKey: 'demo-key', projectId: emulators.projectId, appId: 'demo-app', storageBucket: emulators.bucket }),
         VITE_KALMORA_FIREBASE_EMULATORS: JSON.stringify({
           auth: emulators.auth,
           firestore: emulators.firestore,
@@ -80,7 +78,7 @@ describe.skipIf(skipped)(SUITE, () => {
     });
     site = await serveApp(appDir);
     // The test reads the stored documents past the rules, as the owner of the project.
-    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'demo-key', appId: 'demo-app' }, 'owner');
+    const app = initializeApp({ projectId: emulators.projectId, apiKey: 'demo-key', appId: 'demo-app' }, 'owner');
     const db = initializeFirestore(app, { localCache: memoryLocalCache() });
     const [host, port] = emulators.firestore.split(':');
     connectFirestoreEmulator(db, host!, Number(port), { mockUserToken: 'owner' });

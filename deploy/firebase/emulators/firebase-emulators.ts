@@ -14,8 +14,7 @@ import { firestoreEmulatorJar, firestoreEmulatorMissing, freePort } from './fire
 const DEPLOY_DIR = fileURLToPath(new URL('..', import.meta.url));
 const FIREBASE_CLI = path.join(DEPLOY_DIR, 'tools/node_modules/firebase-tools/lib/bin/firebase.js');
 const START_TIMEOUT_MS = 120_000;
-export const EMULATOR_PROJECT = 'demo-kalmora';
-export const EMULATOR_BUCKET = 'demo-kalmora.appspot.com';
+let started = 0;
 export const EMULATOR_ACCOUNT_DOMAIN = 'devices.kalmora.test';
 
 /** Null when the emulators can run here, else why not. */
@@ -27,7 +26,9 @@ export function firebaseEmulatorsMissing(): string | null {
 }
 
 export interface RunningFirebaseEmulators {
+  /** A "demo-" project of its own: firebase-tools refuses a second set of emulators for a project. */
   projectId: string;
+  bucket: string;
   auth: string;
   firestore: string;
   functions: string;
@@ -113,6 +114,8 @@ function waitForReady(child: ChildProcess, output: () => string): Promise<void> 
 
 export async function startFirebaseEmulators(options: { env?: Record<string, string> } = {}): Promise<RunningFirebaseEmulators> {
   buildFunctions();
+  const projectId = `demo-kalmora-${process.pid}-${++started}`;
+  const bucket = `${projectId}.appspot.com`;
   const work = mkdtempSync(path.join(tmpdir(), 'kalmora-emulators-'));
   const filesDir = path.join(work, 'files');
   mkdirSync(filesDir);
@@ -138,7 +141,7 @@ export async function startFirebaseEmulators(options: { env?: Record<string, str
   let text = '';
   const child = spawn(
     process.execPath,
-    [FIREBASE_CLI, 'emulators:start', '--project', EMULATOR_PROJECT, '--config', configFile, '--only', 'auth,firestore,functions'],
+    [FIREBASE_CLI, 'emulators:start', '--project', projectId, '--config', configFile, '--only', 'auth,firestore,functions'],
     {
       cwd: work,
       detached: true,
@@ -149,7 +152,7 @@ export async function startFirebaseEmulators(options: { env?: Record<string, str
         NO_UPDATE_NOTIFIER: '1',
         KALMORA_FILES_DIR: filesDir,
         KALMORA_FILES_ORIGIN: storage.origin,
-        KALMORA_STORAGE_BUCKET: EMULATOR_BUCKET,
+        KALMORA_STORAGE_BUCKET: bucket,
         KALMORA_ACCOUNT_DOMAIN: EMULATOR_ACCOUNT_DOMAIN,
         ...options.env,
       },
@@ -184,12 +187,13 @@ export async function startFirebaseEmulators(options: { env?: Record<string, str
     throw error;
   }
   return {
-    projectId: EMULATOR_PROJECT,
+    projectId,
+    bucket,
     auth: `${host}:${auth}`,
     firestore: `${host}:${firestore}`,
     functions: `${host}:${functions}`,
     storage: storage.origin,
-    functionsUrl: `http://${host}:${functions}/${EMULATOR_PROJECT}/us-central1`,
+    functionsUrl: `http://${host}:${functions}/${projectId}/us-central1`,
     output: () => text,
     stop,
   };

@@ -13,7 +13,6 @@ import type { DocData } from '../../../server/src/platform/contracts.js';
 import { announceSkip } from '../emulators/firestore-emulator.js';
 import {
   EMULATOR_ACCOUNT_DOMAIN,
-  EMULATOR_PROJECT,
   firebaseEmulatorsMissing,
   startFirebaseEmulators,
   type RunningFirebaseEmulators,
@@ -54,7 +53,7 @@ describe.skipIf(skipped)(SUITE, { timeout: 120_000 }, () => {
 
   /** A signed-in device with a named profile, on the app's Firebase adapters. */
   async function player(name: string) {
-    const app = initializeApp({ projectId: EMULATOR_PROJECT, apiKey: 'test-key', appId: 'test-app' }, `device-${++devices}`);
+    const app = initializeApp({ projectId: emulators.projectId, apiKey: 'test-key', appId: 'test-app' }, `device-${++devices}`);
     const auth = getAuth(app);
     connectAuthEmulator(auth, `http://${emulators.auth}`, { disableWarnings: true });
     const email = `device-${devices}-${process.pid}@${EMULATOR_ACCOUNT_DOMAIN}`;
