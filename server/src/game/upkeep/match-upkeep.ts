@@ -5,7 +5,6 @@
 // commit whose guard could not plan it).
 import {
   applySet,
-  getLevelForScore,
   makeTurnKey,
   MatchStatus,
   retrieveTileId,
@@ -16,7 +15,7 @@ import {
 } from '@kalmora/rules';
 import type { DocData, DocumentChange, GamePlatform, GuardedChange, Transaction } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
-import { builtInTurn } from '../built-in-player.js';
+import { builtInTurn, ownerForm } from '../built-in-player.js';
 import { asRecord, nowTimestamp, num, plain, sameJson } from '../game-data.js';
 import { parseStoredMatch } from '../stored-match.js';
 import { currentPeriodIds } from '../operated/periods.js';
@@ -82,8 +81,7 @@ export function createMatchUpkeep(
       return null;
     }
     const owner = await documents.get(`profiles/${match.owner}`);
-    const level = getLevelForScore(num(asRecord(asRecord(owner.data).stats).global_score));
-    return builtInTurn(content, round, level, random, nowTimestamp(clock));
+    return builtInTurn(content, round, ownerForm(asRecord(owner.data).stats), random, nowTimestamp(clock));
   }
 
   function apply(

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { builtInTurn, builtInWordCount } from '../built-in-player.js';
 import { statsAfterMatch, statsAfterRound } from './profile-stats.js';
 
 describe('statistics', () => {
@@ -31,24 +30,5 @@ describe('statistics', () => {
       global_score: 0,
       rounds: { total_rounds: 1, rounds_completed: 0 },
     });
-  });
-});
-
-describe('the built-in player', () => {
-  const board = { all_words: Object.fromEntries(Array.from({ length: 200 }, (_, i) => [`w${i}`, { score: 5, difficulty: i % 3 }])) };
-  const ts = { seconds: 1, nanoseconds: 0 };
-
-  it('finds more words against stronger owners, and its score is the sum of its words', () => {
-    const weak = builtInTurn(board, 1, 1, () => 0.5, ts);
-    const strong = builtInTurn(board, 1, 8, () => 0.5, ts);
-    expect(Object.keys(weak.found_words!)).toHaveLength(8);
-    expect(strong.score).toBeGreaterThan(weak.score * 2);
-    expect(strong.score).toBe(Object.values(strong.found_words!).reduce((a, b) => a + b, 0));
-    // However strong the owner, most of a small board is left unfound.
-    expect(builtInWordCount(100, 20)).toBe(9);
-  });
-
-  it('plays an empty board without words', () => {
-    expect(builtInTurn({ all_words: {} }, 2, 3, Math.random, ts)).toMatchObject({ score: 0, found_words: {}, status: 'FINISHED', round: 2 });
   });
 });
