@@ -124,10 +124,9 @@ describe('pairing through the server', () => {
     if (mode === 'TUTORIAL') expect(match.rounds[0].url).toContain('tiles%2Ftutorial');
   });
 
-  it('seats a recently active player in a SMART match, and the built-in player when nobody is', async () => {
+  it('seats a recently active player in a SMART match, and says so when nobody is', async () => {
     const lonely = await player('Samir');
-    const alone = (await lonely.read(`matches/${(await lonely.pair('SMART')).matchId}`))!;
-    expect(Object.keys(alone.players)).toContain('ZORAVELIX');
+    expect(await lonely.pair('SMART')).toMatchObject({ error: 'no-opponent' });
 
     const active = await player('Nour');
     const online = { state: 'online', last_changed: { __op: 'serverTimestamp' } };

@@ -19,6 +19,7 @@ export interface PairingRefusal {
     | 'unknown-mode'
     | 'invalid-opponent'
     | 'opponent-not-found'
+    | 'no-opponent'
     | 'unavailable'
     | 'too-many-invitations'
     | 'too-many-matches';
@@ -31,6 +32,7 @@ const MESSAGES: Record<PairingRefusal['error'], string> = {
   'unknown-mode': 'نوع التحدي غير معروف',
   'invalid-opponent': 'لا يمكن تحدي هذا اللاعب',
   'opponent-not-found': 'اللاعب غير موجود',
+  'no-opponent': 'لا يوجد منافس متاح في الوقت الحالي.',
   unavailable: 'حدث خطأ أثناء إنشاء التحدي. المرجو إعادة المحاولة لاحقا.',
   'too-many-invitations': 'لديك دعوات لهذا اللاعب لم يرد عليها بعد. انتظر رده قبل أن تدعوه من جديد.',
   'too-many-matches': 'لقد بدأت منافسات كثيرة في وقت قصير. المرجو إعادة المحاولة بعد قليل.',

@@ -51,7 +51,7 @@ describe('pairing', () => {
     });
   });
 
-  it('seats the built-in player in a SMART match when nobody else is active', async () => {
+  it('answers a SMART request that finds nobody else active with "no-opponent", and makes no match', async () => {
     h = await createHarness();
     h.seedPlayer('u1');
     h.clock.advance(10 * 86_400_000);
@@ -59,7 +59,9 @@ describe('pairing', () => {
     await h.platform.documents.set('status/u1', { state: 'online', last_changed: { seconds: 0, nanoseconds: 0 } });
     // u3 is the only active player: he asks, and there is nobody but himself.
     const answer = await request('u3', { owner: 'u3', mode: 'SMART' });
-    expect(Object.keys(h.get(`matches/${answer?.matchId as string}`)!.players as object)).toEqual(['u3', 'ZORAVELIX']);
+    expect(answer).toMatchObject({ error: 'no-opponent', message: expect.any(String) });
+    expect(h.get('waiting/u3')).toBeNull();
+    expect(await h.platform.documents.query('matches', {})).toHaveLength(0);
   });
 
   it.each([

@@ -62,7 +62,8 @@ export function registerPairing(
     if (request.mode === MatchMode.SMART) {
       const owner = await documents.get(`profiles/${request.owner}`);
       const score = num(asRecord(asRecord(owner.data).stats).global_score);
-      return (await findSmartOpponent(documents, request.owner, score, clock.now(), random)) ?? ZORAVELIX_UID;
+      // Nobody to pair with is said as it is: the app offers the built-in player as a solo match instead.
+      return (await findSmartOpponent(documents, request.owner, score, clock.now(), random)) ?? refusal('no-opponent');
     }
     const opponent = request.opponent ?? ZORAVELIX_UID;
     if (opponent === ZORAVELIX_UID) return opponent;

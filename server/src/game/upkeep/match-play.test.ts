@@ -149,7 +149,9 @@ describe('a match between two players', () => {
     expect(h.pushes.at(-1)).toMatchObject({ token: 'token-u1', payload: { data: { type: 'RESIGNED' } } });
     expect(stats('u1').games).toMatchObject({ wins: 1, total_games: 1 });
     expect(stats('u2')).toMatchObject({ games: { wins: 0, total_games: 1 }, rounds: { total_rounds: 2, rounds_completed: 1 } });
-    expect(h.get(`profiles/u2/history_games/${id}`)!.should_check).toBe(true);
+    // The winner has a result to check; the one who gave up knows it.
+    expect(h.get(`profiles/u1/history_games/${id}`)!.should_check).toBe(true);
+    expect(h.get(`profiles/u2/history_games/${id}`)!.should_check).toBeUndefined();
   });
 
   it('lets the owner resign while waiting on the opponent', async () => {
@@ -168,6 +170,23 @@ describe('a match between two players', () => {
     expect(state(id)).toMatchObject({ status: 'DECLINED', winner: '' });
     expect(h.pushes.at(-1)).toMatchObject({ token: 'token-u1', payload: { data: { type: 'DECLINED' } } });
     expect(stats('u1').games.total_games).toBe(0);
+    expect(h.get(`profiles/u1/history_games/${id}`)!.should_check).toBe(true);
+    expect(h.get(`profiles/u2/history_games/${id}`)!.should_check).toBeUndefined();
+  });
+
+  it('forgets a SMART match its owner refuses before anyone played: no entry in either list, nobody told', async () => {
+    h = await createHarness();
+    h.seedPlayer('u1');
+    h.seedPlayer('u2');
+    await h.platform.documents.set('status/u2', { state: 'online', last_changed: { seconds: Math.floor(h.clock.now() / 1000), nanoseconds: 0 } });
+    const id = await newMatch('SMART');
+    expect(h.get(`profiles/u2/history_games/${id}`)).not.toBeNull();
+    await play(id, 1, 'u1', { status: 'DECLINED', found_words: {}, score: 0, remaining_time: 0 });
+    expect(state(id)).toMatchObject({ status: 'DECLINED' });
+    expect(h.get(`profiles/u1/history_games/${id}`)).toBeNull();
+    expect(h.get(`profiles/u2/history_games/${id}`)).toBeNull();
+    expect(h.pushes).toEqual([]);
+    expect(h.get('profiles/u1')!.stats).toBeUndefined();
   });
 
   it('sends nothing to a player who turned notifications off or has no token', async () => {

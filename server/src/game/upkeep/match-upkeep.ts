@@ -16,7 +16,7 @@ import {
 import type { DocData, DocumentChange, GamePlatform, GuardedChange, Transaction } from '../../platform/contracts.js';
 import type { BoardService } from '../boards/board-service.js';
 import { builtInTurn, ownerForm } from '../built-in-player.js';
-import { asRecord, nowTimestamp, num, plain, sameJson } from '../game-data.js';
+import { asRecord, nowTimestamp, plain, sameJson } from '../game-data.js';
 import { parseStoredMatch } from '../stored-match.js';
 import { currentPeriodIds } from '../operated/periods.js';
 import { withReads } from '../economy/ledger-store.js';
@@ -132,6 +132,7 @@ export function createMatchUpkeep(
     for (const [uid, data] of Object.entries(plan.history)) {
       tx.set(`profiles/${uid}/history_games/${matchId}`, data, { merge: true });
     }
+    for (const uid of plan.removedHistory) tx.delete(`profiles/${uid}/history_games/${matchId}`);
     for (const { path, data } of credits) tx.set(path, data);
     return plan.pushes;
   }
@@ -203,6 +204,7 @@ export function createMatchUpkeep(
         const read = histories[uid] ?? null;
         change.alsoWrite(`profiles/${uid}/history_games/${matchId}`, applySet(read, data, true, now), read);
       }
+      for (const uid of plan.removedHistory) change.alsoWrite(`profiles/${uid}/history_games/${matchId}`, null, histories[uid] ?? null);
       return { ...change.after, ...plan.match } as unknown as DocData;
     },
 

@@ -4,6 +4,7 @@ import {
   checkHistoryGameState,
   HistoryGameState,
   isBackendTimestamp,
+  MatchMode,
   MatchStatus,
   NotificationType,
   parseTurnKey,
@@ -60,6 +61,8 @@ export interface UpkeepPlan {
   profiles: Record<string, DocData>;
   /** Merged into `profiles/{uid}/history_games/{matchId}`. */
   history: Record<string, DocData>;
+  /** Players whose history entry of the match is removed. */
+  removedHistory: string[];
   pushes: PushIntent[];
 }
 
@@ -98,6 +101,21 @@ export function historyEntry(match: Match, uid: string, state: MatchState, times
   });
 }
 
+/**
+ * A SMART match its owner refused before anyone played: the pairing was taken back on its announcement, so
+ * it leaves no trace in either list and nobody is told.
+ */
+function isWithdrawn(match: Match, state: MatchState): boolean {
+  if (match.mode !== MatchMode.SMART || state.status !== MatchStatus.DECLINED || state.last_activity?.player !== match.owner) return false;
+  const turns = Object.values(match.turns).filter(Boolean);
+  return turns.length === 1 && turns[0]!.uid === match.owner;
+}
+
+/** Whose own resignation or refusal ended the match: he knows its outcome, there is no result to check. */
+function endedByOwnMove(state: MatchState, uid: string): boolean {
+  return (state.status === MatchStatus.RESIGNED || state.status === MatchStatus.DECLINED) && state.last_activity?.player === uid;
+}
+
 export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | null {
   const state = storedState(match);
   const upkeep = readUpkeep(match);
@@ -118,9 +136,11 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     weekly[uid] = { total_score: num(week.total_score), total_words: num(week.total_words) };
   }
 
+  const withdrawn = isWithdrawn(match, state);
   const counted = { ...upkeep.counted };
   for (const [key, turn] of fresh) {
     counted[key] = turn.status;
+    if (withdrawn) continue;
     const { round, uid } = parseTurnKey(key)!;
     if (!(uid in stats)) continue;
     const completed = turn.status === TurnStatus.FINISHED;
@@ -151,7 +171,7 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
   const history: Record<string, DocData> = {};
   const activity = state.last_activity?.timestamp;
   const timestamp = isBackendTimestamp(activity) ? activity : context.now;
-  for (const uid of realPlayers) {
+  for (const uid of withdrawn ? [] : realPlayers) {
     if (fresh.length > 0 || newlyEnded) {
       profiles[uid] = plain({
         stats: stats[uid],
@@ -159,7 +179,7 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
       });
     }
     history[uid] = historyEntry(match, uid, state, timestamp);
-    if (newlyEnded) history[uid].should_check = true;
+    if (newlyEnded && !endedByOwnMove(state, uid)) history[uid].should_check = true;
   }
 
   const nextUpkeep: UpkeepRecord = { ...upkeep, counted };
@@ -173,7 +193,8 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
     match: { match_state: state, status: state.status, upkeep: nextUpkeep },
     profiles,
     history,
-    pushes: pushesFor(match, context.matchId, state, fresh, newlyEnded),
+    removedHistory: withdrawn ? realPlayers : [],
+    pushes: withdrawn ? [] : pushesFor(match, context.matchId, state, fresh, newlyEnded),
   };
 }
 
@@ -191,7 +212,7 @@ function freshTurns(turns: Record<string, Turn>, upkeep: UpkeepRecord): [string,
 export function pushesOfStoredUpkeep(before: unknown, after: Match, matchId: string): PushIntent[] {
   const upkeep = readUpkeep(before);
   const state = after.match_state;
-  if (!state) return [];
+  if (!state || isWithdrawn(after, state)) return [];
   const fresh = freshTurns(asRecord(after.turns) as Record<string, Turn>, upkeep);
   const newlyEnded = state.status !== MatchStatus.PLAYING && upkeep.ended !== true;
   return pushesFor(after, matchId, state, fresh, newlyEnded);
