@@ -4,7 +4,7 @@ import { MemoryDialogs } from '../../backend/memory/memory-dialogs';
 import { MemoryNavigation } from '../../backend/memory/memory-navigation';
 import { ScreenRegistry } from '../../backend/ports/navigation';
 import { FILES } from './audio-service';
-import { DEFAULT_LOADING_DEADLINE_MS, GUIDE_PICTURE, MessageService, OVERDUE_TEXTS, type Connectivity } from './message-service';
+import { DEFAULT_LOADING_DEADLINE_MS, GUIDE_PICTURE, MessageService, NOTICE_PAUSE_MS, OVERDUE_TEXTS, type Connectivity } from './message-service';
 
 function setup() {
   const dialogs = new MemoryDialogs();
@@ -286,5 +286,94 @@ describe('MessageService update progress', () => {
     expect(service.loader).toBeUndefined();
     service.onProgressUpdate({ receivedBytes: 1, totalBytes: 2 });
     expect(dialogs.open).toHaveLength(0);
+  });
+});
+
+describe('MessageService notices', () => {
+  async function onScreens() {
+    const registry = new ScreenRegistry();
+    for (const name of ['HomePage', 'RoundsListPage']) registry.register({ name, view: {}, create: () => ({}) });
+    const dialogs = new MemoryDialogs();
+    const navigation = new MemoryNavigation(registry, { log: () => undefined });
+    const service = new MessageService(dialogs, navigation, { playSound: () => undefined }, () => undefined);
+    await navigation.setRoot('HomePage');
+    return { dialogs, navigation, service };
+  }
+  const titles = (dialogs: MemoryDialogs) => dialogs.open.map((d) => d.request.title);
+  const wait = (ms = NOTICE_PAUSE_MS) => vi.advanceTimersByTimeAsync(ms);
+
+  it('shows one notice at a time, each after the one before is answered, never over another dialog', async () => {
+    vi.useFakeTimers();
+    try {
+      const { dialogs, service } = await onScreens();
+      service.confirmMessage('دورك الآن', 'العب جولتك');
+      service.queueNotice(() => service.showLevelUpMessage(3, '3 ياقوتات'), { screens: ['HomePage'] });
+      service.queueNotice(() => service.showTutorialMessage('ميزة جديدة'), { screens: ['HomePage'] });
+      await wait();
+      expect(titles(dialogs)).toEqual(['دورك الآن']);
+      dialogs.top().press('تأكيد');
+      await wait();
+      expect(dialogs.open).toHaveLength(1);
+      expect(titles(dialogs)[0]).toContain('المستوى 3');
+      dialogs.top().press('موافق');
+      await wait();
+      expect(titles(dialogs)).toEqual(['ميزة جديدة']);
+      // A loading indicator counts as something on screen.
+      dialogs.top().press('لنبدأ');
+      const loading = service.showLoading('جاري التحميل..');
+      service.queueNotice(() => service.showMessage('مبروك', 'ياقوتة'));
+      await wait();
+      expect(dialogs.open.filter((d) => d.request.title === 'مبروك')).toHaveLength(0);
+      await loading.dismiss();
+      await wait();
+      expect(titles(dialogs)).toEqual(['مبروك']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('waits for its own screen, for held notices, and queues one notice of an id once', async () => {
+    vi.useFakeTimers();
+    try {
+      const { dialogs, navigation, service } = await onScreens();
+      await navigation.push('RoundsListPage');
+      const release = service.holdNotices();
+      service.queueNotice(() => service.showMessage('ميزة جديدة', 'الترتيب'), { screens: ['HomePage'], id: 'feature' });
+      service.queueNotice(() => service.showMessage('ميزة جديدة', 'الترتيب'), { screens: ['HomePage'], id: 'feature' });
+      service.queueNotice(() => service.showMessage('المستوى', '2'), { screens: ['RoundsListPage'] });
+      await wait();
+      expect(dialogs.open).toHaveLength(0);
+      release();
+      await wait();
+      expect(titles(dialogs)).toEqual(['المستوى']);
+      dialogs.top().press('موافق');
+      await wait();
+      expect(dialogs.open).toHaveLength(0);
+      await navigation.pop();
+      await wait();
+      expect(titles(dialogs)).toEqual(['ميزة جديدة']);
+      dialogs.top().press('موافق');
+      await wait();
+      expect(dialogs.open).toHaveLength(0);
+      expect(service.waitingNotices()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('passes the turn on when a notice has nothing to show', async () => {
+    vi.useFakeTimers();
+    try {
+      const { dialogs, service } = await onScreens();
+      service.queueNotice(async () => undefined);
+      service.queueNotice(() => {
+        throw new Error('unreadable');
+      });
+      service.queueNotice(() => service.showMessage('مبروك', ''));
+      await wait(3 * NOTICE_PAUSE_MS);
+      expect(titles(dialogs)).toEqual(['مبروك']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // The one place that shows dialogs: it fixes their buttons, dismissal rules and sounds; callers give texts and callbacks.
 import type {
   BackButton,
+  NavigationPort,
   DialogKind,
   DialogOutcome,
   DialogPresenter,
@@ -70,6 +71,26 @@ export const OVERDUE_TEXTS = {
   cancel: 'إلغاء',
 } as const;
 
+/** Where and how a notice waits its turn. */
+export interface NoticeOptions {
+  /** The screens it belongs to: it waits until one of them is on top. Absent: any screen. */
+  screens?: readonly string[];
+  /** A notice waiting under the same id is not queued again. */
+  id?: string;
+}
+
+interface QueuedNotice {
+  show: () => unknown;
+  screens: readonly string[] | undefined;
+  id: string | undefined;
+}
+
+/** The screens as the notice queue follows them; optional, so a bare back button still serves. */
+type ScreenWatch = Partial<Pick<NavigationPort, 'getActiveName' | 'onScreenChange'>>;
+
+/** Quiet after a dialog closes or a screen changes before the next notice: a button that navigates has begun to. */
+export const NOTICE_PAUSE_MS = 400;
+
 interface Held {
   /**
    * Entries are told apart by id: a screen reaches this service through its reactive proxy, which hands back
@@ -95,13 +116,83 @@ export class MessageService {
   private nextHeldId = 0;
   private releaseBackButton: (() => void) | undefined;
   private connectivity: Connectivity | undefined;
+  /** Notices waiting their turn, first come first shown. */
+  private notices: QueuedNotice[] = [];
+  private noticeHolds = 0;
+  private noticeShowing = false;
+  private noticeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly presenter: DialogPresenter,
-    private readonly backButton: BackButton,
+    private readonly backButton: BackButton & ScreenWatch,
     private readonly audio: SoundPlayer,
     private readonly log: (message: string, detail?: unknown) => void = (message, detail) => console.error(message, detail ?? ''),
-  ) {}
+  ) {
+    backButton.onScreenChange?.((change) => {
+      if (change.phase === 'didEnter' || change.phase === 'didLeave') this.scheduleNotice();
+    });
+  }
+
+  // ---- Notices: one at a time, on their screen ----
+
+  /**
+   * A notice (a level reached, a feature opened, a reward, a message received, the rating request…) that waits
+   * until nothing of this service is on screen and one of its screens is on top; `show` then opens its dialog
+   * through this service, or shows nothing. The next notice waits for that dialog to be answered.
+   */
+  queueNotice(show: () => unknown, options: NoticeOptions = {}): void {
+    if (options.id !== undefined && this.notices.some((notice) => notice.id === options.id)) return;
+    this.notices.push({ show, screens: options.screens, id: options.id });
+    this.scheduleNotice();
+  }
+
+  /** Keeps every notice waiting until the answered function is called (the first round of a new player). */
+  holdNotices(): () => void {
+    this.noticeHolds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.noticeHolds--;
+      this.scheduleNotice();
+    };
+  }
+
+  /** Notices still waiting, for the tests and the diagnostic log. */
+  waitingNotices(): number {
+    return this.notices.length;
+  }
+
+  private scheduleNotice(): void {
+    if (this.notices.length === 0) return;
+    if (this.noticeTimer !== undefined) clearTimeout(this.noticeTimer);
+    this.noticeTimer = setTimeout(() => {
+      this.noticeTimer = undefined;
+      this.showNextNotice();
+    }, NOTICE_PAUSE_MS);
+  }
+
+  private showNextNotice(): void {
+    if (this.held.length > 0 || this.noticeHolds > 0 || this.noticeShowing) return;
+    const active = this.backButton.getActiveName?.();
+    const index = this.notices.findIndex((notice) => !notice.screens || (active !== undefined && notice.screens.includes(active)));
+    if (index < 0) return;
+    const [notice] = this.notices.splice(index, 1);
+    this.noticeShowing = true;
+    let shown: unknown;
+    try {
+      shown = notice!.show();
+    } catch (error) {
+      this.log('Notice failed', error);
+    }
+    void Promise.resolve(shown)
+      .catch((error: unknown) => this.log('Notice failed', error))
+      .finally(() => {
+        this.noticeShowing = false;
+        // A notice that showed nothing hands its turn on; one that opened a dialog does when it closes.
+        if (this.held.length === 0) this.scheduleNotice();
+      });
+  }
 
   async showMessage(title: string, message: string, onOk?: Callback): Promise<void> {
     await this.open('message', { title, message, buttons: [{ text: 'موافق', role: 'primary' }], backdropDismiss: true }, [onOk]).presented;
@@ -422,6 +513,7 @@ export class MessageService {
       this.releaseBackButton();
       this.releaseBackButton = undefined;
     }
+    if (this.held.length === 0) this.scheduleNotice();
   }
 
   private onBackPressed(): void {
