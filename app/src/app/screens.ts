@@ -16,6 +16,7 @@ import type { NotificationsService } from '../services/economy/notifications-ser
 import type { FriendsService } from '../services/match/friends-service';
 import type { HistoryGamesService } from '../services/match/history-games-service';
 import type { MatchService } from '../services/match/match-service';
+import { RoundSettlements } from '../services/match/round-settlements';
 import type { AvatarsService } from '../services/player/avatars-service';
 import type { FeatureUnlock } from '../services/player/feature-unlock';
 import type { PersonalDicos } from '../services/player/personal-dicos';
@@ -28,6 +29,7 @@ import type { AudioService } from '../services/session/audio-service';
 import type { AuthService } from '../services/session/auth-service';
 import type { CodePushService } from '../services/session/code-push-service';
 import type { MessageService } from '../services/session/message-service';
+import { RatingPrompt } from '../services/session/rating-prompt';
 import type { SettingsService } from '../services/session/settings-service';
 import type { DynamicLinks } from '../services/sharing/dynamic-links';
 import type { ExternalLinks } from '../services/sharing/external-links';
@@ -103,7 +105,12 @@ export function registerScreens(registry: ScreenRegistry, allServices: () => Pro
   let friends!: FriendsService;
   let sharing!: SharingService;
   let dailyChallenge!: DailyChallenge;
-  const myPlayer = { getMyProfile: () => toMatchPlayer(profileService.getMyProfile()) };
+  const myPlayer = {
+    getMyProfile: () => toMatchPlayer(profileService.getMyProfile()),
+    getPlayer: async (uid: string) => toMatchPlayer(await profileService.getUserProfile(uid)),
+  };
+  const rating = new RatingPrompt(keyValue, (message, error) => console.warn(message, error ?? ''));
+  const settlements = new RoundSettlements(keyValue);
   const bind = (all: AppServices): void => {
     services = all;
     ({ audioService: audio, analyticsService: analytics, messageService: messages, authService: auth, profileService, marketPlace: market } = all);
@@ -125,6 +132,7 @@ export function registerScreens(registry: ScreenRegistry, allServices: () => Pro
     (m) => m.homeScreen({
       historyGames: services.historyGamesService,
       friends,
+      players: { getPlayer: async (uid: string) => ({ ...(await profileService.getUserProfile(uid)) }) },
       featureUnlock: services.featureUnlock,
       notifications: homeNotifications(services.notificationsService),
       badge: services.badgeService,
@@ -150,7 +158,7 @@ export function registerScreens(registry: ScreenRegistry, allServices: () => Pro
   );
   lazy('ChooseModePage', () => import('../pages/choose-mode'), (m) => m.chooseModeScreen({ navigation, audio }));
   lazy('GameAnnouncementPage', () => import('../pages/game-announcement'),
-    (m) => m.gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, messages, navigation, audio, analytics }),
+    (m) => m.gameAnnouncementScreen({ matches: matchService, profile: myPlayer, market, friends, rating, messages, navigation, audio, analytics }),
   );
   lazy('GamePage', () => import('../pages/game'),
     (m) => m.gamePageScreen({
@@ -177,6 +185,7 @@ export function registerScreens(registry: ScreenRegistry, allServices: () => Pro
       weeklyChallenge: services.weeklyChallenge,
       personalDicos: services.personalDicos,
       featureUnlock: services.featureUnlock,
+      settlements,
       market,
       ads: services.adsService,
       messages,
@@ -199,10 +208,10 @@ export function registerScreens(registry: ScreenRegistry, allServices: () => Pro
     (m) => m.avatarsScreen({ avatars: services.avatarsService, market, messages, navigation, audio, analytics }),
   );
   lazy('RoundsListPage', () => import('../pages/rounds-list'),
-    (m) => m.roundsListScreen({ match: matchService, auth, market, messages, keyValue, analytics, navigation, audio }),
+    (m) => m.roundsListScreen({ match: matchService, auth, market, messages, keyValue, historyGames: services.historyGamesService, rating, analytics, navigation, audio }),
   );
   lazy('GameOverPage', () => import('../pages/game-over'),
-    (m) => m.gameOverScreen({ match: matchService, auth, market, sharing, analytics, navigation, audio }),
+    (m) => m.gameOverScreen({ match: matchService, auth, market, sharing, historyGames: services.historyGamesService, rating, analytics, navigation, audio }),
   );
   lazy('SettingsPage', () => import('../pages/settings'),
     (m) => m.settingsScreen({

@@ -59,6 +59,8 @@ export interface StartupMessages {
   showErrorMessage(title: string, message: string, onOk?: () => void, options?: { dismissable?: boolean }): Promise<unknown>;
   showTutorialMessage(text: string, onButton?: () => void, options?: TutorialMessageOptions): Promise<unknown>;
   showLoading(text?: string): LoadingHandle;
+  /** `MessageService.holdNotices`: a new player's notices wait until his first round is over. */
+  holdNotices?(): () => void;
 }
 
 /** What a returning player's start hands to the services started with it. */
@@ -86,7 +88,7 @@ export interface StartupLog {
 
 export interface StartupDeps {
   platform: StartupPlatform;
-  navigation: Pick<NavigationPort, 'setRoot' | 'push' | 'setSwipeBackEnabled' | 'depth' | 'onBackButton'>;
+  navigation: Pick<NavigationPort, 'setRoot' | 'push' | 'setSwipeBackEnabled' | 'depth' | 'onBackButton'> & Partial<Pick<NavigationPort, 'onScreenChange'>>;
   auth: StartupAuth;
   profiles: StartupProfiles;
   settings: StartupSettings;
@@ -107,6 +109,7 @@ export class StartupSequence {
   private readonly log: StartupLog;
   private unsubscribe: Unsubscribe | undefined;
   private closed = false;
+  private releaseNotices: (() => void) | undefined;
 
   constructor(private readonly deps: StartupDeps) {
     this.log = deps.log ?? console;
@@ -201,6 +204,7 @@ export class StartupSequence {
 
   private newPlayer(_user: AuthUser): void {
     const { profiles, messages } = this.deps;
+    this.holdNoticesThroughTutorial();
     profiles.generateNewProfile().catch((error: unknown) => this.log.warn('New profile not generated', error));
     setTimeout(() => {
       if (this.closed) return;
@@ -210,12 +214,34 @@ export class StartupSequence {
     }, WELCOME_DELAY_MS);
   }
 
+  /**
+   * Notices (an invitation link that opened the app, say) wait for the welcome and the tutorial round: they
+   * are let go when the home screen appears after the tutorial's game screen, or when the tutorial fails.
+   */
+  private holdNoticesThroughTutorial(): void {
+    const { messages, navigation } = this.deps;
+    if (!messages.holdNotices || this.releaseNotices) return;
+    const release = messages.holdNotices();
+    let played = false;
+    const stopWatching = navigation.onScreenChange?.((change) => {
+      if (change.phase !== 'didEnter') return;
+      if (change.name === 'GamePage') played = true;
+      else if (played && change.name === 'HomePage') this.releaseNotices?.();
+    });
+    this.releaseNotices = () => {
+      stopWatching?.();
+      this.releaseNotices = undefined;
+      release();
+    };
+  }
+
   private startTutorial(): void {
     const { messages, matches, keyValue, navigation } = this.deps;
     const loading = messages.showLoading(CREATING_TEXT);
     const stop = (message: string) => (error: unknown) => {
       this.log.warn(message, error);
       void loading.dismiss();
+      this.releaseNotices?.();
     };
     keyValue.set(NOTICE_KEYS.SHOW_EDIT_PROFILE, true).catch((error: unknown) => this.log.warn('show_edit_profile not stored', error));
     matches

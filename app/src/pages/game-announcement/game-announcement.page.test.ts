@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAIRING_TIMEOUT_MESSAGE, PairingError } from '../../services/match/pairing';
 import { FILES } from '../../services/session/audio-service';
 import { GameAnnouncementPage, type GameAnnouncementPageDeps } from './game-announcement.page';
 
@@ -6,7 +7,7 @@ const ME = { uid: 'me', username: 'Me', avatar: 'a.png', stats: { global_score: 
 const SAMI = { uid: 'sami', username: 'Sami', avatar: 's.png', stats: { global_score: 0 } };
 const ZORAVELIX = { uid: 'ZORAVELIX', username: 'Zoravelix', avatar: 'assets/avatars/zoravelix.png' };
 
-function setup(params: Record<string, unknown>, balance = 5) {
+function setup(params: Record<string, unknown>, balance = 5, options: { create?: (onMatch: (a: { matchId: string }) => void, onError: (e: Error) => void) => void; live?: Record<string, unknown> } = {}) {
   const calls: string[] = [];
   const events: Record<string, unknown>[] = [];
   const sounds: string[] = [];
@@ -24,7 +25,8 @@ function setup(params: Record<string, unknown>, balance = 5) {
         if (createFails > 0) {
           createFails -= 1;
           onError(new Error('unavailable'));
-        } else onMatch({ matchId: 'new-id' });
+        } else if (options.create) options.create(onMatch, onError);
+        else onMatch({ matchId: 'new-id' });
       },
       fetchMatchData: (id, onLoaded) => {
         calls.push(`fetch ${id}`);
@@ -39,11 +41,23 @@ function setup(params: Record<string, unknown>, balance = 5) {
         return declineOutcome;
       },
     },
-    profile: { getMyProfile: () => ME },
+    profile: {
+      getMyProfile: () => ME,
+      getPlayer: async (uid) => {
+        calls.push(`profile ${uid}`);
+        if (!options.live) throw new Error('offline');
+        return options.live;
+      },
+    },
+    rating: { matchSeen: (outcome) => void calls.push(`rating ${outcome}`) },
     market: {
       getCurrentVC: () => vc,
       getNextVC: () => '',
       showMarketPlace: () => undefined,
+      winVCs: (amount) => {
+        calls.push(`win ${amount}`);
+        vc += amount;
+      },
       spendVC: (amount) => {
         if (vc < amount) {
           calls.push('market place');
@@ -147,7 +161,8 @@ describe('GameAnnouncementPage', () => {
     failCreate(1);
     page.start();
     await vi.advanceTimersByTimeAsync(0);
-    expect(vc()).toBe(4);
+    // The ruby of the failed start is given back.
+    expect(vc()).toBe(5);
     page.start();
     await vi.advanceTimersByTimeAsync(0);
     expect(vc()).toBe(4);
@@ -180,7 +195,7 @@ describe('GameAnnouncementPage', () => {
     page.onSecondButton();
     confirms[1]!.confirm();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(['decline', 'pop']);
+    expect(calls).toEqual(['decline', 'rating not-won', 'pop']);
     expect(events).toEqual([expect.objectContaining({ decline: 1 })]);
   });
 
@@ -201,6 +216,81 @@ describe('GameAnnouncementPage', () => {
     expect(confirms[0]!.title).toBe('انسحاب من المنافسة');
     confirms[0]!.confirm();
     await vi.advanceTimersByTimeAsync(0);
-    expect(calls).toEqual(['resign', 'pop']);
+    expect(calls).toEqual(['resign', 'rating not-won', 'pop']);
+  });
+
+  it.each([
+    ['a refusal with its message', new PairingError('too-many-matches', 'refused', 'لقد بدأت منافسات كثيرة'), 'لقد بدأت منافسات كثيرة'],
+    ['no answer in time', new PairingError('deadline-exceeded', 'No answer', PAIRING_TIMEOUT_MESSAGE), PAIRING_TIMEOUT_MESSAGE],
+    ['a failure without words for the player', new Error('unavailable'), PAIRING_TIMEOUT_MESSAGE],
+  ])('a pairing that fails (%s) gives the ruby back and says why', async (_name, failure, shown) => {
+    const { page, calls, errors, loadings, vc } = setup({ player: SAMI }, 5, { create: (_onMatch, onError) => onError(failure) });
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vc()).toBe(5);
+    expect(calls).toContain('win 1');
+    expect(errors).toEqual([`تعذر إنشاء التحدي: ${shown}`]);
+    expect(loadings[0]!.open).toBe(false);
+    // The player may try again.
+    expect(page.starting).toBe(false);
+  });
+
+  it('a start tried again after the new match failed to load loads that match rather than making another', async () => {
+    let loads = 0;
+    const { page, calls, vc } = setup({ player: SAMI }, 5, { create: (onMatch) => onMatch({ matchId: 'made-id' }) });
+    const fetch = page['deps'].matches.fetchMatchData;
+    page['deps'].matches.fetchMatchData = (id, onLoaded, onFailure) => (++loads === 1 ? onFailure?.(new Error('offline')) : fetch(id, onLoaded, onFailure));
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([vc(), page.matchId]).toEqual([5, undefined]);
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((call) => call.startsWith('create'))).toHaveLength(1);
+    expect([vc(), page.matchId]).toEqual([4, 'made-id']);
+    expect(calls).toContain('push PowerUpsPage');
+  });
+
+  it('a rematch against the built-in player, however it was opened, is asked for as a solo match', async () => {
+    const { page, calls } = setup({ player: ZORAVELIX });
+    page.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toContain('create ZORAVELIX SOLO');
+  });
+
+  it('leaving a match paired for the announcement before starting it takes the pairing back; starting or an invitation does not', async () => {
+    const paired = setup({ mode: 'NEW', match: 'smart-id' });
+    paired.page.onDestroy();
+    paired.page.onDestroy();
+    expect(paired.calls.filter((c) => c === 'decline')).toHaveLength(1);
+
+    const startedHere = setup({ mode: 'NEW', match: 'smart-id' });
+    startedHere.page.start();
+    startedHere.page.onDestroy();
+    expect(startedHere.calls).not.toContain('decline');
+
+    const invited = setup({ mode: 'INVITE', match: 'm1' });
+    invited.page.onDestroy();
+    expect(invited.calls).not.toContain('decline');
+  });
+
+  it("shows the opponent's figures from his profile as it is now, and keeps the card it had when that fails", async () => {
+    const live = { uid: 'sami', username: 'Sami', avatar: 's.png', stats: { global_score: 20_000, results: { highest: 1238 } } };
+    const fresh = setup({ player: SAMI }, 5, { live });
+    fresh.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fresh.calls).toContain('profile sami');
+    expect(fresh.page.comparison[1]).toMatchObject({ theirs: '1238' });
+    expect(fresh.page.opponentCard.level).not.toBe('1');
+
+    const offline = setup({ player: SAMI });
+    offline.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(offline.page.opponentCard.level).toBe('1');
+
+    // The built-in player has no profile to read.
+    const solo = setup({ mode: 'SOLO', player: ZORAVELIX });
+    solo.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(solo.calls).not.toContain('profile ZORAVELIX');
   });
 });

@@ -1,5 +1,5 @@
 // The versus screen before a match: both players side by side, and a start that costs one ruby.
-import { MatchMode } from '@kalmora/rules';
+import { MatchMode, ZORAVELIX_UID } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
@@ -15,6 +15,8 @@ import {
   type ShownPlayer,
 } from '../../components/player/player-display';
 import type { EventTracker } from '../../services/session/analytics-service';
+import { PAIRING_FAILED_TITLE, pairingFailureText } from '../../services/match/pairing';
+import type { MatchOutcome } from '../../services/session/rating-prompt';
 
 export const ANNOUNCEMENT_MODE = { SOLO: 'SOLO', NEW: 'NEW', NEXT: 'NEXT', INVITE: 'INVITE' } as const;
 export type AnnouncementMode = (typeof ANNOUNCEMENT_MODE)[keyof typeof ANNOUNCEMENT_MODE];
@@ -61,8 +63,11 @@ export interface AnnouncementMessages {
 
 export interface GameAnnouncementPageDeps {
   matches: AnnouncementMatches;
-  profile: { getMyProfile(): ShownPlayer };
-  market: StoreBarMarket & { spendVC(amount: number): boolean };
+  /** The player's own profile, and another player's public profile as it stands now. */
+  profile: { getMyProfile(): ShownPlayer; getPlayer?(uid: string): Promise<ShownPlayer> };
+  market: StoreBarMarket & { spendVC(amount: number): boolean; winVCs(amount: number): void };
+  /** `RatingPrompt`: a refusal or a resignation puts the rating request off. */
+  rating?: { matchSeen(outcome: MatchOutcome): unknown };
   /** `FriendsService.addPreviousOpponent`. */
   friends: { addPreviousOpponent(player: ShownPlayer): unknown };
   messages: AnnouncementMessages;
@@ -116,13 +121,19 @@ export class GameAnnouncementPage implements ScreenLifecycle {
   readonly mode: AnnouncementMode | undefined;
   matchId: string | undefined;
   readonly me: ShownPlayer;
-  readonly opponent: ShownPlayer | undefined;
+  /** Shown with his public profile's figures once they arrive (what the caller had may be old). */
+  opponent: ShownPlayer | undefined;
   readonly message: string;
   readonly navigationBar: NavigationBarController;
   /** Set while a start is under way, so a second tap does not spend a second ruby. */
   starting = false;
   /** The ruby of this start is spent. */
   private paid = false;
+  /** The match made by this screen's start, known before it is loaded. */
+  private madeMatchId: string | undefined;
+  /** The match was paired for this screen (SMART) and is taken back unless the player starts it. */
+  private readonly pairedForHere: boolean;
+  private started = false;
   private loaded = false;
   private readonly log: (message: string, error?: unknown) => void;
 
@@ -136,6 +147,7 @@ export class GameAnnouncementPage implements ScreenLifecycle {
     this.mode = read.mode ?? (read.match === undefined ? ANNOUNCEMENT_MODE.NEW : undefined);
     this.me = deps.profile.getMyProfile() ?? {};
     this.opponent = read.match !== undefined ? deps.matches.getOpPlayerData() : read.player;
+    this.pairedForHere = read.match !== undefined && this.mode === ANNOUNCEMENT_MODE.NEW;
     this.message = this.messageLine();
     this.navigationBar = new NavigationBarController(deps.navigation, deps.audio, this.log);
   }
@@ -173,6 +185,27 @@ export class GameAnnouncementPage implements ScreenLifecycle {
     if (this.loaded) return;
     this.loaded = true;
     this.deps.audio.playSound(FILES.GAMEOVER_ROUND_LIST);
+    void this.readOpponentProfile();
+  }
+
+  /** Leaving a match paired for this screen before starting it takes the pairing back. */
+  onDestroy(): void {
+    if (!this.pairedForHere || this.started) return;
+    this.started = true;
+    this.guard('Taking the pairing back failed', () => this.deps.matches.decline());
+  }
+
+  /** The opponent's level and figures as his profile holds them now; his card keeps what it had on failure. */
+  private async readOpponentProfile(): Promise<void> {
+    const uid = playerUid(this.opponent);
+    const read = this.deps.profile.getPlayer;
+    if (!read || !hasProfileScreen(uid)) return;
+    try {
+      const live = await read.call(this.deps.profile, uid!);
+      if (playerUid(this.opponent) === uid && live && typeof live === 'object') this.opponent = { ...this.opponent, ...live, uid };
+    } catch (error) {
+      this.log('Reading the opponent profile failed', error);
+    }
   }
 
   openProfile(which: 'me' | 'opponent'): void {
@@ -192,6 +225,7 @@ export class GameAnnouncementPage implements ScreenLifecycle {
     if (!this.paid && !this.deps.market.spendVC(1)) return;
     this.paid = true;
     this.starting = true;
+    this.started = true;
     if (this.opponent && (this.mode === ANNOUNCEMENT_MODE.NEW || this.mode === ANNOUNCEMENT_MODE.INVITE)) {
       this.guard('Recording the previous opponent failed', () => this.deps.friends.addPreviousOpponent(this.opponent!));
     }
@@ -284,29 +318,46 @@ export class GameAnnouncementPage implements ScreenLifecycle {
         void this.goHome();
       },
     });
+    let failed = false;
+    // No match came of the ruby spent: it is given back, and the player told why.
     const fail = (message: string) => (error: unknown) => {
-      if (abandoned) return;
+      if (abandoned || failed) return;
+      failed = true;
       this.log(message, error);
       this.starting = false;
+      this.started = false;
       void loading.dismiss();
+      this.paid = false;
+      this.guard('Giving the ruby back failed', () => this.deps.market.winVCs(1));
+      this.guard('Showing the failure failed', () => this.deps.messages.showErrorMessage(PAIRING_FAILED_TITLE, pairingFailureText(error)));
     };
-    const mode = this.mode === ANNOUNCEMENT_MODE.SOLO ? MatchMode.SOLO : MatchMode.OPPONENT;
+    // The built-in player is met in a solo match, whatever the screen was opened for.
+    const mode = this.mode === ANNOUNCEMENT_MODE.SOLO || opponentUid === ZORAVELIX_UID ? MatchMode.SOLO : MatchMode.OPPONENT;
+    const load = (matchId: string): void => {
+      void this.deps.matches.fetchMatchData(
+        matchId,
+        () => {
+          this.matchId = matchId;
+          this.openPowerUps()
+            .catch((error: unknown) => this.log('Opening the power-ups failed', error))
+            .finally(() => void loading.dismiss());
+        },
+        fail('Loading the new match failed'),
+      );
+    };
+    // A match made on an earlier try whose load failed is loaded again rather than made twice.
+    if (this.madeMatchId !== undefined) {
+      load(this.madeMatchId);
+      return;
+    }
     try {
       void this.deps.matches.createNewGame(
         opponentUid,
         mode,
         (answer) => {
           if (abandoned) return;
-          this.matchId = answer.matchId;
-          void this.deps.matches.fetchMatchData(
-            answer.matchId,
-            () => {
-              this.openPowerUps()
-                .catch((error: unknown) => this.log('Opening the power-ups failed', error))
-                .finally(() => void loading.dismiss());
-            },
-            fail('Loading the new match failed'),
-          );
+          this.madeMatchId = answer.matchId;
+          load(answer.matchId);
         },
         fail('Creating the match failed'),
       );
@@ -330,6 +381,8 @@ export class GameAnnouncementPage implements ScreenLifecycle {
 
   private endEarly(title: string, text: string, write: () => Promise<unknown>, property: 'decline' | 'resign'): void {
     this.deps.messages.confirmMessage(title, text, () => {
+      // Refused or resigned here, the match is no pairing to take back on leaving.
+      this.started = true;
       const loading = this.deps.messages.showLoading('');
       write().then(
         (outcome) => {
@@ -341,6 +394,7 @@ export class GameAnnouncementPage implements ScreenLifecycle {
           }
           void loading.dismiss();
           this.track({ [property]: 1 });
+          this.guard('Updating the rating prompt failed', () => this.deps.rating?.matchSeen('not-won'));
           void this.goBack();
         },
         (error: unknown) => {

@@ -10,8 +10,14 @@ function finished(scores: Record<string, number>, winner: string, status: MatchS
   return { round_number: 0, scores, status, winner, last_activity: { player: by, status: TurnStatus.FINISHED, turn_id: '', remaining_time: 0 } };
 }
 
-function setUp(state: MatchState, mode: MatchMode = MatchMode.OPPONENT) {
+function setUp(state: MatchState, mode: MatchMode = MatchMode.OPPONENT, opponent = OP, recorded = true) {
+  let follower: (() => void) | undefined;
+  const match = { recorded };
   const calls = {
+    archived: [] as string[],
+    outcomes: [] as string[],
+    change: () => follower?.(),
+    match,
     sounds: [] as string[],
     events: [] as Array<{ name: string; properties: Record<string, unknown> }>,
     navigation: [] as unknown[][],
@@ -24,9 +30,16 @@ function setUp(state: MatchState, mode: MatchMode = MatchMode.OPPONENT) {
       getMatchMode: () => mode,
       getMatchState: () => state,
       getMyPlayerData: () => ({ uid: ME, username: 'أنا', avatar: 'a.png' }),
-      getOpPlayerData: () => ({ uid: OP, username: 'خصم', avatar: 'b.png' }),
+      getOpPlayerData: () => ({ uid: opponent, username: 'خصم', avatar: 'b.png' }),
       getCurrentMatchId: () => 'm1',
+      followCurrentMatch: (onChange) => {
+        follower = onChange;
+        return () => (follower = undefined);
+      },
+      isEndRecorded: () => match.recorded,
     },
+    historyGames: { archiveGame: (id) => void calls.archived.push(id) },
+    rating: { matchSeen: (outcome) => void calls.outcomes.push(outcome) },
     auth: { getUserId: () => ME },
     market: { getCurrentVC: () => 7, getNextVC: () => '', showMarketPlace: () => undefined },
     sharing: { shareGameResult: (...args) => void calls.shared.push(args) },
@@ -106,14 +119,34 @@ describe('GameOverPage', () => {
   });
 
   it.each([
-    [MatchMode.SOLO, 'SOLO'],
-    [MatchMode.SMART, 'NEW'],
-    [MatchMode.MATCH_OF_THE_DAY, 'NEW'],
-  ])('a rematch from a %s match opens the announcement in %s mode over the home screen', async (mode, announced) => {
-    const { open, calls } = setUp(finished({ [ME]: 10, [OP]: 20 }, OP), mode);
+    [MatchMode.SOLO, 'ZORAVELIX', 'SOLO'],
+    [MatchMode.SMART, OP, 'NEW'],
+    [MatchMode.MATCH_OF_THE_DAY, OP, 'NEW'],
+    // A match against the built-in player made before SMART said "nobody", and the tutorial's.
+    [MatchMode.SMART, 'ZORAVELIX', 'SOLO'],
+    [MatchMode.TUTORIAL, 'ZORAVELIX', 'SOLO'],
+  ])('a rematch from a %s match against %s opens the announcement in %s mode over the home screen', async (mode, opponent, announced) => {
+    const { open, calls } = setUp(finished({ [ME]: 10, [opponent]: 20 }, opponent), mode, opponent);
     await open().newMatch();
-    expect(calls.navigation).toEqual([['popToRoot'], ['push', 'GameAnnouncementPage', { player: { uid: OP, username: 'خصم', avatar: 'b.png' }, mode: announced }]]);
+    expect(calls.navigation).toEqual([['popToRoot'], ['push', 'GameAnnouncementPage', { player: { uid: opponent, username: 'خصم', avatar: 'b.png' }, mode: announced }]]);
     expect(calls.events.at(-1)?.properties).toMatchObject({ replay: 1 });
+  });
+
+  it('marks the result seen once the backend has recorded the end, and tells the rating prompt of a loss', () => {
+    const recorded = setUp(finished({ [ME]: 10, [OP]: 20 }, OP));
+    recorded.open();
+    expect(recorded.calls.archived).toEqual(['m1']);
+    expect(recorded.calls.outcomes).toEqual(['not-won']);
+
+    // Ended on this device before the backend has it: seen once the backend's record arrives.
+    const early = setUp(finished({ [ME]: 30, [OP]: 20 }, ME), MatchMode.OPPONENT, OP, false);
+    early.open();
+    expect(early.calls.archived).toEqual([]);
+    early.calls.match.recorded = true;
+    early.calls.change();
+    early.calls.change();
+    expect(early.calls.archived).toEqual(['m1']);
+    expect(early.calls.outcomes).toEqual(['won']);
   });
 
   it('a rematch from the game over screen as the root (after the rounds list) puts the home screen under the announcement', async () => {

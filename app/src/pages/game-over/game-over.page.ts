@@ -1,12 +1,13 @@
 // The end of the current match: both final totals counted up, who won or how it ended, and the ways on
-// (a rematch, the rounds summary, sharing the result).
-import { MatchMode, MatchStatus, type MatchPlayer, type MatchState } from '@kalmora/rules';
+// (a rematch, the rounds summary, sharing the result). Seeing it marks the match's result seen.
+import { MatchMode, MatchStatus, ZORAVELIX_UID, type MatchPlayer, type MatchState } from '@kalmora/rules';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { NavigationBarController } from '../../components/navigation-bar/navigation-bar';
 import type { StoreBarMarket } from '../../components/store-bar/store-bar';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import { ScoreCountUp } from '../../components/score-count-up/score-count-up';
 import type { EventTracker } from '../../services/session/analytics-service';
+import type { MatchOutcome } from '../../services/session/rating-prompt';
 
 export const TEXTS = {
   title: 'نتيجة التحدي',
@@ -37,6 +38,10 @@ export interface GameOverMatch {
   getMyPlayerData(): MatchPlayer | undefined;
   getOpPlayerData(): MatchPlayer | undefined;
   getCurrentMatchId(): string;
+  /** Calls back after each change of the match taken in; answers the stop. */
+  followCurrentMatch?(onChange: () => void): () => void;
+  /** The backend has recorded that the match ended. */
+  isEndRecorded?(): boolean;
 }
 
 /** The part of `SharingService` that shares a match result; `onShared` gets the share sheet's answer. */
@@ -49,6 +54,10 @@ export interface GameOverPageDeps {
   auth: { getUserId(): string };
   market: StoreBarMarket;
   sharing: GameResultSharing;
+  /** `HistoryGamesService.archiveGame`: the result of an ended match has been seen. */
+  historyGames?: { archiveGame(matchId: string): unknown };
+  /** `RatingPrompt`. */
+  rating?: { matchSeen(outcome: MatchOutcome): unknown };
   analytics: EventTracker;
   navigation: Pick<NavigationPort, 'popToRoot' | 'push' | 'setRoot' | 'pop' | 'dismissModal' | 'depth'>;
   audio: SoundPlayer;
@@ -88,10 +97,10 @@ export class GameOverPage implements ScreenLifecycle {
   readonly texts = TEXTS;
   readonly playing: boolean;
   readonly mode: MatchMode;
-  readonly state: MatchState | undefined;
-  readonly me: GameOverPlayer;
-  readonly opponent: GameOverPlayer;
-  readonly line: string;
+  state: MatchState | undefined;
+  me: GameOverPlayer;
+  opponent: GameOverPlayer;
+  line: string;
   readonly navigationBar: NavigationBarController;
   readonly market: StoreBarMarket;
   myDisplayedScore = 0;
@@ -102,6 +111,8 @@ export class GameOverPage implements ScreenLifecycle {
   private readonly countUp = new ScoreCountUp();
   private readonly log: (message: string, detail?: unknown) => void;
   private loaded = false;
+  private stopFollowing: (() => void) | undefined;
+  private resultSeen = false;
 
   constructor(
     private readonly deps: GameOverPageDeps,
@@ -128,16 +139,61 @@ export class GameOverPage implements ScreenLifecycle {
   }
 
   ionViewWillEnter(): void {
+    this.follow();
     if (this.loaded) return;
     this.loaded = true;
     if (this.won) this.deps.audio.playSound(FILES.GAMEOVER_WIN);
     else if (this.lost) this.deps.audio.playSound(FILES.GAMEOVER_LOSE);
+    this.guard('Updating the rating prompt failed', () => this.deps.rating?.matchSeen(this.won ? 'won' : 'not-won'));
+    this.noteResultSeen();
     this.runCountUp();
     this.trackInfo({ playing: this.playing ? 1 : 0 });
   }
 
   ionViewWillLeave(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     this.finishCountUp();
+  }
+
+  /** Made in a lifecycle operation, which the view calls through its proxy, so what changes is drawn. */
+  private follow(): void {
+    if (this.stopFollowing || !this.deps.match.followCurrentMatch) return;
+    try {
+      this.stopFollowing = this.deps.match.followCurrentMatch(() => this.onMatchChanged());
+    } catch (error) {
+      this.log('Following the match failed', error);
+    }
+  }
+
+  /** The backend's record of the end arrives: the totals and the line as it has them, and the result seen. */
+  private onMatchChanged(): void {
+    this.state = this.deps.match.getMatchState();
+    this.me = withScore(this.deps.match.getMyPlayerData(), this.state?.scores);
+    this.opponent = withScore(this.deps.match.getOpPlayerData(), this.state?.scores);
+    this.line = resultLine(this.state, this.myUid, this.opponent.username);
+    if (!this.countUp.isRunning()) {
+      this.myDisplayedScore = this.me.score ?? 0;
+      this.opDisplayedScore = this.opponent.score ?? 0;
+    }
+    this.noteResultSeen();
+  }
+
+  /** Once the backend has recorded the end, the match leaves the "your move" list. */
+  private noteResultSeen(): void {
+    if (this.resultSeen || this.deps.match.isEndRecorded?.() !== true) return;
+    this.resultSeen = true;
+    const matchId = this.deps.match.getCurrentMatchId();
+    this.guard('Marking the result seen failed', () => this.deps.historyGames?.archiveGame(matchId));
+  }
+
+  private guard(message: string, action: () => unknown): void {
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((error: unknown) => this.log(message, error));
+    } catch (error) {
+      this.log(message, error);
+    }
   }
 
   /** A tap anywhere on the screen shows the final scores at once. */
@@ -146,6 +202,8 @@ export class GameOverPage implements ScreenLifecycle {
   }
 
   onDestroy(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
     this.countUp.stop();
   }
 
@@ -164,7 +222,8 @@ export class GameOverPage implements ScreenLifecycle {
       this.log('Returning to the root failed', error);
       await navigation.setRoot('HomePage').catch((e: unknown) => this.log('Going home failed', e));
     }
-    const mode = this.mode === MatchMode.SOLO ? 'SOLO' : 'NEW';
+    // The built-in player is met again in a solo match, whatever the mode of this one.
+    const mode = this.mode === MatchMode.SOLO || this.opponent.uid === ZORAVELIX_UID ? 'SOLO' : 'NEW';
     const { score: _total, ...player } = this.opponent;
     await navigation.push('GameAnnouncementPage', { player, mode }).catch((error: unknown) => this.log('Opening the rematch failed', error));
   }

@@ -81,6 +81,8 @@ export interface HomeMessages {
   showLoading(text?: string): { dismiss(): Promise<void> };
   showToast(text: string, durationMs?: number): unknown;
   showRatingMessage(onLike?: () => void, onLater?: () => void): unknown;
+  /** Shows it once nothing else is on screen and the home screen is on top (`MessageService.queueNotice`). */
+  queueNotice(show: () => unknown, options?: { screens?: readonly string[]; id?: string }): void;
 }
 
 /** `SharingService`: invitations and the referral rewards they bring. */

@@ -5,6 +5,8 @@ export const NUDGE_SHAKE_MS = 2000;
 export const HANDLER_DELAY_MS = 1000;
 
 export const LOADING_ERROR_TITLE = 'خطأ في التحميل';
+export const NO_OPPONENT_TITLE = 'لا يوجد منافس متاح';
+export const NO_OPPONENT_TEXT = 'لم نجد لاعبا متاحا للمنافسة في الوقت الحالي. هل تريد أن تنافس Zoravelix؟';
 export const LOADING_ERROR_TEXT = 'لقد حدث خطأ أثناء تحميل البيانات. المرجو إعادة المحاولة لاحقا.';
 export const NUDGE_EXPLANATION = 'يمكنك إرسال التنبيهات إلى المنافسين، من أجل تحفيزهم على اللعب، مرة كل 24 ساعة.';
 export const EDIT_PROFILE_INVITATION = 'رائــع!! ما رأيك في أن تعدل اسمك وصورتك قبل بدء التحديات؟';

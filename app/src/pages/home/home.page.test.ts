@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PAIRING_TIMEOUT_MESSAGE, PairingError } from '../../services/match/pairing';
 import { FILES } from '../../services/session/audio-service';
 import { HomePage } from './home.page';
 import { HomeFakes, historyEntry, ME, shownHome } from './testing/home-fakes';
@@ -161,14 +162,28 @@ describe('HomePage starting a match', () => {
     expect(fakes.eventsNamed('new_game')).toEqual([{ type }]);
   });
 
-  it('a failed SMART pairing closes the indicator and stays home', async () => {
+  it('a failed SMART pairing closes the indicator, says why and stays home', async () => {
     const { fakes, page } = await shownHome();
     fakes.modalResult = { mode: 'SMART' };
-    fakes.createAnswer = new Error('no answer');
+    fakes.createAnswer = new PairingError('deadline-exceeded', 'No answer', PAIRING_TIMEOUT_MESSAGE);
     await page.starter.startNewGame();
     expect(fakes.created).toEqual([{ opponent: null, mode: 'SMART' }]);
     expect(fakes.pushed).toEqual([]);
     expect(fakes.loadings).toEqual([{ text: 'جاري الإنشاء..', open: false }]);
+    expect(fakes.dialogs).toEqual([expect.objectContaining({ kind: 'error', title: 'تعذر إنشاء التحدي', message: PAIRING_TIMEOUT_MESSAGE })]);
+  });
+
+  it('a SMART request that finds nobody says so and offers the built-in player as a solo match', async () => {
+    const { fakes, page } = await shownHome();
+    fakes.modalResult = { mode: 'SMART' };
+    fakes.createAnswer = new PairingError('no-opponent', 'The pairing answer names no match', 'لا يوجد منافس متاح في الوقت الحالي.');
+    await page.starter.startNewGame();
+    const offer = fakes.dialogs.at(-1)!;
+    expect(offer).toMatchObject({ kind: 'confirm', title: 'لا يوجد منافس متاح' });
+    expect(offer.message).toContain('Zoravelix');
+    offer.buttons[1]!();
+    await flush();
+    expect(fakes.pushed).toEqual([{ name: 'GameAnnouncementPage', params: { mode: 'SOLO', player: expect.objectContaining({ uid: 'ZORAVELIX' }) } }]);
   });
 
   it('a new challenge from the archive opens the announcement against that opponent', async () => {
@@ -178,6 +193,14 @@ describe('HomePage starting a match', () => {
     await flush();
     expect(fakes.pushed).toEqual([{ name: 'GameAnnouncementPage', params: { player: { uid: 'op-uid', username: 'Sami', avatar: 'assets/avatars/avatar-2.png' } } }]);
     expect(fakes.eventsNamed('friend_invite')).toEqual([{ user_id: ME, friend_id: 'op-uid', from: 'home' }]);
+  });
+
+  it('a new challenge against the built-in player is a solo match', async () => {
+    const { fakes, page } = await shownHome();
+    fakes.snapshot!([historyEntry('m1', { status: 'FINISHED', winner: ME, opponent: 'ZORAVELIX' })]);
+    page.lists.onEntryAction('OVER', page.lists.history.OVER[0]!);
+    await flush();
+    expect(fakes.pushed).toEqual([{ name: 'GameAnnouncementPage', params: { mode: 'SOLO', player: expect.objectContaining({ uid: 'ZORAVELIX' }) } }]);
   });
 });
 

@@ -101,16 +101,16 @@ export class HomePage implements ScreenLifecycle {
     this.starter.refreshMatchOfTheDay();
     this.refreshCurrency();
     this.startRefresh();
-    void this.readEditProfileNotice();
+    this.queueNotice('show_edit_profile', () => this.readEditProfileNotice());
   }
 
-  /** The notices, read in this order; each acts when its value arrives, so several dialogs may stack. */
+  /** The notices, queued in this order: each is shown on this screen once the dialog before it is answered. */
   ionViewDidEnter(): void {
-    void this.readNotificationNotice();
-    void this.readUnlockedFeatureNotice();
-    void this.readLevelUpNotice();
+    this.queueNotice('notification', () => this.readNotificationNotice());
+    this.queueNotice('unlocked_feature', () => this.readUnlockedFeatureNotice());
+    this.queueNotice('level_up', () => this.readLevelUpNotice());
     void this.readDicosUpNotice();
-    void this.readRatingNotice();
+    this.queueNotice('rating', () => this.readRatingNotice());
   }
 
   ionViewWillLeave(): void {
@@ -215,7 +215,12 @@ export class HomePage implements ScreenLifecycle {
 
   // ---- Received messages ----
 
+  /** A message received while the home screen is up waits for the dialog before it. */
   handleNotifications(message: unknown): void {
+    this.queueNotice(undefined, () => this.showNotification(message));
+  }
+
+  private showNotification(message: unknown): void {
     const notification = readHomeNotification(message);
     if (!notification) {
       this.kit.log('Ignored a message the home screen does not handle', message);
@@ -262,7 +267,12 @@ export class HomePage implements ScreenLifecycle {
 
   private async readNotificationNotice(): Promise<void> {
     const message = await this.notices.takeNotification();
-    if (message !== undefined) this.handleNotifications(message);
+    if (message !== undefined) this.showNotification(message);
+  }
+
+  /** The notice is read from storage when its turn comes, so one left waiting is never shown twice. */
+  private queueNotice(id: string | undefined, show: () => unknown): void {
+    this.kit.guard('Notice not queued', () => this.deps.messages.queueNotice(show, { screens: ['HomePage'], ...(id === undefined ? {} : { id }) }));
   }
 
   private async readUnlockedFeatureNotice(): Promise<void> {

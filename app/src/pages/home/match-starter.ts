@@ -1,12 +1,14 @@
 // The ways the home screen starts a new match: "play now" through the mode chooser, the match of the day,
 // a recommended player, and a new challenge against an archived match's opponent.
-import { MatchMode } from '@kalmora/rules';
+import { MatchMode, ZORAVELIX_UID } from '@kalmora/rules';
 import { playerUid, type ShownPlayer } from '../../components/player/player-display';
 import type { HistoryEntry } from '../../services/match/history-entry';
+import { isNoOpponent, PAIRING_FAILED_TITLE, pairingFailureText } from '../../services/match/pairing';
 import { FILES } from '../../services/session/audio-service';
 import { recommendedCards, type RecommendedCard } from './home-blocks';
 import type { HomeFriends, HomeMatches, HomeMessages, HomePageDeps } from './home-deps';
 import type { HomeKit } from './home-support';
+import { NO_OPPONENT_TEXT, NO_OPPONENT_TITLE } from './home-texts';
 
 export interface MatchStarterHost {
   readonly myUid: string;
@@ -17,7 +19,7 @@ export interface MatchStarterHost {
 export interface MatchStarterDeps {
   friends: HomeFriends;
   matches: Pick<HomeMatches, 'createNewGame' | 'fetchMatchData' | 'getZoravelixProfile'>;
-  messages: Pick<HomeMessages, 'showLoading'>;
+  messages: Pick<HomeMessages, 'showLoading' | 'showErrorMessage' | 'confirmMessage'>;
   navigation: HomePageDeps['navigation'];
 }
 
@@ -80,7 +82,9 @@ export class MatchStarter {
 
   replay(entry: HistoryEntry): void {
     const opponentId = entry.opponent?.uid;
-    this.kit.push('GameAnnouncementPage', { player: entry.opponent ?? {} });
+    // The built-in player is met in a solo match, never as a chosen opponent.
+    if (opponentId === ZORAVELIX_UID) this.playSoloGame();
+    else this.kit.push('GameAnnouncementPage', { player: entry.opponent ?? {} });
     this.kit.sound(FILES.CLICK);
     this.kit.track('friend_invite', { user_id: this.host.myUid, friend_id: opponentId, from: 'home' });
     this.kit.track('home_page_clicks', { click: 'replay', opponent_id: opponentId });
@@ -104,6 +108,11 @@ export class MatchStarter {
     this.kit.track('home_page_clicks', { click: 'match-of-the-day', opponent_id: uid });
   }
 
+  /** Nobody to pair with: said as it is, with the built-in player offered instead. */
+  private offerBuiltInPlayer(): void {
+    this.kit.guard('Message not shown', () => this.deps.messages.confirmMessage(NO_OPPONENT_TITLE, NO_OPPONENT_TEXT, () => this.playSoloGame()));
+  }
+
   refreshMatchOfTheDay(): void {
     if (!this.kit.isUnlocked('MATCH_OF_THE_DAY')) {
       this.matchOfTheDay = undefined;
@@ -124,6 +133,8 @@ export class MatchStarter {
     const failed = (error: unknown) => {
       this.kit.log('New match not created', error);
       void loading.dismiss();
+      if (mode === MatchMode.SMART && isNoOpponent(error)) this.offerBuiltInPlayer();
+      else this.kit.guard('Message not shown', () => this.deps.messages.showErrorMessage(PAIRING_FAILED_TITLE, pairingFailureText(error)));
     };
     try {
       this.deps.matches.createNewGame(

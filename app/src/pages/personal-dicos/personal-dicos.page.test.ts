@@ -14,7 +14,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function setup(stored: number) {
   let now = 1_000;
   const keyValue = new MemoryKeyValue();
-  const messages = { showLevelUpMessage: vi.fn(async (_level: number | string, _reward: string, onOk?: () => void) => onOk?.()) };
+  const messages = { showLevelUpMessage: vi.fn(async (_level: number | string, _reward: string, onOk?: () => void, _feature?: string) => onOk?.()) };
   const market = { winVCs: vi.fn() };
   const dicos = new PersonalDicos({ keyValue, messages, market, now: () => now, logger: { warn: () => {} } });
   if (stored > 0) await dicos.addWords(words(stored));
@@ -59,7 +59,7 @@ describe('PersonalDicosPage', () => {
     await t.dicos.addWords(words(5, 'n'));
     expect(await t.keyValue.get(NOTICE_KEYS.DICOS_UP)).toBe(2);
     await t.open();
-    expect(t.messages.showLevelUpMessage).toHaveBeenCalledWith(2, 'ياقوتة', expect.any(Function));
+    expect(t.messages.showLevelUpMessage).toHaveBeenCalledWith(2, 'ياقوتة', expect.any(Function), 'المعجم الشخصي');
     expect(t.market.winVCs).toHaveBeenCalledWith(1);
     await t.open();
     expect(t.messages.showLevelUpMessage).toHaveBeenCalledTimes(1);

@@ -17,6 +17,8 @@ export interface RoundResultMatch {
   getCurrentMatch(): Match;
   getCurrentMatchId(): string;
   generateFoundWords(roundNumber: number, targetScore: number, callback: (words: FoundWords) => void): unknown;
+  /** The player's total before the round he ended last, as his profile held it then. */
+  getTotalBeforeRound?(roundNumber: number): number | undefined;
 }
 
 /** The signed-in player's cached profile, for the total score before the round. */
@@ -40,6 +42,7 @@ export interface WeeklyChallengeProgress {
 
 /** The parts of `FeatureUnlock`: the feature a rise opens, if any. */
 export interface FeatureUnlocks {
+  isFeatureUnlocked(feature: string): boolean;
   getNewlyUnlockedForLevel(oldLevel: number, newLevel: number): string | null | undefined;
   getNewlyUnlockedForScore(oldScore: number, newScore: number): string | null | undefined;
 }
@@ -48,6 +51,13 @@ export interface RoundResultMessages {
   showTutorialMessage(text: string, onButton?: () => void, options?: { button?: string; enableBackdropDismiss?: boolean }): unknown;
   showMessage(title: string, message: string, onOk?: () => void): unknown;
   showLoading(text?: string): { dismiss(): Promise<void> };
+  /** Shows it once nothing else is on screen and one of its screens is on top (`MessageService.queueNotice`). */
+  queueNotice?(show: () => unknown, options?: { screens?: readonly string[]; id?: string }): void;
+}
+
+/** `RoundSettlements`: a round is settled once. */
+export interface RoundSettling {
+  claim(matchId: string, round: number, profileTotal: number, roundScore: number): Promise<{ before: number; after: number } | undefined>;
 }
 
 export interface RoundResultPageDeps {
@@ -57,6 +67,7 @@ export interface RoundResultPageDeps {
   weeklyChallenge: WeeklyChallengeProgress;
   personalDicos: { addWords(words: FoundWords, displays?: Record<string, string>): void };
   featureUnlock: FeatureUnlocks;
+  settlements: RoundSettling;
   market: { winVCs(amount: number): void };
   ads: { showAds(): void };
   messages: RoundResultMessages;

@@ -12,6 +12,7 @@ import {
   makeRounds,
   makeWordList,
 } from '../../services/match/testing/match-fixtures';
+import { RoundSettlements } from '../../services/match/round-settlements';
 import { AD_DELAY_MS, RoundResultPage, TEXTS, type RoundResultPageDeps, type WeeklyRewardRecord } from './round-result.page';
 import { computeScoreParts } from '../../components/word-score/word-score';
 import { buildWordList, itemsForTab, scorePanel, wordCountText, WordTab, writtenForms } from './word-list';
@@ -30,14 +31,15 @@ interface Fakes {
   ads: number;
   weekly: { updates: Array<[number, number]>; available: boolean; collect: () => Promise<WeeklyRewardRecord> };
   dictionary: FoundWords[];
+  unlocked: Set<string>;
 }
 
 function turn(uid: string, round: number, score: number, words?: FoundWords) {
   return { uid, round, status: TurnStatus.FINISHED, score, remaining_time: 0, ...(words ? { found_words: words } : {}) };
 }
 
-function setUp(options: { match?: Match; globalScore?: number; rounds?: RoundContent[] } = {}): Fakes {
-  const keyValue = new MemoryKeyValue();
+function setUp(options: { match?: Match; globalScore?: number; rounds?: RoundContent[]; keyValue?: MemoryKeyValue } = {}): Fakes {
+  const keyValue = options.keyValue ?? new MemoryKeyValue();
   const match = new LoadedMatchService({
     documents: undefined as never,
     analytics: { trackEvent: () => undefined },
@@ -60,6 +62,7 @@ function setUp(options: { match?: Match; globalScore?: number; rounds?: RoundCon
     ads: 0,
     weekly: { updates: [], available: false, collect: () => Promise.resolve({ reward_count: 0, message: 'nothing to collect' }) },
     dictionary: [],
+    unlocked: new Set(['WEEKLY_CHALLENGE']),
   } as unknown as Fakes;
   f.deps = {
     match,
@@ -72,9 +75,11 @@ function setUp(options: { match?: Match; globalScore?: number; rounds?: RoundCon
     },
     personalDicos: { addWords: (words) => void f.dictionary.push(words) },
     featureUnlock: {
+      isFeatureUnlocked: (feature) => f.unlocked.has(feature),
       getNewlyUnlockedForLevel: (from, to) => (from === 2 && to === 3 ? 'LEADERBOARD' : undefined),
       getNewlyUnlockedForScore: (from, to) => (from < 1500 && to >= 1500 ? 'DAILY_CHALLENGE' : undefined),
     },
+    settlements: new RoundSettlements(keyValue),
     market: { winVCs: (amount) => void f.won.push(amount) },
     ads: { showAds: () => void f.ads++ },
     messages: {
@@ -183,7 +188,7 @@ describe('RoundResultPage', () => {
     expect(again.myDisplayedScore).toBe(2460);
   });
 
-  it('counts both scores up in nines from play, then asks for an ad, with no bookkeeping on a review', () => {
+  it('counts both scores up in nines from play, then asks for an ad, with no bookkeeping on a review', async () => {
     const f = setUp({ match: withTurns([turn(ME, 1, 20, { مرد: 12 }), turn(OPPONENT, 1, 13, { كتب: 5 })]) });
     const page = open(f, { round_number: 1, playing: true });
     expect([page.myDisplayedScore, page.opDisplayedScore]).toEqual([0, 0]);
@@ -200,7 +205,7 @@ describe('RoundResultPage', () => {
       FILES.COUNTER_INCREMENT,
     ]);
     expect(f.ads).toBe(0);
-    vi.advanceTimersByTime(AD_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(AD_DELAY_MS);
     expect(f.ads).toBe(1);
     expect(f.weekly.updates).toEqual([[1, 20]]);
     expect(f.dictionary).toEqual([{ مرد: 12 }]);
@@ -276,17 +281,71 @@ describe('RoundResultPage', () => {
   it.each([
     [false, TEXTS.motdReward, [3]],
     [true, TEXTS.motdStopped, []],
-  ])('grants the match-of-the-day reward for a first round played to the end (stopped: %s)', (stopped, text, won) => {
+  ])('grants the match-of-the-day reward for a first round played to the end (stopped: %s)', async (stopped, text, won) => {
     const f = setUp({ match: withTurns([turn(ME, 1, 20, {})], MatchMode.MATCH_OF_THE_DAY) });
     open(f, { round_number: 1, playing: true, stopped });
-    expect(f.tutorialMessages.map((m) => m.text)).toEqual([text]);
+    await vi.waitFor(() => expect(f.tutorialMessages.map((m) => m.text)).toEqual([text]));
     f.tutorialMessages[0]!.onButton?.();
     expect(f.won).toEqual(won);
     expect(f.events.find((e) => e.name === 'match-of-the-day-reward')?.properties).toEqual({ opponent_id: OPPONENT, match_id: MATCH_ID, rewarded: !stopped });
 
     const notFirst = setUp({ match: withTurns([turn(ME, 2, 20, {})], MatchMode.MATCH_OF_THE_DAY) });
     open(notFirst, { round_number: 2, playing: true, stopped });
+    await vi.advanceTimersByTimeAsync(0);
     expect(notFirst.tutorialMessages).toEqual([]);
+  });
+
+  it('settles a round once: opened again from play, or to check it from home, it pays and counts nothing more', async () => {
+    const keyValue = new MemoryKeyValue();
+    const played = () => setUp({ match: withTurns([turn(ME, 1, 150, { مرد: 12 })], MatchMode.MATCH_OF_THE_DAY), globalScore: 2900, keyValue });
+    const f = played();
+    open(f, { round_number: 1, playing: true });
+    await vi.waitFor(() => expect(f.tutorialMessages).toHaveLength(1));
+    expect([f.weekly.updates.length, f.dictionary.length]).toEqual([1, 1]);
+    expect(await keyValue.get('level_up')).toBe(3);
+    await keyValue.remove('level_up');
+    await keyValue.remove('unlocked_feature');
+
+    // By now the profile holds the round: checked from home, or opened from play again, nothing is settled.
+    for (const params of [
+      { round_number: 1, playing: true, checking: true },
+      { round_number: 1, playing: true },
+    ]) {
+      const again = played();
+      open(again, params);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect([again.tutorialMessages.length, again.weekly.updates.length, again.dictionary.length]).toEqual([0, 0, 0]);
+      expect(await keyValue.get('level_up')).toBeNull();
+      expect(await keyValue.get('unlocked_feature')).toBeNull();
+    }
+    // Another round of the same match is settled as usual.
+    const next = setUp({ match: withTurns([turn(ME, 2, 10, { كتب: 5 })], MatchMode.MATCH_OF_THE_DAY), globalScore: 3050, keyValue });
+    open(next, { round_number: 2, playing: true });
+    await vi.waitFor(() => expect(next.dictionary).toHaveLength(1));
+  });
+
+  it('takes the total before the round from when it was written: a profile that already counts it reaches no level', async () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 150, {})]), globalScore: 3050 });
+    vi.spyOn(f.match, 'getTotalBeforeRound').mockImplementation((round) => (round === 1 ? 2900 : undefined));
+    open(f, { round_number: 1, playing: true });
+    await vi.waitFor(async () => expect(await f.keyValue.get('level_up')).toBe(3));
+
+    const late = setUp({ match: withTurns([turn(ME, 1, 150, {})]), globalScore: 3050 });
+    open(late, { round_number: 1, playing: true });
+    await vi.advanceTimersByTimeAsync(0);
+    // Without a record of the round's start, the profile's 3050 is the total before it: level 3 is not new.
+    expect(await late.keyValue.get('level_up')).toBeNull();
+  });
+
+  it('leaves the weekly challenge alone until it is unlocked', async () => {
+    const f = setUp({ match: withTurns([turn(ME, 1, 20, { مرد: 12 })]) });
+    f.unlocked.clear();
+    f.weekly.available = true;
+    f.weekly.collect = () => Promise.resolve({ id: 'w1', reward_count: 20 });
+    open(f, { round_number: 1, playing: true });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([f.weekly.updates, f.tutorialMessages, f.won]).toEqual([[], [], []]);
+    expect(f.dictionary).toHaveLength(1);
   });
 
   it('in the tutorial reads no opponent turn, asks for no ad and leads home', () => {

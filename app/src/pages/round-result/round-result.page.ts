@@ -1,5 +1,5 @@
 // The outcome of one round: both players' scores, the board and every valid word with who found it. Opened
-// straight from play it also has the round settled (level, unlocks, weekly challenge, dictionary,
+// straight from play it also has the round settled, once (level, unlocks, weekly challenge, dictionary,
 // match-of-the-day reward: `AfterRound`).
 import { formatTile, makeTurnKey, retrieveTileId, type Board, type MatchPlayer, type Turn } from '@kalmora/rules';
 import type { ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
@@ -250,8 +250,9 @@ export class RoundResultPage implements ScreenLifecycle {
   // ---- Loading ----
 
   private firstLoad(): void {
-    if (this.params.playing) {
-      this.afterRound.settle({
+    // Checking a result from home only shows it: what the round settles was settled when it was played.
+    if (this.params.playing && !this.params.checking) {
+      void this.afterRound.settle({
         roundNumber: this.roundNumber,
         stopped: this.params.stopped,
         myTurn: this.myTurn,

@@ -70,9 +70,10 @@ function scoreOf(entry: RoundTurnSummary | undefined): number {
   return typeof score === 'number' && Number.isFinite(score) ? score : 0;
 }
 
-export function buildRoundRows(context: RoundsContext): RoundRow[] {
+export function buildRoundRows(context: RoundsContext & { owner?: string }): RoundRow[] {
   const { myUid, opUid, mode, state, turns } = context;
   const solo = mode === MatchMode.SOLO;
+  const iStart = context.owner === undefined || context.owner === myUid;
   return [1, 2, 3].map((round) => {
     const summary = turns[round - 1] ?? {};
     const me = summary[myUid];
@@ -81,23 +82,28 @@ export function buildRoundRows(context: RoundsContext): RoundRow[] {
     const opPlayed = op?.played !== undefined;
     const current = state.round_number === round;
 
+    // "Next" stands on the bar of whoever moves next: the owner first in every round, then the other.
+    const myMove = current && (iStart || opPlayed);
     const mine = myPlayed
       ? { text: String(scoreOf(me)), scored: true, hidden: false }
-      : { text: current ? BAR_TEXTS.next : BAR_TEXTS.none, scored: false, hidden: false };
+      : { text: myMove ? BAR_TEXTS.next : BAR_TEXTS.none, scored: false, hidden: false };
 
     let theirs: Omit<RoundBar, 'width'>;
     if (solo) {
-      theirs = myPlayed ? { text: String(scoreOf(op)), scored: true, hidden: false } : { text: BAR_TEXTS.none, scored: false, hidden: false };
+      // The built-in player's round shows once the player has played it; until it has played, it is next.
+      if (!myPlayed) theirs = { text: BAR_TEXTS.none, scored: false, hidden: false };
+      else if (opPlayed) theirs = { text: String(scoreOf(op)), scored: true, hidden: false };
+      else theirs = { text: current ? BAR_TEXTS.next : BAR_TEXTS.none, scored: false, hidden: false };
     } else if (opPlayed) {
       theirs =
         !myPlayed && state.status === MatchStatus.PLAYING
           ? { text: BAR_TEXTS.hidden, scored: false, hidden: true }
           : { text: String(scoreOf(op)), scored: true, hidden: false };
     } else {
-      theirs = { text: myPlayed && current ? BAR_TEXTS.next : BAR_TEXTS.none, scored: false, hidden: false };
+      theirs = { text: current && (myPlayed || !iStart) ? BAR_TEXTS.next : BAR_TEXTS.none, scored: false, hidden: false };
     }
 
-    const [myWidth, opWidth] = barWidths(scoreOf(me), scoreOf(op), solo ? myPlayed : myPlayed && opPlayed);
+    const [myWidth, opWidth] = barWidths(scoreOf(me), scoreOf(op), myPlayed && opPlayed);
     return {
       round,
       title: `الجولة ${round}`,

@@ -25,7 +25,7 @@ function withTurns(turns: Array<[round: number, uid: string, score: number, stat
 }
 
 function setUp(match: Match, state?: MatchState) {
-  const { service } = makeMatchHarness();
+  const { service, documents } = makeMatchHarness();
   if (state) match.match_state = state;
   service.load(match);
   const keyValue = new MemoryKeyValue();
@@ -38,6 +38,8 @@ function setUp(match: Match, state?: MatchState) {
     won: [] as number[],
     pushed: [] as Array<[string, unknown]>,
     roots: [] as Array<[string, unknown]>,
+    archived: [] as string[],
+    outcomes: [] as string[],
   };
   const deps: RoundsListPageDeps = {
     match: service,
@@ -50,6 +52,8 @@ function setUp(match: Match, state?: MatchState) {
       showLoading: () => ({ dismiss: () => Promise.resolve() }),
     },
     keyValue,
+    historyGames: { archiveGame: (id) => void calls.archived.push(id) },
+    rating: { matchSeen: (outcome) => void calls.outcomes.push(outcome) },
     analytics: { trackEvent: (name, properties = {}) => void calls.events.push({ name, properties }) },
     navigation: {
       push: (name, params) => Promise.resolve(void calls.pushed.push([name, params])),
@@ -63,7 +67,7 @@ function setUp(match: Match, state?: MatchState) {
     page.ionViewWillEnter();
     return page;
   };
-  return { service, keyValue, calls, open };
+  return { service, documents, keyValue, calls, open };
 }
 
 describe('round bars', () => {
@@ -169,20 +173,61 @@ describe('RoundsListPage', () => {
     expect(calls.events.at(-1)?.properties).toMatchObject({ click_round: 1, my_score_round_1: 20, opponent_score_round_1: 10, win_round_1: 1, win_round_2: -1 });
   });
 
-  it('a finished match goes on to the game over screen, without a resign button, and notes the rating prompt', async () => {
+  it('a finished match goes on to the game over screen, without a resign button, and tells the rating prompt who won', () => {
     const match = withTurns([1, 2, 3].flatMap((round) => [[round, ME, 20] as [number, string, number], [round, OPPONENT, 10] as [number, string, number]]));
-    const { open, calls, keyValue } = setUp(match);
-    await keyValue.set('rating', 'cancel');
+    const { open, calls } = setUp(match);
     const page = open();
     expect([page.status, page.message, page.mainButtonText, page.canResign]).toEqual(['OVER', 'لقد فزت', 'التالي', false]);
     page.goOn();
     expect(calls.roots).toEqual([['GameOverPage', { playing: true }]]);
     expect(calls.events.at(-1)?.properties).toMatchObject({ finish: 1, finished_game: true, user_total_score: 60, opponent_total_score: 30 });
-    await vi.waitFor(async () => expect(await keyValue.get('rating')).toBe('second'));
+    expect(calls.outcomes).toEqual(['won']);
 
-    const fresh = setUp(withTurns([1, 2, 3].flatMap((round) => [[round, ME, 20] as [number, string, number], [round, OPPONENT, 10] as [number, string, number]])));
-    fresh.open();
-    await vi.waitFor(async () => expect(await fresh.keyValue.get('rating')).toBe('show'));
+    const lost = setUp(withTurns([1, 2, 3].flatMap((round) => [[round, ME, 5] as [number, string, number], [round, OPPONENT, 10] as [number, string, number]])));
+    lost.open();
+    expect(lost.calls.outcomes).toEqual(['not-won']);
+  });
+
+  it('follows the match while open: the built-in player moves, then the end recorded by the backend marks the result seen', async () => {
+    const match = withTurns([[1, ME, 20]], { mode: MatchMode.SOLO, opponent: ZORAVELIX_UID });
+    const { open, documents, calls } = setUp(match);
+    await documents.set('matches/match-1', JSON.parse(JSON.stringify(match)));
+    const page = open();
+    await vi.waitFor(() => expect(page.status).toBe('THEIR'));
+    expect([page.message, page.mainButtonText, page.rows[0]!.theirs.text]).toEqual(['الآن دور Zoravelix', 'التالي', 'التالي']);
+
+    await documents.update('matches/match-1', { [`turns.1_${ZORAVELIX_UID}`]: { uid: ZORAVELIX_UID, round: 1, score: 33, status: 'FINISHED', found_words: { كتب: 5 }, remaining_time: 0 } });
+    await vi.waitFor(() => expect(page.status).toBe('MY'));
+    expect([page.message, page.mainButtonText, page.rows[0]!.theirs.text, page.opTotal]).toEqual(['لقد حان دورك الآن', 'ابدأ الجولة', '33', 33]);
+    expect(calls.archived).toEqual([]);
+
+    // The player resigns on another device; the backend records the end.
+    await documents.update('matches/match-1', {
+      [`turns.2_${ME}`]: { uid: ME, round: 2, score: 0, status: 'RESIGNED', found_words: {}, remaining_time: 0 },
+      status: 'RESIGNED',
+    });
+    await vi.waitFor(() => expect(page.status).toBe('OVER'));
+    expect([page.message, page.canResign]).toEqual(['لقد انسحبت من المواجهة', false]);
+    expect(calls.archived).toEqual(['match-1']);
+    expect(calls.outcomes).toEqual(['not-won']);
+
+    page.ionViewWillLeave();
+    await documents.update('matches/match-1', { [`turns.2_${ZORAVELIX_UID}`]: { uid: ZORAVELIX_UID, round: 2, score: 1, status: 'FINISHED', remaining_time: 0 } });
+    expect(calls.archived).toEqual(['match-1']);
+  });
+
+  it("the invited player's bars say who moves next: the owner first, then him", async () => {
+    const match = withTurns([[1, OPPONENT, 30], [1, ME, 10]], { owner: OPPONENT });
+    const { open, documents } = setUp(match);
+    await documents.set('matches/match-1', JSON.parse(JSON.stringify(match)));
+    const page = open();
+    await vi.waitFor(() => expect(page.status).toBe('THEIR'));
+    // Round 2: the owner has not played it; the "next" is his, not mine.
+    expect([page.rows[1]!.mine.text, page.rows[1]!.theirs.text, page.message]).toEqual(['-', 'التالي', 'الآن دور op']);
+
+    await documents.update('matches/match-1', { [`turns.2_${OPPONENT}`]: { uid: OPPONENT, round: 2, score: 40, status: 'FINISHED', found_words: {}, remaining_time: 0 } });
+    await vi.waitFor(() => expect(page.status).toBe('MY'));
+    expect([page.rows[1]!.mine.text, page.rows[1]!.theirs.text, page.opTotal]).toEqual(['التالي', 'مخفي', 30]);
   });
 
   it('announces a stored level with its reward and removes it; leaves a 0 in place', async () => {

@@ -1,5 +1,6 @@
 // The current match round by round: both players' scores as bars, the totals and the way on; also where a
-// level reached in the last round is announced.
+// level reached in the last round is announced. It follows the match while open: the opponent's round (the
+// built-in player's too) shows as soon as the backend has it, and whose move it is is always current.
 import {
   ARABIC_NOUNS,
   countText,
@@ -14,6 +15,7 @@ import {
   type TurnsState,
 } from '@kalmora/rules';
 import { NOTICE_KEYS, type ScreenNotices } from '../../services/session/screen-notices';
+import type { MatchOutcome } from '../../services/session/rating-prompt';
 import type { NavigationPort, ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { FILES, type SoundPlayer } from '../../services/session/audio-service';
 import type { EventTracker } from '../../services/session/analytics-service';
@@ -45,6 +47,10 @@ export interface RoundsListMatch {
   getMyTurnForRound(roundNumber: number): Partial<Turn>;
   getOpTurnForRound(roundNumber: number): Partial<Turn>;
   resign(): Promise<{ ok: true } | { ok: false; error: Error }>;
+  /** Calls back after each change of the match taken in; answers the stop. */
+  followCurrentMatch?(onChange: () => void): () => void;
+  /** The backend has recorded that the match ended. */
+  isEndRecorded?(): boolean;
 }
 
 export interface RoundsListMessages {
@@ -52,6 +58,8 @@ export interface RoundsListMessages {
   showMessage(title: string, message: string, onOk?: () => void): unknown;
   showLevelUpMessage(level: number | string, rewardText: string, onOk?: () => void): unknown;
   showLoading(text?: string): { dismiss(): Promise<void> };
+  /** Shows it once nothing else is on screen and this screen is on top (`MessageService.queueNotice`). */
+  queueNotice?(show: () => unknown, options?: { screens?: readonly string[]; id?: string }): void;
 }
 
 export interface RoundsListPageDeps {
@@ -60,6 +68,10 @@ export interface RoundsListPageDeps {
   market: { winVCs(amount: number): void };
   messages: RoundsListMessages;
   keyValue: ScreenNotices;
+  /** `HistoryGamesService.archiveGame`: the result of an ended match has been seen. */
+  historyGames?: { archiveGame(matchId: string): unknown };
+  /** `RatingPrompt`. */
+  rating?: { matchSeen(outcome: MatchOutcome): unknown };
   analytics: EventTracker;
   navigation: Pick<NavigationPort, 'push' | 'setRoot'>;
   audio: SoundPlayer;
@@ -82,24 +94,29 @@ function deepCopy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
+const LEVEL_NOTICE = 'rounds-list:level_up';
+
 export class RoundsListPage implements ScreenLifecycle {
   readonly texts = TEXTS;
   readonly playing: boolean;
-  readonly myPlayer: MatchPlayer | undefined;
-  readonly opPlayer: MatchPlayer | undefined;
+  myPlayer: MatchPlayer | undefined;
+  opPlayer: MatchPlayer | undefined;
   readonly mode: MatchMode;
-  /** Copies taken once: the screen does not follow the match afterwards. */
-  readonly state: MatchState;
-  readonly turns: TurnsState;
-  readonly message: string;
-  readonly status: HistoryGameState;
-  readonly rows: RoundRow[];
+  /** Copies of the match in memory, so adjustments made here never change it; taken again at each change. */
+  state!: MatchState;
+  turns!: TurnsState;
+  message = '';
+  status!: HistoryGameState;
+  rows: RoundRow[] = [];
   busy = false;
 
   private readonly myUid: string;
-  private readonly opUid: string;
+  private opUid = '';
   private readonly log: (message: string, detail?: unknown) => void;
   private loaded = false;
+  private stopFollowing: (() => void) | undefined;
+  private outcomeSeen = false;
+  private resultSeen = false;
 
   constructor(
     private readonly deps: RoundsListPageDeps,
@@ -107,12 +124,17 @@ export class RoundsListPage implements ScreenLifecycle {
   ) {
     this.log = deps.log ?? ((message, detail) => console.error(message, detail ?? ''));
     this.playing = params['playing'] === true;
-    const { match } = deps;
     this.myUid = deps.auth.getUserId();
+    this.mode = deps.match.getMatchMode();
+    this.readMatch();
+  }
+
+  /** Everything shown, from the match in memory as it is now. */
+  private readMatch(): void {
+    const { match } = this.deps;
     this.myPlayer = match.getMyPlayerData();
     this.opPlayer = match.getOpPlayerData();
     this.opUid = typeof this.opPlayer?.uid === 'string' ? this.opPlayer.uid : '';
-    this.mode = match.getMatchMode();
     this.state = deepCopy(match.getMatchState()) ?? { round_number: 0, scores: {}, status: 'PLAYING' };
     this.state.scores ??= {};
     this.turns = deepCopy(match.getTurnsState());
@@ -121,7 +143,30 @@ export class RoundsListPage implements ScreenLifecycle {
     const outlook = matchOutlook({ ...context, owner: match.getCurrentMatch()?.owner ?? '', opponent: this.opPlayer });
     this.message = outlook.message;
     this.status = outlook.status;
-    this.rows = buildRoundRows(context);
+    this.rows = buildRoundRows({ ...context, owner: match.getCurrentMatch()?.owner ?? '' });
+  }
+
+  /** A change of the match while shown: read again, and an end seen here counts as seen. */
+  private onMatchChanged(): void {
+    this.readMatch();
+    this.noteOutcome();
+  }
+
+  /** The rating request waits for a win; the result of an ended match, once recorded, has been seen. */
+  private noteOutcome(): void {
+    if (this.status !== HistoryGameState.OVER) return;
+    if (!this.outcomeSeen) {
+      this.outcomeSeen = true;
+      const won = this.myUid !== '' && this.state.winner === this.myUid;
+      this.guarded('Updating the rating prompt failed', () => this.deps.rating?.matchSeen(won ? 'won' : 'not-won'));
+      // Without a rating service the stored state is kept here, as before.
+      if (!this.deps.rating && won) void this.noteRatingPrompt();
+    }
+    if (!this.resultSeen && this.deps.match.isEndRecorded?.() === true) {
+      this.resultSeen = true;
+      const matchId = this.deps.match.getCurrentMatchId();
+      this.guarded('Marking the result seen failed', () => this.deps.historyGames?.archiveGame(matchId));
+    }
   }
 
   get myTotal(): number {
@@ -141,12 +186,33 @@ export class RoundsListPage implements ScreenLifecycle {
   }
 
   ionViewWillEnter(): void {
+    this.follow();
     if (this.loaded) return;
     this.loaded = true;
     this.deps.audio.playSound(FILES.GAMEOVER_ROUND_LIST);
-    void this.announceLevelUp();
-    if (this.state.winner === this.myUid && this.myUid !== '') void this.noteRatingPrompt();
+    this.queueLevelUp();
+    this.noteOutcome();
     this.trackInfo({ playing: this.playing ? 1 : 0 });
+  }
+
+  ionViewWillLeave(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+  }
+
+  onDestroy(): void {
+    this.ionViewWillLeave();
+  }
+
+  /** Made in a lifecycle operation, which the view calls through its proxy, so what changes is drawn. */
+  private follow(): void {
+    if (this.stopFollowing || !this.deps.match.followCurrentMatch) return;
+    this.readMatch();
+    try {
+      this.stopFollowing = this.deps.match.followCurrentMatch(() => this.onMatchChanged());
+    } catch (error) {
+      this.log('Following the match failed', error);
+    }
   }
 
   // ---- Controls ----
@@ -191,6 +257,7 @@ export class RoundsListPage implements ScreenLifecycle {
       return;
     }
     this.trackInfo({ resign: 1 });
+    this.guarded('Updating the rating prompt failed', () => this.deps.rating?.matchSeen('not-won'));
     await this.deps.navigation.setRoot('HomePage').catch((error: unknown) => this.log('Going home failed', error));
   }
 
@@ -209,6 +276,27 @@ export class RoundsListPage implements ScreenLifecycle {
     // A state computed on the device already leaves the built-in player's unplayed rounds out.
     if (this.opUid === ZORAVELIX_UID && this.state.local === true) return;
     this.state.scores[this.opUid] = (this.state.scores[this.opUid] ?? 0) - opScore;
+  }
+
+  /** The level notice waits for any dialog before it, and is shown on this screen. */
+  private queueLevelUp(): void {
+    const queue = this.deps.messages.queueNotice;
+    if (!queue) {
+      void this.announceLevelUp();
+      return;
+    }
+    this.guarded('Queueing the level reached failed', () =>
+      queue.call(this.deps.messages, () => this.announceLevelUp(), { screens: ['RoundsListPage'], id: LEVEL_NOTICE }),
+    );
+  }
+
+  private guarded(message: string, action: () => unknown): void {
+    try {
+      const result = action();
+      if (result instanceof Promise) result.catch((error: unknown) => this.log(message, error));
+    } catch (error) {
+      this.log(message, error);
+    }
   }
 
   private async announceLevelUp(): Promise<void> {

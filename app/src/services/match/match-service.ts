@@ -19,7 +19,7 @@ import type { FileDownloadPort } from '../../backend/ports/files.js';
 import type { KeyValuePort } from '../../backend/ports/key-value.js';
 import type { MyProfileSource } from './collaborators.js';
 import { foundWordsKey, parseStoredFoundWords, synthesizeFoundWords } from './found-words.js';
-import { MatchRecord, type MatchRecordDeps, type TurnWriteResult } from './match-record.js';
+import { MatchRecord, type MatchRecordDeps, type TurnWrite, type TurnWriteResult } from './match-record.js';
 import { Pairing, type PairingAnswer, type PairingError } from './pairing.js';
 
 export { PAIRING_TIMEOUT_MESSAGE, PairingError, type PairingAnswer } from './pairing.js';
@@ -62,6 +62,8 @@ export class MatchService extends MatchRecord {
   private readonly pairing: Pairing;
   /** Counts loads, so that a load overtaken by a newer one changes nothing when it completes. */
   private loadGeneration = 0;
+  /** The player's total as his profile held it when he ended a round, before the backend could count it. */
+  private totalBeforeRound: { matchId: string; round: number; total: number } | undefined;
 
   constructor(deps: MatchServiceDeps) {
     super(deps);
@@ -188,6 +190,83 @@ export class MatchService extends MatchRecord {
     if (generation !== this.loadGeneration) return;
     contents.forEach((content, index) => this.setRoundContent(index + 1, content));
     this.callBack(() => onLoaded(match));
+  }
+
+  // ---- Following the current match ----
+
+  /**
+   * Takes every change of the current match's document into the match in memory while a screen shows it: the
+   * opponent's turns (the built-in player's included) and the backend's own state. The state is derived again
+   * from the turns, so it never lags behind them. Answers the stop; changes after the current match was
+   * replaced are not taken in.
+   */
+  followCurrentMatch(onChange: (match: Match) => void): () => void {
+    const matchId = this.matchId;
+    if (!USABLE_ID.test(matchId) || this.match.mode === MatchMode.DAILY_CHALLENGE) return () => undefined;
+    let stopped = false;
+    let unsubscribe: (() => void) | undefined;
+    // The document's schema comes with its own script (off the app's start); snapshots are taken in order.
+    const schema = import('./match-document.js');
+    let taken: Promise<unknown> = schema;
+    const take = (data: unknown) => async () => {
+      const { parseMatchDocument } = await schema;
+      if (stopped || matchId !== this.matchId) return;
+      const checked = parseMatchDocument(data);
+      if (!checked.ok) {
+        this.logger.warn('invalid match document', checked.reason);
+        return;
+      }
+      const stored = checked.match;
+      const match = this.match as Match;
+      match.players = stored.players;
+      match.turns = stored.turns;
+      match.status = stored.status;
+      match.match_state = this.refreshMatchState(match);
+      this.callBack(() => onChange(match));
+    };
+    try {
+      unsubscribe = this.documents.onDocument(
+        `matches/${matchId}`,
+        (snapshot) => {
+          if (stopped || matchId !== this.matchId || !snapshot.exists) return;
+          taken = taken.then(take(snapshot.data)).catch((e: unknown) => this.logger.warn('error following the match', toBackendError(e).message));
+        },
+        (error) => this.logger.warn('error following the match', error.message),
+      );
+    } catch (e) {
+      this.logger.warn('error following the match', toBackendError(e).message);
+    }
+    return () => {
+      stopped = true;
+      unsubscribe?.();
+    };
+  }
+
+  /** The backend has recorded the end of the current match (its own copy of the status is no longer PLAYING). */
+  isEndRecorded(): boolean {
+    const status = this.match.status;
+    return typeof status === 'string' && status !== MatchStatus.PLAYING;
+  }
+
+  // ---- The turn write ----
+
+  override async updateMyTurn(turn: TurnWrite): Promise<TurnWriteResult> {
+    if (turn.status !== TurnStatus.PLAYING) this.noteTotalBeforeRound();
+    return super.updateMyTurn(turn);
+  }
+
+  /** The player's total before the round he ended last in the current match, if it is that round. */
+  getTotalBeforeRound(round: number): number | undefined {
+    const noted = this.totalBeforeRound;
+    return noted && noted.matchId === this.matchId && noted.round === round ? noted.total : undefined;
+  }
+
+  private noteTotalBeforeRound(): void {
+    const round = this.getMyCurrentRoundNumber();
+    const noted = this.totalBeforeRound;
+    if (noted && noted.matchId === this.matchId && noted.round === round) return;
+    const total = this.profiles?.getMyProfile()?.stats?.global_score;
+    this.totalBeforeRound = { matchId: this.matchId, round, total: typeof total === 'number' && Number.isFinite(total) ? total : 0 };
   }
 
   // ---- Ending a match early ----

@@ -35,6 +35,20 @@ export class PairingError extends BackendError {
 
 /** Shown when the backend has not answered within the time limit. */
 export const PAIRING_TIMEOUT_MESSAGE = 'تعذر إنشاء التحدي في الوقت الحالي. المرجو إعادة المحاولة لاحقا.';
+/** The title of every message about a match that could not be made. */
+export const PAIRING_FAILED_TITLE = 'تعذر إنشاء التحدي';
+/** The backend's answer to a SMART request when nobody is there to be paired with. */
+export const NO_OPPONENT_CODE = 'no-opponent';
+
+/** What to tell the player of a match that could not be made: the backend's own words, or the general ones. */
+export function pairingFailureText(error: unknown): string {
+  const message = (error as { playerMessage?: unknown } | null)?.playerMessage;
+  return typeof message === 'string' && message !== '' ? message : PAIRING_TIMEOUT_MESSAGE;
+}
+
+export function isNoOpponent(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === NO_OPPONENT_CODE;
+}
 
 export const DEFAULT_PAIRING_TIMEOUT_MS = 30_000;
 

@@ -4,7 +4,7 @@ import { PersonalDicos, shownWord } from './personal-dicos.js';
 
 function setup(keyValue = new MemoryKeyValue()) {
   let now = 1_000;
-  const messages = { showLevelUpMessage: vi.fn(async (_level: number | string, _reward: string, _onOk?: () => void) => {}) };
+  const messages = { showLevelUpMessage: vi.fn(async (_level: number | string, _reward: string, _onOk?: () => void, _feature?: string) => {}) };
   const market = { winVCs: vi.fn() };
   const events: Array<[string, unknown]> = [];
   const make = () =>
@@ -94,7 +94,7 @@ describe('PersonalDicos', () => {
     expect(await service.getPendingLevelUp()).toBe(2);
 
     expect(await service.announceLevelUp()).toBe(2);
-    expect(messages.showLevelUpMessage).toHaveBeenCalledWith(2, 'ياقوتة', expect.any(Function));
+    expect(messages.showLevelUpMessage).toHaveBeenCalledWith(2, 'ياقوتة', expect.any(Function), 'المعجم الشخصي');
     expect(market.winVCs).not.toHaveBeenCalled();
     messages.showLevelUpMessage.mock.calls[0]![2]!();
     expect(market.winVCs).toHaveBeenCalledWith(1);

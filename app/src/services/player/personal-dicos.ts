@@ -33,7 +33,7 @@ export interface DictionaryProgress {
 
 /** Satisfied by `MessageService`. */
 export interface LevelUpMessages {
-  showLevelUpMessage(level: number | string, rewardText: string, onOk?: () => void): Promise<void>;
+  showLevelUpMessage(level: number | string, rewardText: string, onOk?: () => void, feature?: string): Promise<void>;
 }
 
 export interface PersonalDicosDeps {
@@ -59,6 +59,9 @@ function readEntry(word: string, value: unknown): DictionaryEntry | undefined {
 export function shownWord(entry: DictionaryEntry): string {
   return entry.display ?? entry.word;
 }
+
+/** The feature's name, as its block and screen are titled. */
+export const DICTIONARY_NAME = 'المعجم الشخصي';
 
 export class PersonalDicos {
   /** A map without a prototype, so words such as "constructor" are plain keys. */
@@ -172,9 +175,15 @@ export class PersonalDicos {
       this.logger.warn('Dictionary level message unavailable');
       return level;
     }
-    await this.deps.messages.showLevelUpMessage(level, countText(reward, ARABIC_NOUNS.RUBY, { oblique: true }), () => {
-      if (reward > 0) this.deps.market?.winVCs(reward);
-    });
+    // Said as the dictionary's level: the player's own is another, usually higher.
+    await this.deps.messages.showLevelUpMessage(
+      level,
+      countText(reward, ARABIC_NOUNS.RUBY, { oblique: true }),
+      () => {
+        if (reward > 0) this.deps.market?.winVCs(reward);
+      },
+      DICTIONARY_NAME,
+    );
     return level;
   }
 

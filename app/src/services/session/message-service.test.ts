@@ -41,6 +41,12 @@ describe('MessageService dialogs', () => {
     expect(dialogs.open).toHaveLength(0);
   });
 
+  it("names the feature whose level a level-up notice is, when it is not the player's own", async () => {
+    const { dialogs, service } = setup();
+    await service.showLevelUpMessage(2, 'ياقوتة', undefined, 'المعجم الشخصي');
+    expect(dialogs.top().request.title).toContain('المعجم الشخصي: المستوى 2');
+  });
+
   it('plays the sound of each kind when shown', async () => {
     const { service, sounds } = setup();
     await service.showMessage('t', 'm');
@@ -299,7 +305,7 @@ describe('MessageService notices', () => {
     await navigation.setRoot('HomePage');
     return { dialogs, navigation, service };
   }
-  const titles = (dialogs: MemoryDialogs) => dialogs.open.map((d) => d.request.title);
+  const titles = (dialogs: MemoryDialogs) => dialogs.open.flatMap((d) => ('title' in d.request ? [d.request.title] : []));
   const wait = (ms = NOTICE_PAUSE_MS) => vi.advanceTimersByTimeAsync(ms);
 
   it('shows one notice at a time, each after the one before is answered, never over another dialog', async () => {
@@ -323,7 +329,7 @@ describe('MessageService notices', () => {
       const loading = service.showLoading('جاري التحميل..');
       service.queueNotice(() => service.showMessage('مبروك', 'ياقوتة'));
       await wait();
-      expect(dialogs.open.filter((d) => d.request.title === 'مبروك')).toHaveLength(0);
+      expect(titles(dialogs)).not.toContain('مبروك');
       await loading.dismiss();
       await wait();
       expect(titles(dialogs)).toEqual(['مبروك']);

@@ -266,12 +266,16 @@ export class MessageService {
     ).presented;
   }
 
-  /** `rewardText` is rich text made by the caller ("5 ياقوتات"). */
-  async showLevelUpMessage(level: number | string, rewardText: string, onOk?: Callback): Promise<void> {
+  /**
+   * `rewardText` is rich text made by the caller ("5 ياقوتات"); `feature` names what the level is of when it is
+   * not the player's own ("المعجم الشخصي").
+   */
+  async showLevelUpMessage(level: number | string, rewardText: string, onOk?: Callback, feature?: string): Promise<void> {
+    const heading = `${feature ? `${escapeText(feature)}: ` : ''}المستوى ${escapeText(String(level))}`;
     await this.open(
       'level-up',
       {
-        title: `<span class="dialog-heading">المستوى ${escapeText(String(level))}</span><br>أحسنت!! لقد حصلت على ${rewardText}`,
+        title: `<span class="dialog-heading">${heading}</span><br>أحسنت!! لقد حصلت على ${rewardText}`,
         message: '',
         titlePicture: GUIDE_PICTURE,
         buttons: [{ text: 'موافق', role: 'primary' }],

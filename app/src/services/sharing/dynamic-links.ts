@@ -27,6 +27,8 @@ export type ProfileInviteAction = (player: LinkPlayer) => void;
 
 export interface DynamicLinksConfirm {
   confirmMessage(title: string, message: string, onConfirm?: () => void, onCancel?: () => void): void;
+  /** `MessageService.queueNotice`: the invitation waits its turn on the home screen. */
+  queueNotice?(show: () => unknown, options?: { screens?: readonly string[]; id?: string }): void;
 }
 
 export interface DynamicLinksLog {
@@ -123,7 +125,11 @@ export class DynamicLinks {
     }
     const player = data.feature === 'PROFILE' ? readLinkPlayer(data.player) : undefined;
     if (player && player.uid !== userId) {
-      this.deps.messages.confirmMessage('دعوة للتحدي', `${plainText(player.username)} يدعوك إلى المنافسة.`, () => onProfileInvite(player));
+      const { messages } = this.deps;
+      const ask = () => messages.confirmMessage('دعوة للتحدي', `${plainText(player.username)} يدعوك إلى المنافسة.`, () => onProfileInvite(player));
+      // Asked on the home screen once nothing else is open (a new player's welcome and first round come first).
+      if (messages.queueNotice) messages.queueNotice(ask, { screens: ['HomePage'], id: `invitation:${player.uid}` });
+      else ask();
     }
     this.logReferral(data).then(
       (result) => this.log.info('logReferral', result),

@@ -26,6 +26,8 @@ export class HomeFakes {
   readonly dialogs: RecordedDialog[] = [];
   readonly loadings: { text: string | undefined; open: boolean }[] = [];
   readonly toasts: string[] = [];
+  /** Ids of the notices queued, in order. */
+  readonly notices: string[] = [];
   readonly badge: (number | 'clear')[] = [];
   readonly keyValue = new MemoryKeyValue();
   /** Delivers stored history documents (with their `match_id`), read as the service reads them. */
@@ -155,6 +157,11 @@ export class HomeFakes {
         showToast: (text) => void this.toasts.push(text),
         showRatingMessage: (onLike, onLater) =>
           void this.ratingDialogs.push({ onLike: onLike ?? (() => undefined), onLater: onLater ?? (() => undefined) }),
+        // The queue's order is the message service's to keep (its own tests); here a notice shows at once.
+        queueNotice: (show, options) => {
+          this.notices.push(options?.id ?? '');
+          void show();
+        },
       },
       sharing: {
         shareProfileLink: (_profile, onShared, title, message) => {
