@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
 import { startMatchServer, type MatchServer } from '../support/match-server.js';
 import { answerNoticesAsTheyCome, byTestId, chooseName, closePlayers, goBack, newPlayer, type Player } from '../support/match-players.js';
-import { leaveRoundResult, playingMatchId, openMyMoveFromMessage, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
+import { leaveRoundResult, playingMatchId, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { loadedHomeBalance } from '../support/challenge-players.js';
 
 let server: MatchServer;
@@ -80,20 +80,38 @@ it('the challenger plays round 1; the challenged player sees his move on the hom
   await waitForScreen(b.page, 'RoundsListPage');
 });
 
-it('they alternate to the last round, the owner first in each', async () => {
+/** The rounds list as it stands: its line and its main button. */
+async function roundsList(player: Player): Promise<{ message: string; main: string }> {
+  const { page } = player;
+  return {
+    message: ((await byTestId(page, 'rounds-list-message').textContent()) ?? '').trim(),
+    main: ((await byTestId(page, 'rounds-list-main').textContent()) ?? '').trim(),
+  };
+}
+
+it('they alternate to the last round, the owner first in each, each rounds list following the other player without leaving it', async () => {
   if (!a || !b) throw new Error('the players were not made');
-  await byTestId(b.page, 'rounds-list-main').click();
-  await byTestId(a.page, 'rounds-list-main').click();
+  // A has kept his rounds list open since his round: B's round has reached it, and it is A's move.
+  await expect.poll(() => roundsList(a!), { timeout: 20_000 }).toEqual({ message: 'لقد حان دورك الآن', main: 'ابدأ الجولة' });
+  expect(await roundsList(b)).toEqual({ message: 'الآن دور نادية', main: 'التالي' });
+  // B's own bar of round 2 is not "next": the round is A's to start.
+  expect([(await byTestId(b.page, 'rounds-list-my-bar-2').textContent())?.trim(), (await byTestId(b.page, 'rounds-list-op-bar-2').textContent())?.trim()]).toEqual([
+    '-',
+    'التالي',
+  ]);
   for (const round of [2, 3]) {
-    for (const [player, opponent, pick] of [
+    for (const [player, opponentName, pick] of [
       [a, 'بلال', { count: 2, best: true }],
       [b, 'نادية', { count: 1, best: false }],
     ] as const) {
-      await openMyMoveFromMessage(player.page, opponent);
+      await expect.poll(() => roundsList(player), { timeout: 20_000 }).toEqual({ message: 'لقد حان دورك الآن', main: 'ابدأ الجولة' });
+      await byTestId(player.page, 'rounds-list-main').click();
       await pickPowerUpsAndPlay(player.page);
       await playRound(player.page, server, matchId, pick);
       await leaveRoundResult(player.page);
-      if (round < 3 || player === a) await byTestId(player.page, 'rounds-list-main').click();
+      if (round < 3 || player === a) {
+        await expect.poll(() => roundsList(player), { timeout: 20_000 }).toEqual({ message: `الآن دور ${opponentName}`, main: 'التالي' });
+      }
     }
   }
   const match = await server.doc(`matches/${matchId}`);
@@ -114,15 +132,12 @@ async function gameOverShown(player: Player): Promise<{ mine: number; theirs: nu
   };
 }
 
-it('both game over screens show the same winner and totals; the match moves to the archive; a rematch opens the announcement', async () => {
+it('both game over screens show the same winner and totals; seen there, the match leaves "دورك الآن" for the archive; a rematch opens the announcement', async () => {
   if (!a || !b) throw new Error('the players were not made');
-  await byTestId(b.page, 'rounds-list-main').click();
-  const finished = dialogWith(a.page, 'انتهت المواجهة مع بلال. تفقد نتيجة التحدي.');
-  await finished.waitFor({ timeout: 20_000 });
-  await finished.locator('button', { hasText: 'تأكيد' }).click();
-  await waitForScreen(a.page, 'RoundResultPage');
-  await leaveRoundResult(a.page);
-  await byTestId(a.page, 'rounds-list-main').click();
+  // A's rounds list has followed B's last round to the end of the match.
+  await expect.poll(() => roundsList(a!), { timeout: 20_000 }).toEqual({ message: 'لقد فزت', main: 'التالي' });
+  expect(await roundsList(b)).toEqual({ message: 'لقد خسرت', main: 'التالي' });
+  await Promise.all([byTestId(a.page, 'rounds-list-main').click(), byTestId(b.page, 'rounds-list-main').click()]);
 
   const [shownA, shownB] = await Promise.all([gameOverShown(a), gameOverShown(b)]);
   const state = (await server.doc(`matches/${matchId}`))?.match_state as { winner: string; scores: Record<string, number> };
@@ -132,22 +147,16 @@ it('both game over screens show the same winner and totals; the match moves to t
   expect(shownA.mine).toBeGreaterThan(shownA.theirs);
   expect([shownA.line, shownB.line]).toEqual(['لقد فزت', 'لقد خسرت']);
 
-  // The challenger has looked at the result through its message: the match is in his archive. The other
-  // player's entry waits under "دورك الآن" with "تفقد النتيجة" until he opens it.
+  // Both have seen the result: for both the match is in the archive, not waiting under "دورك الآن".
   const archived = (player: Player) => byTestId(player.page, 'home-list-OVER').locator(`[data-testid="home-entry-${matchId}"]`);
+  const toCheck = (player: Player) => byTestId(player.page, 'home-list-MY').locator(`[data-testid="home-entry-${matchId}"]`);
   await goBack(a.page);
   await archived(a).waitFor({ timeout: 20_000 });
-  await goBack(b.page);
-  const toCheck = byTestId(b.page, 'home-list-MY').locator(`[data-testid="home-entry-action-${matchId}"]`);
-  await expect.poll(() => toCheck.textContent(), { timeout: 20_000 }).toContain('تفقد النتيجة');
-  await toCheck.click();
-  await waitForScreen(b.page, 'RoundResultPage');
-  await leaveRoundResult(b.page);
-  await byTestId(b.page, 'rounds-list-main').click();
-  await gameOverShown(b);
+  expect(await toCheck(a).count()).toBe(0);
   await byTestId(b.page, 'game-over-new-match').click();
   await waitForScreen(b.page, 'GameAnnouncementPage');
   expect(await byTestId(b.page, 'announcement-message').textContent()).toContain('منافسة جديدة مع نادية');
   await goBack(b.page);
   await archived(b).waitFor({ timeout: 20_000 });
+  expect(await toCheck(b).count()).toBe(0);
 });

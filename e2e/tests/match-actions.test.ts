@@ -80,7 +80,7 @@ it('resigning from the rounds list ends the match for the opponent, who is told 
   await waitForScreen(b.page, 'HomePage');
 });
 
-it('refusing an invitation declines the match and tells the inviting player', async () => {
+it('refusing an invitation declines the match, and the inviting player's rounds list shows the refusal', async () => {
   if (!a || !b) throw new Error('the players were not made');
   const matchId = await challengeAndPlayRound1();
 
@@ -94,15 +94,16 @@ it('refusing an invitation declines the match and tells the inviting player', as
     (m) => m.match_state.status === 'DECLINED',
   );
   expect(match.match_state.winner).toBe('');
-  // Away from the home screen, the message is kept for it and shown when it appears.
-  await expect.poll(() => a!.page.evaluate(() => localStorage.getItem('CapacitorStorage.notification') ?? ''), { timeout: 20_000 }).toContain('DECLINED');
-  await byTestId(a.page, 'rounds-list-main').click();
-  await answerDialog(a.page, 'بلال رفض دعوتك للتحدي. يمكنك أن تنافس لاعبين آخرين.', 'تأكيد');
-  await waitForScreen(a.page, 'RoundResultPage');
-  await leaveRoundResult(a.page);
+  // The inviting player's rounds list, open all along, follows the refusal to the end of the match.
+  await expect.poll(() => byTestId(a!.page, 'rounds-list-message').textContent(), { timeout: 20_000 }).toBe('بلال يرفض المواجهة');
   await byTestId(a.page, 'rounds-list-main').click();
   await waitForScreen(a.page, 'GameOverPage');
   expect(await byTestId(a.page, 'game-over-line').textContent()).toBe('بلال يرفض المواجهة');
+  // Seen there, the result is not waiting under "دورك الآن" for him.
+  await eventually(
+    () => server.doc(`profiles/${a!.uid}/history_games/${matchId}`),
+    (entry) => entry?.should_check === false,
+  );
   await byTestId(a.page, 'navigation-back').click();
   await waitForScreen(a.page, 'HomePage');
 });

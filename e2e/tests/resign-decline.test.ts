@@ -77,7 +77,7 @@ it('resigns against the built-in player from the rounds list right after the rou
   await pickPowerUpsAndPlay(solo.page);
   const score = await playRound(solo.page, server, matchId, { count: 1, best: true });
   await leaveRoundResult(solo.page);
-  // The match has moved on to round 2 on the server; the list still shows round 1 waiting on the built-in player.
+  // The match has moved on to round 2 on the server, the built-in player having answered at once.
   await eventually(
     () => readMatch(server, matchId),
     (match) => match.match_state.round_number === 2,
@@ -88,9 +88,9 @@ it('resigns against the built-in player from the rounds list right after the rou
   expect(match.match_state.winner).toBe(ZORAVELIX_UID);
   expect(match.turns[`1_${solo.uid}`]).toMatchObject({ status: 'FINISHED', score });
   expect(match.turns[`2_${solo.uid}`]).toMatchObject({ status: 'RESIGNED', score: 0 });
-  // Home lists the ended match for its result to be looked at.
-  const action = byTestId(solo.page, 'home-list-MY').locator(`[data-testid="home-entry-action-${matchId}"]`);
-  await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe('تفقد النتيجة');
+  // The one who resigned has no result to check: the match goes straight to his archive.
+  await byTestId(solo.page, 'home-list-OVER').locator(`[data-testid="home-entry-${matchId}"]`).waitFor({ timeout: 15_000 });
+  expect(await byTestId(solo.page, 'home-list-MY').locator(`[data-testid="home-entry-${matchId}"]`).count()).toBe(0);
 });
 
 it('refuses from home a match against the built-in player that was started but never played', async () => {

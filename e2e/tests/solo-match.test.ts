@@ -39,7 +39,7 @@ async function wordRows(page: Page): Promise<Array<{ word: string; mine: string;
   );
 }
 
-it('plays three rounds against the built-in player to the game over screen', async () => {
+it('plays three rounds against the built-in player to the game over screen, his rounds shown on the rounds list as he plays them', async () => {
   player = await newPlayer(server);
   const { page } = player;
   await answerNoticesAsTheyCome(page);
@@ -48,27 +48,21 @@ it('plays three rounds against the built-in player to the game over screen', asy
   for (const round of [1, 2, 3]) {
     await playRound(page, server, matchId, { count: 1, best: round !== 2 });
     await leaveRoundResult(page);
-    // The built-in player moves after each of my rounds, on the server: the list sends me home, where the
-    // match waits under "دورك الآن" once it has.
-    await eventually(
+    // The built-in player moves after each of my rounds, on the server: the rounds list shows his round and
+    // whose move it is without being left.
+    const stored = await eventually(
       () => readMatch(server, matchId),
       (match) => Boolean(match.turns[`${round}_${ZORAVELIX_UID}`]),
     );
+    const theirs = String(stored.turns[`${round}_${ZORAVELIX_UID}`]!.score);
+    await expect.poll(() => byTestId(page, `rounds-list-op-bar-${round}`).textContent().then((t) => t?.trim()), { timeout: 15_000 }).toBe(theirs);
+    const over = round === 3 ? (stored.match_state.winner === player.uid ? 'لقد فزت' : 'لقد خسرت') : 'لقد حان دورك الآن';
+    await expect.poll(() => byTestId(page, 'rounds-list-message').textContent().then((t) => t?.trim()), { timeout: 15_000 }).toBe(over);
+    expect((await byTestId(page, 'rounds-list-main').textContent())?.trim()).toBe(round < 3 ? 'ابدأ الجولة' : 'التالي');
     if (round === 3) await withoutBuiltInWords(2);
     await byTestId(page, 'rounds-list-main').click();
-    await waitForScreen(page, 'HomePage');
-    const action = byTestId(page, 'home-list-MY').locator(`[data-testid="home-entry-action-${matchId}"]`);
-    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe(round < 3 ? 'العب' : 'تفقد النتيجة');
-    await action.click();
-    if (round < 3) {
-      await waitForScreen(page, 'RoundsListPage');
-      await byTestId(page, 'rounds-list-main').click();
-      await pickPowerUpsAndPlay(page);
-    }
+    if (round < 3) await pickPowerUpsAndPlay(page);
   }
-  await waitForScreen(page, 'RoundResultPage');
-  await leaveRoundResult(page);
-  await byTestId(page, 'rounds-list-main').click();
   await waitForScreen(page, 'GameOverPage');
   const match = await readMatch(server, matchId);
   expect(match.match_state.status).toBe('FINISHED');
@@ -77,6 +71,11 @@ it('plays three rounds against the built-in player to the game over screen', asy
   expect(Number(await byTestId(page, 'game-over-op-score').textContent())).toBe(match.match_state.scores[ZORAVELIX_UID]);
   expect(Number(await byTestId(page, 'game-over-my-score').textContent())).toBe(match.match_state.scores[player.uid]);
   expect(await byTestId(page, 'game-over-line').textContent()).toContain(match.match_state.winner === player.uid ? 'لقد فزت' : 'لقد خسرت');
+  // The result has been seen: the match waits in the archive, not under "دورك الآن".
+  await eventually(
+    () => server.doc(`profiles/${player!.uid}/history_games/${matchId}`),
+    (entry) => entry?.should_check === false,
+  );
 });
 
 /** A hosted backend may write the built-in player's turns with a score alone: this round's turn loses its words. */

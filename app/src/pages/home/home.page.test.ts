@@ -346,6 +346,15 @@ describe('HomePage received messages', () => {
     expect(fakes.dialogs).toEqual([]);
   });
 
+  it('the end of a match whose result was seen meanwhile shows nothing; one still to check asks to open it', async () => {
+    const { fakes } = await withMatch();
+    fakes.snapshot!([historyEntry('seen', { status: 'FINISHED', winner: ME }), historyEntry('unseen', { status: 'FINISHED', winner: ME, shouldCheck: true })]);
+    fakes.handler!({ type: 'FINISHED', matchId: 'seen' });
+    expect(fakes.dialogs).toEqual([]);
+    fakes.handler!({ type: 'FINISHED', matchId: 'unseen' });
+    expect(fakes.dialogs).toEqual([expect.objectContaining({ kind: 'confirm', title: 'انتهت المواجهة' })]);
+  });
+
   it('a full ruby bag is announced whatever the balance', async () => {
     const { fakes } = await withMatch();
     fakes.balance = 3;

@@ -6,7 +6,7 @@
 // The parts get this screen as their host object rather than callbacks made here: the view calls through
 // Vue's proxy, and a part reaching the host through its own proxied field reaches the proxy too, so every
 // change is seen. A callback made in the constructor would hold the raw object and leave the view stale.
-import { ARABIC_NOUNS, countText, getRewardForLevel, NotificationType } from '@kalmora/rules';
+import { ARABIC_NOUNS, countText, getRewardForLevel, MatchStatus, NotificationType } from '@kalmora/rules';
 import type { ScreenLifecycle, ScreenParams } from '../../backend/ports/navigation';
 import { hasProfileScreen, type ShownPlayer } from '../../components/player/player-display';
 import { FILES } from '../../services/session/audio-service';
@@ -237,6 +237,8 @@ export class HomePage implements ScreenLifecycle {
   confirmPlayMatchFromNotification(title: string, body: string, notification: HomeNotification): void {
     const entry = this.lists.findEntry(notification.matchId);
     if (!entry) return;
+    // The end of a match whose result the player has already seen (on a screen that followed it) is old news.
+    if (entry.match_state && entry.match_state.status !== MatchStatus.PLAYING && entry.should_check !== true) return;
     this.deps.messages.confirmMessage(
       title,
       body,

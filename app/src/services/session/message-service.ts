@@ -189,8 +189,8 @@ export class MessageService {
       .catch((error: unknown) => this.log('Notice failed', error))
       .finally(() => {
         this.noticeShowing = false;
-        // A notice that showed nothing hands its turn on; one that opened a dialog does when it closes.
-        if (this.held.length === 0) this.scheduleNotice();
+        // A notice that showed nothing hands its turn straight on; one that opened a dialog does when it closes.
+        if (this.held.length === 0) this.showNextNotice();
       });
   }
 
