@@ -80,7 +80,7 @@ it('resigning from the rounds list ends the match for the opponent, who is told 
   await waitForScreen(b.page, 'HomePage');
 });
 
-it('refusing an invitation declines the match, and the inviting player's rounds list shows the refusal', async () => {
+it("refusing an invitation declines the match, and the inviting player's rounds list shows the refusal", async () => {
   if (!a || !b) throw new Error('the players were not made');
   const matchId = await challengeAndPlayRound1();
 
