@@ -117,8 +117,6 @@ it('a level crossed in a round is announced on the rounds list and its ruby rewa
   // Level 2 pays one ruby: "ياقوتة", the noun alone.
   expect(await levelUp.textContent()).toContain('أحسنت!! لقد حصلت على ياقوتة');
   await levelUp.locator('button', { hasText: 'موافق' }).click();
-  await byTestId(page, 'rounds-list-main').click();
-  await waitForScreen(page, 'HomePage');
   // One ruby paid for the start, one won with the level.
-  await expect.poll(() => homeBalance(page)).toBe(before);
+  await expect.poll(() => server.doc(`settings/${player!.uid}`).then((settings) => settings?.['vc'])).toBe(before);
 });
