@@ -89,16 +89,18 @@ it('leaving the announcement of a SMART pairing before starting leaves the match
   const seeker = await player('ياسين');
   await askForSmartMatch(seeker);
   await waitForScreen(seeker.page, 'GameAnnouncementPage', 30_000);
-  expect(await byTestId(seeker.page, 'announcement-message').textContent()).toContain('منافسة جديدة مع مريم');
   const [paired] = await matchesOf(server, seeker.uid);
   if (!paired) throw new Error('no match was paired');
+  // Any player active lately may be the one paired (the first test's too).
+  const opponent = Object.keys(paired.match.players).find((uid) => uid !== seeker.uid)!;
+  expect(opponent).not.toBe(ZORAVELIX_UID);
   await goBack(seeker.page);
   await waitForScreen(seeker.page, 'HomePage');
   await eventually(
     () => readMatch(server, paired.id),
     (match) => match.match_state.status === 'DECLINED',
   );
-  for (const uid of [seeker.uid, other.uid]) {
+  for (const uid of [seeker.uid, opponent]) {
     await eventually(
       () => server.doc(`profiles/${uid}/history_games/${paired.id}`),
       (entry) => entry === null,

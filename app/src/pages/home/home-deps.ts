@@ -114,6 +114,8 @@ export interface HomeWeeklyChallenge {
 export interface HomePageDeps {
   historyGames: HomeHistoryGames;
   friends: HomeFriends;
+  /** Another player's public profile as it stands now. */
+  players?: { getPlayer(uid: string): Promise<Record<string, unknown>> };
   featureUnlock: HomeFeatureUnlock;
   notifications: HomeNotifications;
   badge: HomeBadge;

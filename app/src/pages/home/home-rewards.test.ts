@@ -217,6 +217,19 @@ describe('HomePage recommended players', () => {
     ]);
     expect(fakes.eventsNamed('home_page_clicks')).toEqual([{ click: 'challenge-recommended', opponent_id: 'p1' }]);
   });
+
+  it("shows each player's figures from his profile as it is now, keeping the copy of one that cannot be read", async () => {
+    const { page } = await shownHome((f) => {
+      f.recommendedList = list;
+      f.unlocked.add('RECOMMENDED');
+      f.livePlayers.set('p1', { username: 'Sami', stats: { global_score: 30_000, results: { average: 1238 } } });
+    });
+    expect(page.starter.recommended.map((c) => [c.uid, c.average])).toEqual([
+      ['p1', 'المعدل: 1238'],
+      ['p2', 'صديق مشترك'],
+    ]);
+    expect(page.starter.recommended[0]!.level).toBeGreaterThan(3);
+  });
 });
 
 describe('HomePage rating prompt', () => {

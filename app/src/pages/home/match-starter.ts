@@ -18,6 +18,8 @@ export interface MatchStarterHost {
 
 export interface MatchStarterDeps {
   friends: HomeFriends;
+  /** Another player's public profile as it stands now (`ProfileService.getUserProfile`). */
+  players?: HomePageDeps['players'];
   matches: Pick<HomeMatches, 'createNewGame' | 'fetchMatchData' | 'getZoravelixProfile'>;
   messages: Pick<HomeMessages, 'showLoading' | 'showErrorMessage' | 'confirmMessage'>;
   navigation: HomePageDeps['navigation'];
@@ -51,9 +53,30 @@ export class MatchStarter {
       (list) => {
         this.recommended = recommendedCards(Array.isArray(list) ? list : []);
         this.refreshMatchOfTheDay();
+        void this.readLiveFigures();
       },
       (error: unknown) => this.kit.log('Recommended players not loaded', error),
     );
+  }
+
+  /** The recommendations carry a copy of each profile from when they were made: the figures shown are read now. */
+  private async readLiveFigures(): Promise<void> {
+    const read = this.deps.players?.getPlayer;
+    if (!read) return;
+    const uids = [...new Set(this.recommended.map((card) => card.uid))];
+    const live = new Map<string, Record<string, unknown>>();
+    await Promise.all(
+      uids.map(async (uid) => {
+        try {
+          const profile = await read.call(this.deps.players, uid);
+          if (profile && typeof profile === 'object') live.set(uid, profile);
+        } catch (error) {
+          this.kit.log('Recommended player not read', error);
+        }
+      }),
+    );
+    if (live.size === 0) return;
+    this.recommended = recommendedCards(this.recommended.map((card) => ({ uid: card.uid, profile: { ...card.profile, ...(live.get(card.uid) ?? {}) } })));
   }
 
   async startNewGame(): Promise<void> {

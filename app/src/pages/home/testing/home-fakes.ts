@@ -61,6 +61,8 @@ export class HomeFakes {
   shareResult: boolean | undefined = true;
   readonly shares: { title: string | undefined; message: string | undefined }[] = [];
   recommendedList: unknown[] = [];
+  /** Public profiles as they stand now, by uid; a player not here cannot be read. */
+  readonly livePlayers = new Map<string, Record<string, unknown>>();
   daily = { available: true, round: 1, completed: false };
   weeklyChallenge: Record<string, unknown> | undefined = undefined;
   weeklyRewarded = false;
@@ -90,6 +92,13 @@ export class HomeFakes {
         canNudge: (entry) => {
           const nowSeconds = this.now / 1000;
           return nowSeconds - (entry.timestamp?.seconds ?? 0) > 86400 && nowSeconds - (entry.nudge?.timestamp?.seconds ?? 0) > 86400;
+        },
+      },
+      players: {
+        getPlayer: async (uid) => {
+          const live = this.livePlayers.get(uid);
+          if (!live) throw new Error('offline');
+          return live;
         },
       },
       friends: {
