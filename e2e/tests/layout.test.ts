@@ -146,16 +146,11 @@ it.each([
   await byTestId(page, 'round-result-next').click();
   await waitForScreen(page, 'RoundsListPage', 20_000);
   faults.push(...(await look(page, 'rounds-list', width)));
-  // Withdrawing ends the match: its result is then checked from the home list, on the game over screen.
+  // Withdrawing ends the match; the one who withdrew finds it in his archive, its result on the game over screen.
   await byTestId(page, 'rounds-list-resign').click();
   await answerDialog(page, 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', 'تأكيد');
   await waitForScreen(page, 'HomePage');
-  await byTestId(page, 'home-list-MY').locator('[data-testid^="home-entry-action-"]', { hasText: 'تفقد النتيجة' }).first().click();
-  // Checking goes through the round's result and the rounds list.
-  await waitForScreen(page, 'RoundResultPage', 20_000);
-  await byTestId(page, 'round-result-next').click();
-  await waitForScreen(page, 'RoundsListPage', 20_000);
-  await byTestId(page, 'rounds-list-main').click();
+  await byTestId(page, 'home-list-OVER').locator('[data-testid^="home-entry-"]:not([data-testid^="home-entry-action-"])').first().click();
   await waitForScreen(page, 'GameOverPage', 20_000);
   faults.push(...(await look(page, 'game-over', width)));
   await goBack(page);
