@@ -159,20 +159,13 @@ describe.skipIf(skipped)(SUITE, () => {
       await playRound(page, matchId);
       await leaveRoundResult(page);
       await eventually(() => readMatch(matchId), (match) => Boolean(match.turns[`${round}_${ZORAVELIX_UID}`]) && match.turns[`${round}_${uid}`]?.status === 'FINISHED');
-      await byTestId(page, 'rounds-list-main').click();
-      await waitForScreen(page, 'HomePage');
-      const action = byTestId(page, 'home-list-MY').locator(`[data-testid="home-entry-action-${matchId}"]`);
-      await expect.poll(() => action.textContent(), { timeout: 30_000 }).toBe(round < 3 ? 'العب' : 'تفقد النتيجة');
-      await action.click();
-      if (round < 3) {
-        await waitForScreen(page, 'RoundsListPage');
-        await byTestId(page, 'rounds-list-main').click();
-        await pickPowerUpsAndPlay(page);
-      }
+      // The open rounds list follows the built-in player's answer: the next round, or the end of the match.
+      const main = byTestId(page, 'rounds-list-main');
+      await expect.poll(() => main.textContent(), { timeout: 30_000 }).toBe(round < 3 ? 'ابدأ الجولة' : 'التالي');
+      if (round === 3) await expect.poll(() => byTestId(page, 'rounds-list-resign').count(), { timeout: 30_000 }).toBe(0);
+      await main.click();
+      if (round < 3) await pickPowerUpsAndPlay(page);
     }
-    await waitForScreen(page, 'RoundResultPage');
-    await leaveRoundResult(page);
-    await byTestId(page, 'rounds-list-main').click();
     await waitForScreen(page, 'GameOverPage');
     const match = await readMatch(matchId);
     expect(match.match_state.status).toBe('FINISHED');
