@@ -1,6 +1,7 @@
 // Playing without seeing or dragging: the tutorial and a whole solo round from the keyboard alone, with what a
-// screen reader is given — the tiles', clock's and power-ups' names, and the live announcements. Words are
-// checked and scored as swipes are: the round file's scores, the same turn on the server.
+// screen reader is given — the tiles', clock's and power-ups' names, and the live announcements — and the
+// tiles a screen reader activates or, in the accessibility mode, taps. Words are checked and scored as swipes
+// are: the round file's scores, the same turn on the server.
 import { calculateWordScore, type CellPosition, type RoundContent } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
@@ -9,8 +10,8 @@ import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startServer, type RunningServer } from '../helpers/server.js';
 import { announced, arrowTo, keyWord, pressUntil, tabTo, tabToBoard, tracedTiles } from '../support/keyboard-board.js';
 import { recordShownTexts } from '../support/shown-values.js';
-import { clockSeconds, shownScore, shownWord, waitForPlayableBoard } from '../support/round-board.js';
-import { homeBalance } from '../support/round-match.js';
+import { clockSeconds, shownScore, shownWord, tileId, touchFinger, waitForPlayableBoard } from '../support/round-board.js';
+import { homeBalance, newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, matchesOf, readMatch, readTurn } from '../support/round-server.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
@@ -265,3 +266,47 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
   await expect.poll(() => page.locator('[data-testid="round-result-my-score"].done').count()).toBe(1);
   expect(await shownScores()).toEqual([String(total)]);
 }, 180_000);
+
+it('adds a tile a screen reader activates, and in the accessibility mode a tapped one (a touch reader’s double-tap)', async () => {
+  await phone?.close();
+  phone = await openPhone();
+  const { page } = phone;
+  const uid = await newPlayerOnHome(page, server);
+  const matchId = await startSoloMatch(page, server, uid);
+  const round = (await readMatch(server, matchId)).rounds[0];
+  if (!round) throw new Error('the match has no round');
+  const content = await fetchRoundContent(server, round.url);
+  await page.getByTestId('choice-SPIN').click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
+  const [first, second] = wordsToPlay(content, 2);
+  if (!first || !second) throw new Error('too few words on the board');
+  const finger = await touchFinger(page);
+
+  // A screen reader's activation reaches a tile as a click with no finger on the board.
+  const activate = (position: CellPosition) => page.locator(`#${tileId(position)}`).dispatchEvent('click');
+  for (const position of first.path) await activate(position);
+  await activate(first.path[first.path.length - 1]!);
+  expect(await shownWord(page)).toEqual({ word: first.word, points: calculateWordScore(content.tile, first.path) });
+  // Outside the mode a finger's tap selects nothing, as before.
+  await page.waitForTimeout(1_100);
+  await finger.tap(`#${tileId(second.path[0]!)}`);
+  await page.waitForTimeout(300);
+  expect(await page.locator('.tile.tile-selected').count()).toBe(0);
+
+  // The mode on, from the settings; back in the round, taps add the tiles and a tap on the last one sends the word.
+  await page.getByTestId('pause').click();
+  await dialogWith(page, PAUSED).locator('button', { hasText: 'الصفحة الرئيسية' }).click();
+  await waitForScreen(page, 'HomePage');
+  await page.getByTestId('home-footer-settings').click();
+  await waitForScreen(page, 'SettingsPage');
+  await page.getByTestId('settings-accessibility').click();
+  await page.getByTestId('navigation-back').click();
+  await openMatchFromHome(page, matchId);
+  await waitForPlayableBoard(page);
+  for (const position of second.path) await finger.tap(`#${tileId(position)}`);
+  await finger.tap(`#${tileId(second.path[second.path.length - 1]!)}`);
+  const total = calculateWordScore(content.tile, first.path) + calculateWordScore(content.tile, second.path);
+  await expect.poll(() => shownScore(page)).toBe(total);
+});

@@ -25,6 +25,7 @@ import { SettingsService } from '../services/session/settings-service';
 import { DynamicLinks } from '../services/sharing/dynamic-links';
 import { countUpMotion } from '../components/score-count-up/score-count-up';
 import { installBackButtonRule, subscribeAppState } from './app-events';
+import { installScreenFocus } from './screen-focus';
 import { chooseBackend } from './backend-choice';
 import { createBackend, type PlatformBackend } from './backends';
 import { getPageName } from './page-names';
@@ -290,6 +291,7 @@ export async function createComposition(): Promise<Composition> {
         // The screen on top, readable from outside the app (end-to-end tests, diagnostics).
         else if (typeof document !== 'undefined') document.documentElement.dataset.screen = navigation.getActiveName() ?? '';
       });
+      if (typeof document !== 'undefined') installScreenFocus(navigation);
       subscribeAppState(appState, { codePush: codePushService, settings: settingsService });
       preloadFirstScreens();
       await startup.launch();

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { WORD_ROW_HEIGHT, WORD_ROW_OVERSCAN, WordListView, type ObserveRect } from './word-list-view';
+import { WORD_ROW_HEIGHT, WORD_ROW_OVERSCAN, WordListView, wordRowName, type ObserveRect } from './word-list-view';
 import type { WordListItem } from './word-list';
 
 const VIEW_HEIGHT = 440;
@@ -25,4 +25,13 @@ describe('WordListView', () => {
     expect(wrapper.emitted('select')?.[0]).toEqual([list[1]]);
     wrapper.unmount();
   });
+});
+
+it.each([
+  [{ my_score: 12 }, 'كتب، وجدتها: 12 نقطة'],
+  [{ op_score: 2 }, 'كتب، وجدها المنافس: نقطتان'],
+  [{ my_score: 12, op_score: 9 }, 'كتب، وجدتها: 12 نقطة، وجدها المنافس: 9 نقاط'],
+  [{}, 'كتب، لم يجدها أحد، قيمتها 14 نقطة'],
+])('a row found %o is read "%s", who found it said in words', (found, name) => {
+  expect(wordRowName({ word: 'كتب', display: 'كتب', path: [], word_score: 14, ...found })).toBe(name);
 });

@@ -1,5 +1,6 @@
 // The round's word list, which can hold hundreds of words: only the rows in view (and a few around them)
 // are built.
+import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import { useVirtualizer, type Rect, type Virtualizer } from '@tanstack/vue-virtual';
 import { computed, defineComponent, h, ref, watch, type PropType } from 'vue';
 import type { WordListItem } from './word-list';
@@ -12,6 +13,15 @@ export type ObserveRect = (instance: Virtualizer<HTMLElement, Element>, report: 
 
 function points(value: number | undefined): string {
   return value === undefined ? '' : String(value);
+}
+
+/** A row's spoken name: the word and who found it for how many points (the columns say it to the eye). */
+export function wordRowName(item: WordListItem): string {
+  const found: string[] = [];
+  if (item.my_score !== undefined) found.push(`وجدتها: ${countText(item.my_score, ARABIC_NOUNS.POINT)}`);
+  if (item.op_score !== undefined) found.push(`وجدها المنافس: ${countText(item.op_score, ARABIC_NOUNS.POINT)}`);
+  if (found.length === 0) found.push(`لم يجدها أحد، قيمتها ${countText(item.word_score, ARABIC_NOUNS.POINT)}`);
+  return `${item.display}، ${found.join('، ')}`;
 }
 
 export const WordListView = defineComponent({
@@ -60,6 +70,8 @@ export const WordListView = defineComponent({
                 class: ['word-row', `word-row-${look}`],
                 'data-testid': 'round-result-word-row',
                 'data-look': look,
+                'aria-label': wordRowName(item),
+                'aria-pressed': look === 'selected' ? 'true' : 'false',
                 style: { height: `${WORD_ROW_HEIGHT}px`, transform: `translateY(${row.start}px)` },
                 onClick: () => emit('select', item),
               },
