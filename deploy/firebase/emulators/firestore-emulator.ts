@@ -7,7 +7,8 @@ import { createServer } from 'node:net';
 /** Where Debian's google-cloud-cli-firestore-emulator package puts the JAR. */
 const DEFAULT_JAR = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
-const START_TIMEOUT_MS = 30_000;
+/** Java starts slowly on a busy machine. */
+const START_TIMEOUT_MS = 90_000;
 
 export function firestoreEmulatorJar(): string {
   return process.env.FIRESTORE_EMULATOR_JAR || DEFAULT_JAR;

@@ -85,7 +85,7 @@ describe.skipIf(skipped)('hosted security rules against the Firestore emulator',
 
   beforeAll(async () => {
     emulator = await startFirestoreEmulator({ rules: RULES });
-  });
+  }, 120_000);
   beforeEach(async () => {
     await clearFirestore(emulator.host, PROJECT);
   });

@@ -17,7 +17,7 @@ describe.skipIf(skipped)('FirebaseDocuments against the Firestore emulator', () 
   let projects = 0;
   beforeAll(async () => {
     emulator = await startFirestoreEmulator();
-  });
+  }, 120_000);
   afterAll(async () => {
     await emulator?.stop();
   });
