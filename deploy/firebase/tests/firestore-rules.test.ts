@@ -11,6 +11,7 @@ import {
   initializeFirestore,
   limit,
   memoryLocalCache,
+  setLogLevel,
   orderBy,
   query,
   setDoc,
@@ -41,6 +42,9 @@ const HOSTED_OUTCOME: Record<string, boolean> = {
 
 /** Index-bound rows: Firestore's index configuration decides them in production, and the emulator has none. */
 const INDEX_BOUND = new Set(['by a field without an index']);
+
+// Refusals are what the table asks for; the SDK would log each one as a warning.
+setLogLevel('silent');
 
 const skipped = announceSkip('hosted security rules against the Firestore emulator', firestoreEmulatorMissing());
 

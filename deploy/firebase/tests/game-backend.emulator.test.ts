@@ -3,7 +3,7 @@
 // through the app's own Firebase adapters.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, terminate, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { unzlibSync, strFromU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -19,6 +19,9 @@ import {
 } from '../emulators/firebase-emulators.js';
 
 const SUITE = 'game backend on the Functions, Firestore and Authentication emulators';
+// The refusals asked for are answered to the test; the SDK would log each one as a warning.
+setLogLevel('error');
+
 const skipped = announceSkip(SUITE, firebaseEmulatorsMissing());
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- test reads of nested documents
