@@ -139,7 +139,7 @@ async function build(): Promise<void> {
   // relative-adjective classes: admitted when web text shows it, beside a masculine read as an adjective.
   for (const entry of [...candidates.values()]) {
     for (const form of entry.forms) {
-      if (!isRelativeAdjective(form, context)) continue;
+      if (entry.name || !isRelativeAdjective(form, context)) continue;
       const written = `${form.written.slice(0, -1)}ية`;
       const key = normaliseWord(written) as string;
       const feminine = candidate(key);
