@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { signedInUid, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { startChallengeServer, type ChallengeServer } from '../support/challenge-devices.js';
-import { seedProfile } from '../support/challenge-players.js';
+import { dailyChallengeOf, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, wordsOf } from '../support/challenge-players.js';
 import { layoutFaults } from '../support/layout.js';
 import { answerDialog, answerNoticesAsTheyCome, byTestId, goBack } from '../support/match-players.js';
 import { swipe, waitForPlayableBoard } from '../support/round-board.js';
@@ -121,6 +121,31 @@ it('finds no serious or critical violation on the main screens, their dialogs an
   await byTestId(page, 'round-result-next').click();
   await waitForScreen(page, 'RoundsListPage', 20_000);
   faults.push(...(await audit(page, 'rounds list')));
+
+  // Withdrawing ends the match: its result on the game over screen.
+  await byTestId(page, 'rounds-list-resign').click();
+  await expect.poll(() => page.locator('ion-alert.kalmora-dialog').count()).toBe(1);
+  faults.push(...(await audit(page, 'withdraw dialog')));
+  await answerDialog(page, 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', 'تأكيد');
+  await waitForScreen(page, 'HomePage');
+  await byTestId(page, 'home-list-OVER').locator('[data-testid^="home-entry-"]:not([data-testid^="home-entry-action-"])').first().click();
+  await waitForScreen(page, 'GameOverPage', 20_000);
+  faults.push(...(await audit(page, 'game over')));
+  await goBack(page);
+  await waitForScreen(page, 'HomePage');
+
+  // The daily challenge's round and its result.
+  const challenge = await dailyChallengeOf(server);
+  const content = await roundFile(server, challenge.tile.url);
+  await open(page, 'home-daily-challenge', 'DailyChallengeAnnouncementPage');
+  await byTestId(page, 'daily-announcement-start').click();
+  await playWithFreePowerUp(page);
+  await waitForScreen(page, 'GamePage', 30_000);
+  await waitForPlayableBoard(page);
+  faults.push(...(await audit(page, 'daily game')));
+  await playRoundAndEnd(page, wordsOf(content, 2, challenge.accepted_length ?? 2));
+  await waitForScreen(page, 'DailyChallengeResultPage', 20_000);
+  faults.push(...(await audit(page, 'daily result')));
 
   expect(faults.join('\n')).toBe('');
 });
