@@ -113,8 +113,8 @@ async function device(name: string) {
   const write = async (message: Loose): Promise<void> => {
     counts.playerWrites += 1;
     if (watched(message.path as string)) counts.functionStarts += 1;
-    // A guarded write the guards answered is written again by the hosted function, and starts it once more.
-    if (/^matches\//.test(message.path as string)) {
+    // A guarded write is stored again by the hosted function once checked, and starts it once more.
+    if (message.type !== 'doc.delete' && watched(message.path as string) && !/^waiting\//.test(message.path as string)) {
       counts.backendWrites += 1;
       counts.functionStarts += 1;
     }

@@ -165,6 +165,18 @@ describe.skipIf(skipped)(SUITE, { timeout: 120_000 }, () => {
     await expect(me.docs.set(`matches/${matchId}`, foreign, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  it('puts back two refused turns written one right after the other to the version before both', async () => {
+    const me = await player('Sara');
+    const { matchId } = await me.pair('SOLO');
+    const forged = (score: number) => ({ status: 'FINISHED', found_words: { زززززز: score }, score, remaining_time: 0 });
+    // The second write lands before the first one's function runs, which then finds it superseded.
+    await Promise.all([me.turn(matchId as string, 1, forged(40)), me.turn(matchId as string, 1, forged(50))]);
+    await waitFor('both turns put back', () => me.read(`matches/${matchId}`), (stored) => !stored?.turns?.[`1_${me.uid}`]);
+    // Nothing comes back once every function has run.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect((await me.read(`matches/${matchId}`))!.turns[`1_${me.uid}`]).toBeUndefined();
+  });
+
   it('answers the callables: referral rewards, nudges and the password repair of a device account', async () => {
     const me = await player('Nour');
     expect(await me.functions.call('getRemainingReferralRewards')).toEqual({ data: 0 });

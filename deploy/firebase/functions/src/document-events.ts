@@ -1,9 +1,11 @@
 // A write to a watched document, as Cloud Functions reports it after the commit: the write guards the game
 // backend registered run first (for players' writes), then its triggers. Firestore has no hook before a commit,
 // so a guard's answer is applied right after it: a refused write is put back to the stored document, a
-// replaced one is stored as the guard answered it, with the other documents the guards write, in one
-// transaction that only commits while the document is still the one checked.
-import type { Firestore } from 'firebase-admin/firestore';
+// passed one is stored as the guards answered it (again, without the writer field, even when unchanged), with
+// the other documents the guards write, in one transaction that only commits while the document is still the
+// one checked. A write checked after a second write superseded it is left to the second write's check, which
+// looks past it to the last checked version.
+import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { deepEqual } from '@kalmora/rules';
 import { WriteRefused, type DocData, type GuardedChange, type Logger, type WriteCheck } from '../../../../server/src/platform/contracts.js';
 import { compilePathPattern } from '../../../../server/src/platform/documents/path-pattern.js';
@@ -15,6 +17,8 @@ export interface DocumentEvent {
   /** The raw stored data before and after the write, as the event carries it. */
   before: unknown;
   after: unknown;
+  /** When the version before the write was stored. */
+  beforeUpdateTime?: Timestamp;
 }
 
 export interface EventDeps {
@@ -37,6 +41,30 @@ interface Checked {
 }
 
 const ATTEMPTS = 3;
+/** Unchecked writes looked past when finding the last checked version; Firestore keeps an hour of versions. */
+const MAX_UNCHECKED = 10;
+
+/**
+ * The last checked version of a document, as of a version with `data` stored at `updateTime`. Every checked
+ * player's write is stored again without the writer field, so a version that still carries it is a write whose
+ * check has not run (a second write came before it): the version before it is looked up in Firestore's history.
+ */
+async function lastChecked(deps: EventDeps, path: string, data: unknown, updateTime: Timestamp | undefined): Promise<DocData | null> {
+  let current = data;
+  let at = updateTime;
+  for (let step = 0; step < MAX_UNCHECKED; step++) {
+    if (current === undefined || current === null) return null;
+    if (writerOf(current) === null) return readData(current);
+    if (!at) break;
+    const justBefore = at.nanoseconds >= 1000 ? new Timestamp(at.seconds, at.nanoseconds - 1000) : new Timestamp(at.seconds - 1, 999_999_000);
+    const ref = deps.db.doc(path);
+    const older = await deps.db.runTransaction(async (tx) => tx.get(ref), { readOnly: true, readTime: justBefore });
+    current = older.exists ? older.data() : null;
+    at = older.updateTime;
+  }
+  deps.log.error('No checked version found before an unchecked write', { path });
+  return readData(current);
+}
 
 /** The registered entries whose pattern matches `path`, in registration order, each with its own parameters. */
 function matching<T>(map: Map<string, T[]>, path: string): { params: Record<string, string>; entry: T }[] {
@@ -102,14 +130,14 @@ async function putBack(deps: EventDeps, event: DocumentEvent, before: DocData | 
  * one, or undefined when a document a guard read has changed meanwhile (the guards run again).
  */
 async function commitChecked(deps: EventDeps, event: DocumentEvent, after: DocData, actor: string, checked: Checked): Promise<DocData | null | undefined> {
-  if (!checked.replaced && checked.sideWrites.length === 0) return after;
   const ref = deps.db.doc(event.path);
   return deps.db.runTransaction(async (tx) => {
     const stored = (await tx.get(ref)).data();
     if (!stillTheWrite(stored, after, actor)) return null;
     const sides = await Promise.all(checked.sideWrites.map(async (side) => ({ side, now: readData((await tx.get(deps.db.doc(side.path))).data()) })));
     if (sides.some(({ side, now }) => !deepEqual(now, side.read))) return undefined;
-    if (checked.replaced) tx.set(ref, storedForSet(checked.after, false));
+    // Stored again even when unchanged: without the writer field it reads as checked.
+    tx.set(ref, storedForSet(checked.after, false));
     for (const { side } of sides) {
       if (side.data === null) tx.delete(deps.db.doc(side.path));
       else tx.set(deps.db.doc(side.path), storedForSet(side.data, false));
@@ -122,11 +150,13 @@ async function commitChecked(deps: EventDeps, event: DocumentEvent, after: DocDa
 export async function handleDocumentWrite(deps: EventDeps, event: DocumentEvent): Promise<void> {
   // A delete carries no writer: players' deletes (answers, history entries, friends) are nobody's business here.
   const actor = event.after === undefined || event.after === null ? null : writerOf(event.after);
-  const before = readData(event.before);
+  let before = readData(event.before);
   const after = readData(event.after);
   let stored: DocData | null = after;
   const checks = matching(deps.registered.guards, event.path);
   if (actor !== null && after !== null && checks.length > 0) {
+    // Checked against, and put back to, the last version that passed its checks.
+    before = await lastChecked(deps, event.path, event.before, event.beforeUpdateTime);
     let settled: DocData | null | undefined;
     for (let attempt = 0; attempt < ATTEMPTS && settled === undefined; attempt++) {
       let checked: Checked;

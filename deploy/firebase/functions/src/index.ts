@@ -84,6 +84,7 @@ function documentFunction(pattern: string) {
         path: pattern.replace(/\{(\w+)\}/g, (_whole, name: string) => event.params[name] ?? ''),
         before: event.data?.before.data(),
         after: event.data?.after.data(),
+        ...(event.data?.before.exists ? { beforeUpdateTime: event.data.before.updateTime } : {}),
       },
     );
   });
