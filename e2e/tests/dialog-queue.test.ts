@@ -50,7 +50,11 @@ const seedProfile = (uid: string, fields: Record<string, unknown>) => server.ser
 
 /** Answers the dialog holding `text` once it is the only one open. */
 async function answerAlone(page: Page, text: string, button: string): Promise<void> {
-  await dialogWith(page, text).waitFor({ state: 'visible', timeout: 20_000 });
+  await dialogWith(page, text)
+    .waitFor({ state: 'visible', timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      throw new Error(`"${text}" did not show; dialogs seen: ${JSON.stringify(await dialogsSeen(page))}`, { cause: error });
+    });
   expect(await page.locator('ion-alert.kalmora-dialog:not(.overlay-hidden)').count()).toBe(1);
   await dialogButton(page, text, button).click();
 }
@@ -66,7 +70,11 @@ it('shows the notices waiting for the home screen and a message received meanwhi
   await setDeviceValue(b.page, 'rating', 'show');
   await b.page.reload();
   await waitForScreen(b.page, 'HomePage');
-  await dialogWith(b.page, FEATURE).waitFor({ state: 'visible', timeout: 20_000 });
+  await dialogWith(b.page, FEATURE)
+    .waitFor({ state: 'visible', timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      throw new Error(`the feature notice did not show; dialogs seen: ${JSON.stringify(await dialogsSeen(b.page))}`, { cause: error });
+    });
 
   // While the first notice is open, A plays a round against B: its message waits behind the notices.
   await challengeByName(a, 'بلال');

@@ -82,7 +82,7 @@ export interface HomeMessages {
   showToast(text: string, durationMs?: number): unknown;
   showRatingMessage(onLike?: () => void, onLater?: () => void): unknown;
   /** Shows it once nothing else is on screen and the home screen is on top (`MessageService.queueNotice`). */
-  queueNotice(show: () => unknown, options?: { screens?: readonly string[]; id?: string }): void;
+  queueNotice(show: () => unknown, options?: { screens?: readonly string[]; id?: string }): (() => boolean) | void;
 }
 
 /** `SharingService`: invitations and the referral rewards they bring. */

@@ -363,6 +363,17 @@ describe('HomePage received messages', () => {
     expect(fakes.eventsNamed('in_app_notification')).toEqual([{ type: 'FULL_VC', match_id: undefined, confirmed: true }]);
   });
 
+  it('a message still waiting its turn when the screen goes away is kept for the next home screen', async () => {
+    const { fakes, page } = await withMatch();
+    fakes.holdNotices = true;
+    fakes.handler!({ type: 'PLAYING', matchId: 'm1' });
+    page.onDestroy();
+    expect(fakes.waiting).toEqual([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await fakes.keyValue.get('notification')).toEqual({ type: 'PLAYING', matchId: 'm1' });
+    expect(fakes.dialogs).toEqual([]);
+  });
+
   it('a message stored while away is handled once the screen is shown', async () => {
     const fakes = new HomeFakes();
     await fakes.keyValue.set('notification', { type: 'PLAYING', matchId: 'm1' });

@@ -11,6 +11,7 @@ import type { ScreenLifecycle, ScreenParams } from '../../backend/ports/navigati
 import { hasProfileScreen, type ShownPlayer } from '../../components/player/player-display';
 import { FILES } from '../../services/session/audio-service';
 import { HomeNotices } from '../../services/session/home-notices';
+import { NOTICE_KEYS } from '../../services/session/screen-notices';
 import { ChallengesRowController } from './challenges-row';
 import { GiftBoxController } from './gift-box';
 import { ratingAfter, ratingDue } from './home-blocks';
@@ -50,6 +51,8 @@ export class HomePage implements ScreenLifecycle {
   private refreshTimer: ReturnType<typeof setInterval> | undefined;
   private stopBalanceListener: (() => void) | undefined;
   private ratingOpen = false;
+  /** Takes back each notice this screen queued, unless it has come up. */
+  private readonly waitingNotices: (() => void)[] = [];
   private readonly now: () => number;
   private readonly kit: HomeKit;
   private readonly notices: HomeNotices;
@@ -118,6 +121,7 @@ export class HomePage implements ScreenLifecycle {
   }
 
   onDestroy(): void {
+    for (const takeBack of this.waitingNotices.splice(0)) this.kit.guard('Notice not taken back', takeBack);
     this.stopRefresh();
     this.unsubscribeHistory?.();
     this.unsubscribeHistory = undefined;
@@ -215,9 +219,14 @@ export class HomePage implements ScreenLifecycle {
 
   // ---- Received messages ----
 
-  /** A message received while the home screen is up waits for the dialog before it. */
+  /**
+   * A message received while the home screen is up waits for the dialog before it; if this screen goes away
+   * first, it is kept for the next one, as a message received elsewhere is.
+   */
   handleNotifications(message: unknown): void {
-    this.queueNotice(undefined, () => this.showNotification(message));
+    this.queueNotice(undefined, () => this.showNotification(message), () => {
+      this.deps.notices.set(NOTICE_KEYS.NOTIFICATION, message).catch((error: unknown) => this.kit.log('Message not kept', error));
+    });
   }
 
   private showNotification(message: unknown): void {
@@ -272,9 +281,15 @@ export class HomePage implements ScreenLifecycle {
     if (message !== undefined) this.showNotification(message);
   }
 
-  /** The notice is read from storage when its turn comes, so one left waiting is never shown twice. */
-  private queueNotice(id: string | undefined, show: () => unknown): void {
-    this.kit.guard('Notice not queued', () => this.deps.messages.queueNotice(show, { screens: ['HomePage'], ...(id === undefined ? {} : { id }) }));
+  /**
+   * The notice is read from storage when its turn comes, so one left waiting is never shown twice; one still
+   * waiting when this screen goes away is left to the next home screen, which reads what it needs afresh.
+   */
+  private queueNotice(id: string | undefined, show: () => unknown, onTakenBack?: () => void): void {
+    this.kit.guard('Notice not queued', () => {
+      const takeBack = this.deps.messages.queueNotice(show, { screens: ['HomePage'], ...(id === undefined ? {} : { id }) });
+      if (typeof takeBack === 'function') this.waitingNotices.push(() => (takeBack() ? onTakenBack?.() : undefined));
+    });
   }
 
   private async readUnlockedFeatureNotice(): Promise<void> {

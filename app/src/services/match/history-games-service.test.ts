@@ -78,6 +78,20 @@ describe('HistoryGamesService archive', () => {
     await expect(service.archiveGame('gone')).rejects.toMatchObject({ code: 'not-found' });
   });
 
+  it('a list that still has the result to check after it was seen here (an older copy of it) does not ask again', async () => {
+    const { documents, service } = setup();
+    const ended = { match_state: { status: 'FINISHED', round_number: 0, scores: {} }, opponent: { uid: 'op' }, timestamp: ts(NOW_S - 10) };
+    await documents.set(history('seen'), { ...ended, should_check: true });
+    await documents.set(history('unseen'), { ...ended, should_check: true });
+    await service.archiveGame('seen');
+    // The backend marks it again (as an upkeep behind the device would): the device knows better.
+    await documents.update(history('seen'), { should_check: true });
+    const lists: HistoryEntry[][] = [];
+    service.getMyHistoryGames((entries) => lists.push(entries));
+    await tick();
+    expect(Object.fromEntries(lists.at(-1)!.map((entry) => [entry.match_id, entry.should_check]))).toEqual({ seen: false, unseen: true });
+  });
+
   it('deletes the whole archive at once; an empty list completes; one refused delete fails it', async () => {
     const { documents, service } = setup();
     await service.removeAllArchive([]);

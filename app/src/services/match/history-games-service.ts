@@ -29,6 +29,11 @@ export class HistoryGamesService {
    * stored the nudge would otherwise offer the nudge again.
    */
   private readonly sentNudges = new Map<string, number>();
+  /**
+   * Matches whose result was marked seen from this device. A list answered before the backend has the mark
+   * (the device's copy of an earlier answer, say) would otherwise ask for the result to be checked again.
+   */
+  private readonly seenResults = new Set<string>();
 
   constructor(private readonly deps: HistoryGamesServiceDeps) {
     this.now = deps.now ?? Date.now;
@@ -46,7 +51,10 @@ export class HistoryGamesService {
       this.collection(uid),
       {},
       (snapshots) => {
-        const entries = snapshots.map((snapshot) => readHistoryEntry(snapshot.id, snapshot.data)).filter((entry) => entry !== undefined);
+        const entries = snapshots
+          .map((snapshot) => readHistoryEntry(snapshot.id, snapshot.data))
+          .filter((entry) => entry !== undefined)
+          .map((entry) => (entry.should_check === true && this.seenResults.has(entry.match_id) ? { ...entry, should_check: false } : entry));
         try {
           callback(entries);
         } catch (error) {
@@ -69,6 +77,7 @@ export class HistoryGamesService {
 
   /** Marks a finished match's result as seen. Rejects with the backend's error. */
   async archiveGame(matchId: string): Promise<void> {
+    if (isMatchId(matchId)) this.seenResults.add(matchId);
     await this.write(matchId, (path) => this.deps.documents.update(path, { should_check: false }));
   }
 

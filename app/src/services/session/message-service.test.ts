@@ -338,14 +338,18 @@ describe('MessageService notices', () => {
     }
   });
 
-  it('waits for its own screen, for held notices, and queues one notice of an id once', async () => {
+  it('waits for its own screen, for held notices, and queues one notice of an id, the newer in its place', async () => {
     vi.useFakeTimers();
     try {
       const { dialogs, navigation, service } = await onScreens();
       await navigation.push('RoundsListPage');
       const release = service.holdNotices();
+      const older = service.queueNotice(() => service.showMessage('ميزة قديمة', 'الترتيب'), { screens: ['HomePage'], id: 'feature' });
       service.queueNotice(() => service.showMessage('ميزة جديدة', 'الترتيب'), { screens: ['HomePage'], id: 'feature' });
-      service.queueNotice(() => service.showMessage('ميزة جديدة', 'الترتيب'), { screens: ['HomePage'], id: 'feature' });
+      // The screen that asked first goes away: its notice is no longer its own to take back.
+      expect(older()).toBe(false);
+      const gone = service.queueNotice(() => service.showMessage('تنبيه', 'لن يظهر'), { screens: ['RoundsListPage'] });
+      expect(gone()).toBe(true);
       service.queueNotice(() => service.showMessage('المستوى', '2'), { screens: ['RoundsListPage'] });
       await wait();
       expect(dialogs.open).toHaveLength(0);

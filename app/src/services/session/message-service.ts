@@ -75,7 +75,7 @@ export const OVERDUE_TEXTS = {
 export interface NoticeOptions {
   /** The screens it belongs to: it waits until one of them is on top. Absent: any screen. */
   screens?: readonly string[];
-  /** A notice waiting under the same id is not queued again. */
+  /** A notice waiting under the same id is not queued twice: the newer takes its place. */
   id?: string;
 }
 
@@ -140,10 +140,19 @@ export class MessageService {
    * until nothing of this service is on screen and one of its screens is on top; `show` then opens its dialog
    * through this service, or shows nothing. The next notice waits for that dialog to be answered.
    */
-  queueNotice(show: () => unknown, options: NoticeOptions = {}): void {
-    if (options.id !== undefined && this.notices.some((notice) => notice.id === options.id)) return;
-    this.notices.push({ show, screens: options.screens, id: options.id });
+  queueNotice(show: () => unknown, options: NoticeOptions = {}): () => boolean {
+    const notice: QueuedNotice = { show, screens: options.screens, id: options.id };
+    // One of the same id already waiting is the same notice: the newer asker takes its place in the line.
+    const same = options.id === undefined ? -1 : this.notices.findIndex((queued) => queued.id === options.id);
+    if (same >= 0) this.notices[same] = notice;
+    else this.notices.push(notice);
     this.scheduleNotice();
+    // Taken back by a screen that goes away before its notice has come up: answers whether it was still waiting.
+    return () => {
+      const waiting = this.notices.includes(notice);
+      this.notices = this.notices.filter((queued) => queued !== notice);
+      return waiting;
+    };
   }
 
   /** Keeps every notice waiting until the answered function is called (the first round of a new player). */

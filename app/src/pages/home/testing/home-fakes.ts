@@ -28,6 +28,9 @@ export class HomeFakes {
   readonly toasts: string[] = [];
   /** Ids of the notices queued, in order. */
   readonly notices: string[] = [];
+  /** Notices wait here instead of showing at once. */
+  holdNotices = false;
+  waiting: (() => unknown)[] = [];
   readonly badge: (number | 'clear')[] = [];
   readonly keyValue = new MemoryKeyValue();
   /** Delivers stored history documents (with their `match_id`), read as the service reads them. */
@@ -166,10 +169,20 @@ export class HomeFakes {
         showToast: (text) => void this.toasts.push(text),
         showRatingMessage: (onLike, onLater) =>
           void this.ratingDialogs.push({ onLike: onLike ?? (() => undefined), onLater: onLater ?? (() => undefined) }),
-        // The queue's order is the message service's to keep (its own tests); here a notice shows at once.
+        // The queue's order is the message service's to keep (its own tests); here a notice shows at once,
+        // or waits in `waiting` when the test holds them.
         queueNotice: (show, options) => {
           this.notices.push(options?.id ?? '');
-          void show();
+          if (!this.holdNotices) {
+            void show();
+            return () => false;
+          }
+          this.waiting.push(show);
+          return () => {
+            const was = this.waiting.includes(show);
+            this.waiting = this.waiting.filter((queued) => queued !== show);
+            return was;
+          };
         },
       },
       sharing: {
