@@ -3,7 +3,7 @@
 // through the app's own Firebase adapters.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, doc, getDoc, initializeFirestore, memoryLocalCache, setLogLevel, terminate, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { unzlibSync, strFromU8 } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,6 +31,7 @@ type Loose = Record<string, any>;
 describe.skipIf(skipped)(SUITE, { timeout: 120_000 }, () => {
   let emulators: RunningFirebaseEmulators;
   const apps: { app: FirebaseApp; db: Firestore }[] = [];
+  let owner: Firestore | undefined;
   let devices = 0;
 
   beforeAll(async () => {
@@ -90,6 +91,19 @@ describe.skipIf(skipped)(SUITE, { timeout: 120_000 }, () => {
       },
     };
     return device;
+  }
+
+  /** A stored document as it is, writer field and all, read past the rules. */
+  async function rawData(path: string): Promise<Loose | null> {
+    if (!owner) {
+      const app = initializeApp({ projectId: emulators.projectId, apiKey: 'test-key', appId: 'test-app' }, 'owner');
+      const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+      const [host, port] = emulators.firestore.split(':');
+      connectFirestoreEmulator(db, host!, Number(port), { mockUserToken: 'owner' });
+      apps.push({ app, db });
+      owner = db;
+    }
+    return ((await getDoc(doc(owner, path))).data() as Loose | undefined) ?? null;
   }
 
   /** Two words of the round's board with their best scores, read from its round file as the app reads it. */
@@ -175,6 +189,16 @@ describe.skipIf(skipped)(SUITE, { timeout: 120_000 }, () => {
     // Nothing comes back once every function has run.
     await new Promise((resolve) => setTimeout(resolve, 2000));
     expect((await me.read(`matches/${matchId}`))!.turns[`1_${me.uid}`]).toBeUndefined();
+  });
+
+  it('puts back a write past its quota', async () => {
+    const me = await player('Mona');
+    await me.docs.set(`settings/${me.uid}`, { sounds: true }, { merge: true });
+    // Its check has run once the backend has stored it again, without the writer field.
+    await waitFor('the settings checked', () => rawData(`settings/${me.uid}`), (stored) => stored?.sounds === true && stored._writer === undefined);
+    await me.docs.set(`settings/${me.uid}`, { token: 'x'.repeat(10_000) }, { merge: true });
+    const stored = await waitFor('the oversized settings put back', () => me.read(`settings/${me.uid}`), (settings) => settings?.token === undefined);
+    expect(stored).toMatchObject({ sounds: true });
   });
 
   it('answers the callables: referral rewards, nudges and the password repair of a device account', async () => {

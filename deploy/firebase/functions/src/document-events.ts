@@ -8,6 +8,7 @@
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import { deepEqual } from '@kalmora/rules';
 import { WriteRefused, type DocData, type GuardedChange, type Logger, type WriteCheck } from '../../../../server/src/platform/contracts.js';
+import { KalmoraQuotas, measuredBytes } from '../../../../server/src/platform/access/kalmora-quotas.js';
 import { compilePathPattern } from '../../../../server/src/platform/documents/path-pattern.js';
 import { readData, storedForSet, writerOf } from './admin-values.js';
 import type { Registrations } from './hosted-platform.js';
@@ -146,6 +147,21 @@ async function commitChecked(deps: EventDeps, event: DocumentEvent, after: DocDa
   });
 }
 
+/**
+ * Why a player's write is past what he may store (the embedded platform's quotas: a document's size, and how
+ * many documents one of his sub-collections holds), or null.
+ */
+async function quotaProblem(deps: EventDeps, path: string, created: boolean, after: DocData): Promise<string | null> {
+  const quota = KalmoraQuotas.quotaOf(path);
+  if (!quota) return null;
+  const bytes = measuredBytes(after, quota);
+  if (bytes > quota.maxDocumentBytes) return `${path} is ${bytes} bytes; documents here may have at most ${quota.maxDocumentBytes}`;
+  if (!created || quota.maxDocuments === undefined) return null;
+  const collection = path.slice(0, path.lastIndexOf('/'));
+  const held = (await deps.db.collection(collection).count().get()).data().count;
+  return held > quota.maxDocuments ? `${collection} may hold at most ${quota.maxDocuments} documents` : null;
+}
+
 /** Runs what the game backend registered for any pattern matching the written document's path. */
 export async function handleDocumentWrite(deps: EventDeps, event: DocumentEvent): Promise<void> {
   // A delete carries no writer: players' deletes (answers, history entries, friends) are nobody's business here.
@@ -154,6 +170,14 @@ export async function handleDocumentWrite(deps: EventDeps, event: DocumentEvent)
   const after = readData(event.after);
   let stored: DocData | null = after;
   const checks = matching(deps.registered.guards, event.path);
+  if (actor !== null && after !== null) {
+    const problem = await quotaProblem(deps, event.path, event.before === undefined || event.before === null, after);
+    if (problem) {
+      deps.log.info('Write past its quota put back', { path: event.path, problem });
+      await putBack(deps, event, await lastChecked(deps, event.path, event.before, event.beforeUpdateTime), after, actor);
+      return;
+    }
+  }
   if (actor !== null && after !== null && checks.length > 0) {
     // Checked against, and put back to, the last version that passed its checks.
     before = await lastChecked(deps, event.path, event.before, event.beforeUpdateTime);
@@ -163,8 +187,9 @@ export async function handleDocumentWrite(deps: EventDeps, event: DocumentEvent)
       try {
         checked = await runGuards(checks, event, before, after, actor);
       } catch (error) {
-        if (!(error instanceof WriteRefused)) throw error;
-        deps.log.info('Write refused and put back', { path: event.path, code: error.code, message: error.message });
+        // A check that fails refuses the write, as on the embedded platform, so no write outlives a failed check.
+        if (error instanceof WriteRefused) deps.log.info('Write refused and put back', { path: event.path, code: error.code, message: error.message });
+        else deps.log.error('Write check failed; the write is put back', { path: event.path, error: error instanceof Error ? error.message : String(error) });
         await putBack(deps, event, before, after, actor);
         return;
       }
