@@ -24,6 +24,9 @@ const MAX_REQUESTED_INDEXES = 256;
 /** A player's query that no index answers may read at most this much of a collection. */
 export const MAX_SCANNED_DOCUMENTS = 10_000;
 export const MAX_SCANNED_BYTES = 8 * 1024 * 1024;
+/** Stored texts kept in memory: the documents in play (matches, their players' profiles and histories). */
+const CACHED_TEXTS = 20_000;
+const MAX_CACHED_TEXT = 64 * 1024;
 /** Write ids are remembered this long, so a re-sent write is applied once. */
 const WRITE_ID_RETENTION_MS = 24 * 60 * 60 * 1000;
 
@@ -141,6 +144,15 @@ export class DocumentDatabase {
   private pending: CommittedChange[] | null = null;
   /** Commits waiting for the next grouped transaction. */
   private group: GroupedCommit[] = [];
+  /**
+   * Committed texts by path (null: no document), read or written lately. This connection is the file's one
+   * writer, so they stay what SQLite holds; most reads of a turn are of documents the turns before it wrote.
+   */
+  private readonly texts = new Map<string, string | null>();
+  /** Texts the transaction being run has written, by path: what its own reads must see. */
+  private written: Map<string, string | null> | null = null;
+  /** Collection size changes of the transaction being run; counted once, at its end. */
+  private pendingUsage: { collection: string; docs: number; bytes: number }[] = [];
 
   constructor(options: DocumentDatabaseOptions) {
     this.clock = options.clock;
@@ -213,7 +225,7 @@ export class DocumentDatabase {
 
   get(path: string): DocSnapshot {
     const { collection, id } = parseDocPath(path);
-    return snapshotOf(path, id, this.selectDoc.get(collection, id)?.data);
+    return snapshotOf(path, id, this.readText(collection, id));
   }
 
   /** How many documents a collection (or sub-collection) holds, and their stored size in bytes. */
@@ -224,7 +236,7 @@ export class DocumentDatabase {
   /** The stored JSON text of a document, for comparing versions. */
   storedText(path: string): string | null {
     const { collection, id } = parseDocPath(path);
-    return this.selectDoc.get(collection, id)?.data ?? null;
+    return this.readText(collection, id);
   }
 
   /**
@@ -305,7 +317,7 @@ export class DocumentDatabase {
   /** Works out what a write would store, without storing it. */
   plan(op: WriteOp, now: Timestamp = timestampOf(this.clock.now())): PlannedWrite {
     const { collection, id } = parseDocPath(op.path);
-    const beforeText = this.selectDoc.get(collection, id)?.data ?? null;
+    const beforeText = this.readText(collection, id);
     return this.planFrom(op, beforeText, beforeText === null ? null : parseStored(beforeText), now);
   }
 
@@ -336,7 +348,7 @@ export class DocumentDatabase {
    */
   planOver(op: WriteOp, read: DocData | null): PlannedWrite {
     const { collection, id } = parseDocPath(op.path);
-    const text = this.selectDoc.get(collection, id)?.data ?? null;
+    const text = this.readText(collection, id);
     const changed = (): DocumentError => new DocumentError('aborted', `${op.path} changed meanwhile`);
     if (text === null || read === null) {
       if (text !== read) throw changed();
@@ -355,7 +367,7 @@ export class DocumentDatabase {
    * changed since it was planned. A `writeId` already seen for `writer` makes this a no-op (a re-sent write).
    */
   commit(planned: PlannedWrite[], actor: string | null, options: CommitOptions = {}): { applied: boolean } {
-    const applied = this.collecting(() => this.inTransaction(() => this.apply(planned, actor, options)) as boolean);
+    const applied = this.collecting(() => this.inTransaction(() => this.counted(this.apply(planned, actor, options))) as boolean);
     this.maybePruneWriteIds();
     return { applied };
   }
@@ -387,15 +399,17 @@ export class DocumentDatabase {
         this.inTransaction(() => {
           for (const entry of group) {
             const published = this.pending?.length ?? 0;
+            const counted = this.pendingUsage.length;
             try {
               // A nested transaction function runs in a savepoint.
               outcomes.push({ applied: this.inTransaction(() => this.apply(entry.planned, entry.actor, entry.options)) as boolean });
             } catch (error) {
               // Rolled back to its savepoint: none of its changes happened.
-              if (this.pending) this.pending.length = published;
+              this.forgetPendingFrom(published, counted);
               outcomes.push({ error });
             }
           }
+          this.counted(undefined);
         }),
       );
     } catch (error) {
@@ -419,7 +433,7 @@ export class DocumentDatabase {
       }
       for (const write of planned) {
         if (options.expectCurrent) {
-          const current = this.selectDoc.get(write.collection, write.id)?.data ?? null;
+          const current = this.readText(write.collection, write.id);
           if (current !== write.beforeText) throw new DocumentError('aborted', `${write.path} changed meanwhile`);
         }
         this.store(write, write.actor !== undefined ? write.actor : actor, write.withoutWriteId ? undefined : options.writeId);
@@ -442,7 +456,7 @@ export class DocumentDatabase {
       query: (collection, querySpec) => this.query(collection, querySpec),
       write: (op) => this.store(this.plan(op, now), actor),
     };
-    return this.collecting(() => this.inTransaction(() => fn(scope)) as T);
+    return this.collecting(() => this.inTransaction(() => this.counted(fn(scope))) as T);
   }
 
   /** Closes the store; settles once the checkpoint worker's connection is closed too. */
@@ -452,6 +466,7 @@ export class DocumentDatabase {
     const stopped = this.checkpointer?.stop() ?? Promise.resolve();
     this.checkpointer = null;
     this.statements.clear();
+    this.texts.clear();
     if (this.db.open) this.db.close();
     return stopped;
   }
@@ -462,14 +477,15 @@ export class DocumentDatabase {
     if (write.after === null) {
       if (write.before === null) return;
       this.deleteDoc.run(write.collection, write.id);
-      this.countUsage.run(write.collection, -1, -beforeBytes);
+      this.pendingUsage.push({ collection: write.collection, docs: -1, bytes: -beforeBytes });
     } else {
       text = JSON.stringify(write.after);
       const bytes = Buffer.byteLength(text);
       if (bytes > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
       this.upsertDoc.run(write.collection, write.id, text);
-      this.countUsage.run(write.collection, write.beforeText === null ? 1 : 0, bytes - beforeBytes);
+      this.pendingUsage.push({ collection: write.collection, docs: write.beforeText === null ? 1 : 0, bytes: bytes - beforeBytes });
     }
+    this.written?.set(write.path, text);
     const change: CommittedChange = {
       path: write.path,
       collection: write.collection,
@@ -484,10 +500,58 @@ export class DocumentDatabase {
     if (this.pending) this.pending.push(change);
   }
 
+  /** The stored text of a document, as the transaction being run (if any) sees it. */
+  private readText(collection: string, id: string): string | null {
+    const path = `${collection}/${id}`;
+    const written = this.written?.get(path);
+    if (written !== undefined) return written;
+    const cached = this.texts.get(path);
+    if (cached !== undefined) return cached;
+    // Outside what the transaction wrote, its view is the committed one.
+    const text = this.selectDoc.get(collection, id)?.data ?? null;
+    this.remember(path, text);
+    return text;
+  }
+
+  private remember(path: string, text: string | null): void {
+    this.texts.delete(path);
+    if (text !== null && text.length > MAX_CACHED_TEXT) return;
+    if (this.texts.size >= CACHED_TEXTS) {
+      const oldest = this.texts.keys().next().value;
+      if (oldest !== undefined) this.texts.delete(oldest);
+    }
+    this.texts.set(path, text);
+  }
+
+  /** Drops the pending changes (and size changes) from these on: their savepoint was rolled back. */
+  private forgetPendingFrom(changes: number, usage: number): void {
+    this.pendingUsage.length = usage;
+    if (!this.pending) return;
+    this.pending.length = changes;
+    this.written = new Map(this.pending.map((change) => [change.path, change.afterText]));
+  }
+
+  /** Adds the transaction's size changes to the collections' counts, one statement per collection. */
+  private counted<T>(result: T): T {
+    const totals = new Map<string, { docs: number; bytes: number }>();
+    for (const { collection, docs, bytes } of this.pendingUsage) {
+      const total = totals.get(collection);
+      if (total) {
+        total.docs += docs;
+        total.bytes += bytes;
+      } else totals.set(collection, { docs, bytes });
+    }
+    this.pendingUsage = [];
+    for (const [collection, { docs, bytes }] of totals) if (docs !== 0 || bytes !== 0) this.countUsage.run(collection, docs, bytes);
+    return result;
+  }
+
   private collecting<T>(run: () => T): T {
     const outer = this.pending;
     if (outer) return run();
     this.pending = [];
+    this.pendingUsage = [];
+    this.written = new Map();
     let changes: CommittedChange[];
     let result: T;
     try {
@@ -495,7 +559,11 @@ export class DocumentDatabase {
       changes = this.pending;
     } finally {
       this.pending = null;
+      this.pendingUsage = [];
+      this.written = null;
     }
+    // Committed: what SQLite now holds.
+    for (const change of changes) this.remember(change.path, change.afterText);
     if (changes.length > 0) {
       for (const listener of [...this.committedListeners]) {
         try {

@@ -68,6 +68,29 @@ describe('document platform', () => {
     expect(database.wasApplied('u2', 'w1')).toBe(true);
   });
 
+  it('forgets what a rolled-back commit of a group wrote: later reads and collection counts are as if it never ran', async () => {
+    const { database } = platform;
+    await platform.store.set('profiles/u1', { vc: 1 });
+    const stale = database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 3 } });
+    const laterU5 = database.plan({ kind: 'set', path: 'profiles/u5', data: { vc: 7 } });
+    const first = database.commitGrouped([database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 2 } })], 'u1', { expectCurrent: true });
+    // Writes u5, then finds u1 out of date: its savepoint is rolled back.
+    const second = database.commitGrouped([database.plan({ kind: 'set', path: 'profiles/u5', data: { vc: 5 } }), stale], 'u1', { expectCurrent: true });
+    // Planned over a missing u5, which it still is once the second is undone.
+    const third = database.commitGrouped([laterU5], 'u2', { expectCurrent: true });
+    await expect(first).resolves.toEqual({ applied: true });
+    await expect(second).rejects.toMatchObject({ code: 'aborted' });
+    await expect(third).resolves.toEqual({ applied: true });
+    expect((await platform.store.get('profiles/u5')).data).toEqual({ vc: 7 });
+    expect(database.usage('profiles')).toEqual({ docs: 2, bytes: '{"vc":2}'.length + '{"vc":7}'.length });
+    await expect(platform.store.runTransaction((tx) => {
+      tx.set('profiles/u6', { vc: 6 });
+      throw new Error('given up');
+    })).rejects.toThrow('given up');
+    expect((await platform.store.get('profiles/u6')).exists).toBe(false);
+    expect(database.usage('profiles').docs).toBe(2);
+  });
+
   it('makes the commits asked for before the database closes, and refuses those asked for after', async () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'kalmora-group-')), 'docs.sqlite');
     const first = createDocumentPlatform({ file, clock: { now: () => now }, log });
