@@ -1,4 +1,5 @@
 // Device key-value storage over @capacitor/preferences (localStorage in a browser), JSON values.
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { BackendError } from '../ports/backend-error.js';
 import type { KeyValuePort } from '../ports/key-value.js';
@@ -9,9 +10,27 @@ export interface PreferencesLike {
   remove(options: { key: string }): Promise<void>;
 }
 
+/**
+ * In a browser the preferences plugin keeps its values in localStorage under the "CapacitorStorage." prefix,
+ * but fetches that code of its own on the first call: read and written here directly, in the same place, the
+ * first values (the saved session among them) are there without waiting for it at start-up.
+ */
+export function browserPreferences(storage: Storage = globalThis.localStorage, prefix = 'CapacitorStorage.'): PreferencesLike {
+  return {
+    get: async ({ key }) => ({ value: storage.getItem(prefix + key) }),
+    set: async ({ key, value }) => storage.setItem(prefix + key, value),
+    remove: async ({ key }) => storage.removeItem(prefix + key),
+  };
+}
+
+/** The preferences of this platform: the plugin on devices, localStorage in a browser. */
+export function devicePreferences(): PreferencesLike {
+  return Capacitor.isNativePlatform() || typeof localStorage === 'undefined' ? Preferences : browserPreferences();
+}
+
 export class CapacitorKeyValue implements KeyValuePort {
   constructor(
-    private readonly preferences: PreferencesLike = Preferences,
+    private readonly preferences: PreferencesLike = devicePreferences(),
     /** Prefix that keeps this store's keys apart from another store on the same preferences. */
     private readonly prefix = '',
   ) {}

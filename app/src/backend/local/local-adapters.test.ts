@@ -75,7 +75,11 @@ describe('LocalAuth', () => {
     await storage.set(SESSION_STORAGE_KEY, { uid: 'u-old', email: 'x@devices.kalmora.app', token: 'revoked-token' });
     const { auth } = wiring(storage);
     const seen = states(auth);
+    // Handed out as soon as it is read (the socket's own sign-in checks it), then dropped once the check refuses it.
+    await auth.read;
+    expect(auth.token()).toBe('revoked-token');
     await auth.ready;
+    expect(auth.token()).toBeNull();
     await vi.waitFor(() => expect(seen).toEqual([null]));
     expect(await storage.get(SESSION_STORAGE_KEY)).toBeNull();
   });

@@ -20,6 +20,9 @@ export class LocalAuth implements AuthPort {
   private readonly tokenListeners = new Set<(token: string | null) => void>();
   /** Settles once the saved session has been read and checked. */
   readonly ready: Promise<void>;
+  private markRead: () => void = () => undefined;
+  /** Settles once the saved session has been read, before the server has checked it. */
+  readonly read = new Promise<void>((resolve) => (this.markRead = resolve));
 
   constructor(
     private readonly http: BackendHttp,
@@ -82,6 +85,7 @@ export class LocalAuth implements AuthPort {
       const saved = v.safeParse(session, await this.storage.get(SESSION_STORAGE_KEY));
       if (!saved.success) return;
       this.session = saved.output;
+      this.markRead();
       try {
         const checked = await this.http.getJson('/api/auth/session', account, { authorization: `Bearer ${saved.output.token}` });
         if (checked.uid !== saved.output.uid) await this.change(null, false);
@@ -93,6 +97,7 @@ export class LocalAuth implements AuthPort {
       // Unreadable storage: start signed out.
       this.session = null;
     } finally {
+      this.markRead();
       this.restored = true;
     }
   }

@@ -52,7 +52,9 @@ export function createLocalBackend(options: LocalBackendOptions): LocalBackend {
   const connection = new ServerConnection({
     url: serverUrl ? `${serverUrl.replace(/^http/, 'ws').replace(/\/+$/, '')}/ws` : defaultSocketUrl(),
     getToken: async () => {
-      await signedIn.ready;
+      // The saved token goes out as soon as it is read: the socket's sign-in checks it itself, so the sign-in
+      // need not wait for the server's answer to the session check (a refused session signs the socket out).
+      await signedIn.read;
       return signedIn.token();
     },
   });
