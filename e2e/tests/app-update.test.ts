@@ -74,12 +74,15 @@ it('installs a mandatory update through the service worker and starts again on i
     }, { timeout: 40_000, interval: 2_000 })
     .toBe(true);
   await waitForScreen(page, 'HomePage', 30_000);
-  await waitForKeptApp(page);
-  // The page was started again by the new worker taking over (the only thing that reloads it), and no worker
-  // is left waiting: the install did not fail.
-  const running = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return { url: navigator.serviceWorker.controller?.scriptURL, waiting: Boolean(registration?.waiting) };
-  });
-  expect(running).toEqual({ url: workerBefore, waiting: false });
+  // Started again (only the install does that) with the new worker in charge and none left waiting.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { url: navigator.serviceWorker.controller?.scriptURL, active: registration?.active?.state, waiting: Boolean(registration?.waiting) };
+        }),
+      { timeout: 20_000 },
+    )
+    .toEqual({ url: workerBefore, active: 'activated', waiting: false });
 });

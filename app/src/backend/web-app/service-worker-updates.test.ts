@@ -84,6 +84,23 @@ describe('updates through the service worker', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
+  it('starts the page again when the new worker does not take over in time, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const registration = new FakeRegistration();
+      registration.waiting = new FakeWorker('installed');
+      const { updates, container, reload } = setup(registration);
+      await updates.install({ ...SERVED, failedInstall: false });
+      vi.advanceTimersByTime(4999);
+      expect(reload).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      container.dispatchEvent(new Event('controllerchange'));
+      expect(reload).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('fails the download when the new worker cannot install, and refuses to install what is not downloaded', async () => {
     const { updates, registration } = setup();
     const worker = new FakeWorker('installing');

@@ -44,14 +44,18 @@ export interface ServiceWorkerUpdatesDeps {
   announcement: () => Promise<BuildAnnouncement>;
   storage: KeyValuePort;
   reload?: () => void;
+  /** How long the new worker is given to take over before the page starts again regardless (default 5 s). */
+  takeOverMs?: number;
 }
 
 export class ServiceWorkerUpdates implements UpdatesPort {
   private readonly failedBuild: Promise<string | null>;
   private readonly reload: () => void;
+  private readonly takeOverMs: number;
 
   constructor(private readonly deps: ServiceWorkerUpdatesDeps) {
     this.reload = deps.reload ?? (() => location.reload());
+    this.takeOverMs = deps.takeOverMs ?? 5000;
     this.failedBuild = this.readFailedInstall();
   }
 
@@ -110,11 +114,19 @@ export class ServiceWorkerUpdates implements UpdatesPort {
       // Without the note a failed install is simply not recognised.
     }
     const { container } = this.deps;
-    const onControllerChange = (): void => {
-      container.removeEventListener('controllerchange', onControllerChange);
+    let restarted = false;
+    const restart = (): void => {
+      if (restarted) return;
+      restarted = true;
+      container.removeEventListener('controllerchange', restart);
+      clearTimeout(timer);
       this.reload();
     };
-    container.addEventListener('controllerchange', onControllerChange);
+    container.addEventListener('controllerchange', restart);
+    // The browser puts the new worker in charge only once the old one has nothing in progress; if that takes
+    // too long the page starts again anyway, which ends the old worker's work. Should the old worker still
+    // answer the new page, the install counts as failed and is tried again at a later return.
+    const timer = setTimeout(restart, this.takeOverMs);
     waiting.postMessage({ type: SKIP_WAITING });
   }
 
