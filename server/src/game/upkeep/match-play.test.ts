@@ -125,6 +125,11 @@ describe('a match between two players', () => {
     await h.settle();
     expect(written.sort()).toEqual(['profiles/u1', `profiles/u1/history_games/${id}`, 'profiles/u2', `profiles/u2/history_games/${id}`]);
     expect(h.pushes.map((p) => [p.token, p.payload.data.type])).toEqual([['token-u2', 'PLAYING']]);
+    await play(id, 1, 'u2', finished({ درس: 4 }));
+    written.length = 0;
+    await play(id, 2, 'u1', finished({ قلم: 7 }));
+    // Nothing of u2's counted in that turn: his profile is not written again.
+    expect(written.sort()).toEqual(['profiles/u1', `profiles/u1/history_games/${id}`, `profiles/u2/history_games/${id}`]);
   });
 
   it('counts a turn once however often its upkeep runs', async () => {

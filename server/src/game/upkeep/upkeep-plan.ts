@@ -172,7 +172,12 @@ export function planUpkeep(match: Match, context: UpkeepContext): UpkeepPlan | n
   const activity = state.last_activity?.timestamp;
   const timestamp = isBackendTimestamp(activity) ? activity : context.now;
   for (const uid of withdrawn ? [] : realPlayers) {
-    if (fresh.length > 0 || newlyEnded) {
+    // A player none of whose rounds counted here keeps his profile as it is: rewriting it would only race his
+    // own turns in other matches.
+    const profile = asRecord(context.profiles[uid]);
+    const week = asRecord(asRecord(asRecord(profile.challenges).weekly)[context.weeklyChallengeId]);
+    const untouched = stats[uid] === profile.stats && week.total_score === weekly[uid]!.total_score && week.total_words === weekly[uid]!.total_words;
+    if ((fresh.length > 0 || newlyEnded) && !untouched) {
       profiles[uid] = plain({
         stats: stats[uid],
         challenges: { weekly: { [context.weeklyChallengeId]: weekly[uid] } },

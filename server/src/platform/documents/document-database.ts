@@ -482,7 +482,8 @@ export class DocumentDatabase {
       text = JSON.stringify(write.after);
       const bytes = Buffer.byteLength(text);
       if (bytes > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
-      this.upsertDoc.run(write.collection, write.id, text);
+      // The same text again: the row and its index entries would be written unchanged.
+      if (text !== write.beforeText) this.upsertDoc.run(write.collection, write.id, text);
       this.pendingUsage.push({ collection: write.collection, docs: write.beforeText === null ? 1 : 0, bytes: bytes - beforeBytes });
     }
     this.written?.set(write.path, text);
