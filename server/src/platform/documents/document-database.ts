@@ -483,7 +483,7 @@ export class DocumentDatabase {
       const bytes = Buffer.byteLength(text);
       if (bytes > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
       // The same text again: the row and its index entries would be written unchanged.
-      if (text !== write.beforeText) this.upsertDoc.run(write.collection, write.id, text);
+      if (text !== this.readText(write.collection, write.id)) this.upsertDoc.run(write.collection, write.id, text);
       this.pendingUsage.push({ collection: write.collection, docs: write.beforeText === null ? 1 : 0, bytes: bytes - beforeBytes });
     }
     this.written?.set(write.path, text);

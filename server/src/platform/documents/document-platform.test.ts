@@ -91,6 +91,16 @@ describe('document platform', () => {
     expect(database.usage('profiles').docs).toBe(2);
   });
 
+  it('stores a commit planned over an older text, even one equal to what it writes', async () => {
+    const { database } = platform;
+    await platform.store.set('profiles/u1', { vc: 1 });
+    const again = database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 1 } });
+    await platform.store.set('profiles/u1', { vc: 2 });
+    await database.commitGrouped([again], 'u1');
+    expect((await platform.store.get('profiles/u1')).data).toEqual({ vc: 1 });
+    expect(database.query('profiles').map((doc) => doc.data)).toEqual([{ vc: 1 }]);
+  });
+
   it('makes the commits asked for before the database closes, and refuses those asked for after', async () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'kalmora-group-')), 'docs.sqlite');
     const first = createDocumentPlatform({ file, clock: { now: () => now }, log });
