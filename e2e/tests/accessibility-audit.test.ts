@@ -4,10 +4,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { calculateWordScore } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { signedInUid, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startChallengeServer, type ChallengeServer } from '../support/challenge-devices.js';
+import { openPhone } from '../helpers/browser.js';
+import { startChallengeServer } from '../support/challenge-devices.js';
 import { dailyChallengeOf, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, wordsOf } from '../support/challenge-players.js';
 import { layoutFaults } from '../support/layout.js';
 import { answerDialog, answerNoticesAsTheyCome, byTestId, goBack } from '../support/match-players.js';
@@ -15,24 +15,9 @@ import { swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
 import { fetchRoundContent, readMatch } from '../support/round-server.js';
 import { recordShownTexts } from '../support/shown-values.js';
+import { serverAndPhone } from '../support/test-file.js';
 
-let server: ChallengeServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`accessibility-audit-${context.task.name}`);
-  await phone?.close();
-  phone = undefined;
-});
+const setup = serverAndPhone(startChallengeServer, { phonePerTest: true });
 
 /** The serious and critical violations axe finds on what is shown, one line each. */
 async function audit(page: Page, where: string): Promise<string[]> {
@@ -50,10 +35,10 @@ async function open(page: Page, testId: string, screen: string): Promise<void> {
 }
 
 it('finds no serious or critical violation on the main screens, their dialogs and the game', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   const faults: string[] = [];
-  await page.goto(server.url);
+  await page.goto(setup.server.url);
   await expect.poll(() => page.locator('ion-alert.kalmora-dialog').count(), { timeout: 20_000 }).toBe(1);
   faults.push(...(await audit(page, 'welcome dialog')));
   await page.locator('ion-alert.kalmora-dialog button').first().click();
@@ -65,7 +50,7 @@ it('finds no serious or critical violation on the main screens, their dialogs an
   // to edit the profile seen already).
   await answerNoticesAsTheyCome(page);
   const uid = await signedInUid(page);
-  await seedProfile(server, uid ?? '', { username: 'سلمى', stats: { global_score: 60_000, games: { total_games: 48, wins: 31 } } });
+  await seedProfile(setup.server, uid ?? '', { username: 'سلمى', stats: { global_score: 60_000, games: { total_games: 48, wins: 31 } } });
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.endsWith('show_edit_profile')) localStorage.removeItem(key);
   });
@@ -135,8 +120,8 @@ it('finds no serious or critical violation on the main screens, their dialogs an
   await waitForScreen(page, 'HomePage');
 
   // The daily challenge's round and its result.
-  const challenge = await dailyChallengeOf(server);
-  const content = await roundFile(server, challenge.tile.url);
+  const challenge = await dailyChallengeOf(setup.server);
+  const content = await roundFile(setup.server, challenge.tile.url);
   await open(page, 'home-daily-challenge', 'DailyChallengeAnnouncementPage');
   await byTestId(page, 'daily-announcement-start').click();
   await playWithFreePowerUp(page);
@@ -151,15 +136,15 @@ it('finds no serious or critical violation on the main screens, their dialogs an
 });
 
 it('honours the system’s reduced motion: no shaking word, no idle shake, no count-up', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await answerNoticesAsTheyCome(page);
-  const uid = await newPlayerOnHome(page, server.running);
-  const matchId = await startSoloMatch(page, server.running, uid);
-  const round = (await readMatch(server.running, matchId)).rounds[0];
+  const uid = await newPlayerOnHome(page, setup.server.running);
+  const matchId = await startSoloMatch(page, setup.server.running, uid);
+  const round = (await readMatch(setup.server.running, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server.running, round.url);
+  const content = await fetchRoundContent(setup.server.running, round.url);
   await byTestId(page, 'choice-SPIN').click();
   await byTestId(page, 'power-ups-play').click();
   await waitForScreen(page, 'GamePage', 30_000);
@@ -202,12 +187,12 @@ it('honours the system’s reduced motion: no shaking word, no idle shake, no co
 it('takes a larger system text size on the game screen: the letters grow, nothing overflows', async () => {
   const letterSizes: number[] = [];
   for (const size of [16, 24]) {
-    phone = await openPhone({ width: 360, height: 640 });
-    const { page } = phone;
+    setup.phone = await openPhone({ width: 360, height: 640 });
+    const { page } = setup.phone;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: size, fixed: size } });
     await answerNoticesAsTheyCome(page);
-    await newPlayerOnHome(page, server.running);
+    await newPlayerOnHome(page, setup.server.running);
     await byTestId(page, 'home-play-now').click();
     await byTestId(page, 'choose-mode-SOLO').click();
     await waitForScreen(page, 'GameAnnouncementPage');
@@ -223,8 +208,8 @@ it('takes a larger system text size on the game screen: the letters grow, nothin
     const bottom = await byTestId(page, 'powerup-SPIN').evaluate((el) => el.getBoundingClientRect().bottom);
     expect(bottom).toBeLessThanOrEqual(640);
     letterSizes.push(await page.locator('.tile-letter').first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize)));
-    await phone.close();
-    phone = undefined;
+    await setup.phone.close();
+    setup.phone = undefined;
   }
   expect(letterSizes[1]).toBeGreaterThan((letterSizes[0] ?? 0) * 1.1);
 });

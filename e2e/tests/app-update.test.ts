@@ -5,33 +5,25 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { APP_DIST } from '../helpers/app-build.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
+import { startServer } from '../helpers/server.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
 import { newPlayerOnHome } from '../support/round-match.js';
 import { waitForScreen } from '../helpers/app.js';
+import { serverAndPhone } from '../support/test-file.js';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
 let appDir: string;
 
-beforeAll(async () => {
+// Registered first so that it runs last, once the server serving the copy is gone.
+afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+const setup = serverAndPhone(async () => {
   // A copy of the build this test can replace while the server runs.
   appDir = mkdtempSync(path.join(tmpdir(), 'kalmora-e2e-update-'));
   cpSync(APP_DIST, appDir, { recursive: true });
-  server = await startServer({ appDir, updateMandatory: true });
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-  rmSync(appDir, { recursive: true, force: true });
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`app-update-${context.task.name}`);
+  return startServer({ appDir, updateMandatory: true });
 });
 
 /** The app back in the foreground, as the browser reports it to the app. */
@@ -57,9 +49,9 @@ function publishNewBuild(marker: string): void {
 }
 
 it('installs a mandatory update through the service worker and starts again on it', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  await newPlayerOnHome(page, server);
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  await newPlayerOnHome(page, setup.server);
   await waitForKeptApp(page);
   const workerBefore = await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL);
 

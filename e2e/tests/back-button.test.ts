@@ -1,33 +1,19 @@
 // The hardware back button on the home screen asks before leaving the game; the browser's back button is
 // the same back.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const EXIT = 'خروج';
 const EXIT_TEXT = 'هل ترغب حقا في الخروج من اللعبة؟';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`back-button-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 it('asks "خروج" on the home screen: going back keeps the game open, confirming closes it', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  await page.goto(server.url);
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  await page.goto(setup.server.url);
   // The first launch ends under the welcome message; a returning player lands on the home screen alone.
   await dialogWith(page, 'لنبدأ').waitFor({ state: 'visible', timeout: 20_000 });
   await page.reload();
@@ -56,10 +42,10 @@ it('asks "خروج" on the home screen: going back keeps the game open, confirmi
 });
 
 it("the browser's back button walks the stack back to the home screen, then asks there", async () => {
-  await phone?.close();
-  phone = await openPhone();
-  const { page } = phone;
-  await page.goto(server.url);
+  await setup.phone?.close();
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  await page.goto(setup.server.url);
   await dialogWith(page, 'لنبدأ').waitFor({ state: 'visible', timeout: 20_000 });
   await page.reload();
   await waitForScreen(page, 'HomePage');
@@ -78,7 +64,7 @@ it("the browser's back button walks the stack back to the home screen, then asks
   await waitForScreen(page, 'ProfilePage');
   await page.goBack();
   await waitForScreen(page, 'HomePage');
-  expect(new URL(page.url()).origin).toBe(new URL(server.url).origin);
+  expect(new URL(page.url()).origin).toBe(new URL(setup.server.url).origin);
 
   await page.goBack();
   const exit = dialogWith(page, EXIT_TEXT);
@@ -87,7 +73,7 @@ it("the browser's back button walks the stack back to the home screen, then asks
   await page.goBack();
   await page.waitForTimeout(300);
   expect(await exit.isVisible()).toBe(true);
-  expect(new URL(page.url()).origin).toBe(new URL(server.url).origin);
+  expect(new URL(page.url()).origin).toBe(new URL(setup.server.url).origin);
   await dialogButton(page, EXIT_TEXT, 'رجوع').click();
   await exit.waitFor({ state: 'detached', timeout: 10_000 });
   await waitForScreen(page, 'HomePage');

@@ -1,39 +1,29 @@
 // A first launch while the server is down: the connection error, one retry, then the closed app.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { openPhone } from '../helpers/browser.js';
 import { serveAppWithoutBackend } from '../helpers/offline-app.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { startServer } from '../helpers/server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const TITLE = 'خطأ في الاتصال';
 const TEXT = 'لقد حدث خطأ في الاتصال بالخوادم. المرجو تفقد شبكة الإنترنت وإعادة المحاولة.';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
+const setup = serverAndPhone(async () => {
+  const server = await startServer();
   await server.stop();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`connection-error-${context.task.name}`);
+  return server;
 });
 
 it('shows the connection error, retries sign-in once from its button, and shows the closed app after a second failure', async () => {
-  phone = await openPhone();
-  const { page, context } = phone;
+  setup.phone = await openPhone();
+  const { page, context } = setup.phone;
   const signIns: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/api/auth/sign-in')) signIns.push(request.url());
   });
-  await serveAppWithoutBackend(context, server.url);
-  await page.goto(server.url);
+  await serveAppWithoutBackend(context, setup.server.url);
+  await page.goto(setup.server.url);
 
   const error = dialogWith(page, TITLE);
   await expect.poll(() => error.isVisible(), { timeout: 20_000 }).toBe(true);

@@ -2,32 +2,19 @@
 // second per accepted word, the progress bar, and a pause dialog without the home button.
 import { calculateWordScore, type CellPosition } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
+import { type RunningServer } from '../helpers/server.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome } from '../support/round-match.js';
 import { eventually, fetchRoundContent } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
 const DESCRIPTION = 'اعثر على كلمتين في 60 ثانية';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`daily-challenge-mode-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 /**
  * Today's first challenge as the operators might set it: a minute on the clock, words of four letters or more,
@@ -61,13 +48,13 @@ async function progressText(page: Page): Promise<string> {
 }
 
 it('plays the challenge with its clock, minimum length, extra seconds and progress', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  const uid = await newPlayerOnHome(page, server);
-  const url = await setTodaysChallenge(server);
-  const content = await fetchRoundContent(server, url);
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  const uid = await newPlayerOnHome(page, setup.server);
+  const url = await setTodaysChallenge(setup.server);
+  const content = await fetchRoundContent(setup.server, url);
   // The daily challenge opens at 1500 points.
-  await server.server.platform.game.documents.update(`profiles/${uid}`, { 'stats.global_score': 1600 });
+  await setup.server.server.platform.game.documents.update(`profiles/${uid}`, { 'stats.global_score': 1600 });
   await page.reload();
   await waitForScreen(page, 'HomePage');
 
@@ -99,7 +86,6 @@ it('plays the challenge with its clock, minimum length, extra seconds and progre
   const short = byLength((n) => n === 3)[0];
   const long = byLength((n) => n >= 4).slice(0, 2);
   expect(long).toHaveLength(2);
-
 
   if (!short) throw new Error('no listed three-letter word on the board');
   // A listed word below the minimum length is wrong, and earns neither points nor a second.

@@ -1,36 +1,22 @@
 // A player's first launch in a fresh browser profile, then a reload of the same profile.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { expect, it } from 'vitest';
+import { openPhone } from '../helpers/browser.js';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`first-launch-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 async function accountCount(): Promise<number> {
-  const row = server.server.platform.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
+  const row = setup.server.server.platform.db.prepare('SELECT COUNT(*) AS n FROM accounts').get() as { n: number };
   return row.n;
 }
 
 it('gets an account, is welcomed and reaches the tutorial board of 16 tiles from the welcome button', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  await page.goto(server.url);
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  await page.goto(setup.server.url);
   await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
   expect(await accountCount()).toBe(1);
   await dialogButton(page, WELCOME, 'لنبدأ').click();
@@ -43,8 +29,8 @@ it('gets an account, is welcomed and reaches the tutorial board of 16 tiles from
 });
 
 it('a reload lands on the home screen with the same account', async () => {
-  if (!phone) throw new Error('the first launch did not run');
-  const { page } = phone;
+  if (!setup.phone) throw new Error('the first launch did not run');
+  const { page } = setup.phone;
   const uid = await signedInUid(page);
   expect(uid).toBeTruthy();
   await page.reload();

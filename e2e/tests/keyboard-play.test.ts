@@ -4,36 +4,22 @@
 // are: the round file's scores, the same turn on the server.
 import { calculateWordScore, type CellPosition, type RoundContent } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { announced, arrowTo, keyWord, pressUntil, tabTo, tabToBoard, tracedTiles } from '../support/keyboard-board.js';
 import { recordShownTexts } from '../support/shown-values.js';
 import { clockSeconds, shownScore, shownWord, tileId, touchFinger, waitForPlayableBoard } from '../support/round-board.js';
 import { homeBalance, newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, matchesOf, readMatch, readTurn } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 const TIMER_MESSAGE = 'الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.';
 const PAUSED = 'اللعبة متوقفة';
 const DEMONSTRATED = ['كتب', 'تحدي', 'فرحبت'];
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`keyboard-play-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 /** Tabs to the open dialog's button with that text and presses Enter on it. */
 async function answerDialog(page: Page, dialogText: string, button: string): Promise<void> {
@@ -52,17 +38,17 @@ async function heard(page: Page, text: string): Promise<string> {
 }
 
 it('plays the tutorial from the keyboard, told each step, word and result', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(setup.server.url);
   await answerDialog(page, WELCOME, 'لنبدأ');
   await waitForScreen(page, 'GamePage', 30_000);
   await waitForPlayableBoard(page);
   const uid = await signedInUid(page);
-  const [tutorial] = await matchesOf(server, uid ?? '');
+  const [tutorial] = await matchesOf(setup.server, uid ?? '');
   if (!tutorial?.match.rounds[0]) throw new Error('no tutorial match');
-  const content = await fetchRoundContent(server, tutorial.match.rounds[0].url);
+  const content = await fetchRoundContent(setup.server, tutorial.match.rounds[0].url);
 
   await tabToBoard(page);
   let score = 0;
@@ -101,7 +87,7 @@ it('plays the tutorial from the keyboard, told each step, word and result', asyn
   await page.clock.runFor((await clockSeconds(page)) * 1000 + 2_000);
   await waitForScreen(page, 'RoundResultPage');
   const turn = await eventually(
-    () => readTurn(server, tutorial.id, 1, uid ?? ''),
+    () => readTurn(setup.server, tutorial.id, 1, uid ?? ''),
     (value) => value?.status === 'FINISHED',
   );
   expect(turn).toMatchObject({ status: 'FINISHED', score });
@@ -122,11 +108,11 @@ function wordsToPlay(content: RoundContent, count: number): { word: string; path
 }
 
 it('plays a whole solo round from the keyboard in the accessibility mode, on its doubled clock, scored as swipes are', async () => {
-  await phone?.close();
-  phone = await openPhone();
-  const { page } = phone;
+  await setup.phone?.close();
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(setup.server.url);
   await answerDialog(page, WELCOME, 'لنبدأ');
   await waitForScreen(page, 'GamePage', 30_000);
   const uid = (await signedInUid(page)) ?? '';
@@ -144,14 +130,14 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
   await mode.press('Space');
   await expect.poll(() => mode.getAttribute('aria-checked')).toBe('true');
   await eventually(
-    async () => (await server.server.platform.game.documents.get(`settings/${uid}`)).data,
+    async () => (await setup.server.server.platform.game.documents.get(`settings/${uid}`)).data,
     (settings) => settings?.accessibility === true,
   );
   await page.getByRole('button', { name: 'رجوع' }).press('Enter');
   await waitForScreen(page, 'HomePage');
 
   // A solo match, every control reached by its name and pressed from the keyboard.
-  const before = new Set((await matchesOf(server, uid)).map(({ id }) => id));
+  const before = new Set((await matchesOf(setup.server, uid)).map(({ id }) => id));
   await page.getByTestId('home-play-now').press('Enter');
   await waitForScreen(page, 'ChooseModePage');
   await page.getByTestId('choose-mode-SOLO').press('Enter');
@@ -164,13 +150,13 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
   await waitForScreen(page, 'GamePage');
   await waitForPlayableBoard(page);
   const match = await eventually(
-    () => matchesOf(server, uid),
+    () => matchesOf(setup.server, uid),
     (matches) => matches.some(({ id }) => !before.has(id)),
   );
   const matchId = match.find(({ id }) => !before.has(id))?.id ?? '';
-  const round = (await readMatch(server, matchId)).rounds[0];
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
 
   // The mode's clock: twice the round's.
   expect(await clockSeconds(page)).toBeGreaterThan(content.duration);
@@ -239,7 +225,7 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
   await tabTo(page, '[data-testid="pause"]');
   await page.keyboard.press('Enter');
   const paused = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => turn?.status === 'PLAYING',
   );
   expect(paused?.remaining_time).toBeGreaterThan(content.duration + 30);
@@ -256,7 +242,7 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
   await page.clock.runFor(12_000);
   await waitForScreen(page, 'RoundResultPage');
   const finished = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => turn?.status === 'FINISHED',
   );
   expect(finished?.score).toBe(total);
@@ -268,14 +254,14 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
 }, 180_000);
 
 it('adds a tile a screen reader activates, and in the accessibility mode a tapped one (a touch reader’s double-tap)', async () => {
-  await phone?.close();
-  phone = await openPhone();
-  const { page } = phone;
-  const uid = await newPlayerOnHome(page, server);
-  const matchId = await startSoloMatch(page, server, uid);
-  const round = (await readMatch(server, matchId)).rounds[0];
+  await setup.phone?.close();
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  const uid = await newPlayerOnHome(page, setup.server);
+  const matchId = await startSoloMatch(page, setup.server, uid);
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
   await page.getByTestId('choice-SPIN').click();
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');

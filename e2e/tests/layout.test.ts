@@ -3,39 +3,24 @@
 // daily result's board reads in the played board's direction. A picture of each screen is kept in
 // e2e/artifacts/ for a look.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startChallengeServer, type ChallengeServer } from '../support/challenge-devices.js';
+import { openPhone } from '../helpers/browser.js';
+import { startChallengeServer } from '../support/challenge-devices.js';
 import { dailyChallengeOf, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, wordsOf } from '../support/challenge-players.js';
 import { layoutFaults, type LayoutCheck } from '../support/layout.js';
 import { answerDialog, answerNoticesAsTheyCome, byTestId, goBack } from '../support/match-players.js';
 import { waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome } from '../support/round-match.js';
+import { serverAndPhone } from '../support/test-file.js';
 
-let server: ChallengeServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`layout-${context.task.name}`);
-  await phone?.close();
-  phone = undefined;
-});
+const setup = serverAndPhone(startChallengeServer, { phonePerTest: true });
 
 /** The screen's faults, each prefixed by where it was seen; a picture of the screen is kept either way. */
 async function look(page: Page, where: string, width: number, check: LayoutCheck = {}): Promise<string[]> {
   // Entrance transitions and pop-in animations settle first.
   await page.waitForTimeout(700);
-  await phone?.screenshot(`layout-${width}-${where}`);
+  await setup.phone?.screenshot(`layout-${width}-${where}`);
   return (await layoutFaults(page, check)).map((fault) => `${where}: ${fault}`);
 }
 
@@ -57,12 +42,12 @@ it.each([
   { width: 360, height: 640 },
   { width: 390, height: 844 },
 ])('lays out the main screens at $width px', async ({ width, height }) => {
-  phone = await openPhone({ width, height });
-  const { page } = phone;
+  setup.phone = await openPhone({ width, height });
+  const { page } = setup.phone;
   await answerNoticesAsTheyCome(page);
-  const uid = await newPlayerOnHome(page, server.running);
+  const uid = await newPlayerOnHome(page, setup.server.running);
   // A player far enough on that every block of the home screen is open, with figures in every statistic.
-  await seedProfile(server, uid, {
+  await seedProfile(setup.server, uid, {
     username: 'سلمى',
     stats: {
       global_score: 60_000,
@@ -157,8 +142,8 @@ it.each([
   await waitForScreen(page, 'HomePage');
 
   // The daily challenge: its announcement, its round with the progress bar, its result board.
-  const challenge = await dailyChallengeOf(server);
-  const content = await roundFile(server, challenge.tile.url);
+  const challenge = await dailyChallengeOf(setup.server);
+  const content = await roundFile(setup.server, challenge.tile.url);
   await expect.poll(() => byTestId(page, 'home-daily-start').evaluate((el) => el.classList.contains('disabled'))).toBe(false);
   await open(page, 'home-daily-challenge', 'DailyChallengeAnnouncementPage');
   faults.push(...(await look(page, 'daily-announcement', width)));

@@ -1,41 +1,26 @@
 // Asking for notifications in a browser: only once the tutorial's round is over, the app's explanation
 // first, then the browser's question; the answer is kept and the settings follow it.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
+import { startServer } from '../helpers/server.js';
 import { waitForPlayableBoard } from '../support/round-board.js';
 import { eventually } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 const EXPLANATION = 'فعّل التنبيهات ليصلك خبر حين يحين دورك في التحدي، حتى واللعبة مغلقة.';
 const PAUSED = 'اللعبة متوقفة';
 const END_ROUND = 'هل أنت متأكد من إنهاء الجولة الحالية؟';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`notification-permission-${context.task.name}`);
-  await phone?.close();
-  phone = undefined;
-});
+const setup = serverAndPhone(startServer, { phonePerTest: true });
 
 it.each([
   ['granted', true],
   ['denied', false],
 ] as const)('the browser answers %s after the explanation: the answer is kept and the settings follow', async (answer, on) => {
-  phone = await openPhone();
-  const { page, context } = phone;
+  setup.phone = await openPhone();
+  const { page, context } = setup.phone;
   // The browser's question, answered as the player would; the page sees a browser that has not asked yet.
   const asked: string[] = [];
   await page.exposeFunction('browserAsked', () => asked.push('asked'));
@@ -48,7 +33,7 @@ it.each([
       return state;
     };
   }, answer);
-  await page.goto(server.url);
+  await page.goto(setup.server.url);
   await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
   await dialogButton(page, WELCOME, 'لنبدأ').click();
   await waitForScreen(page, 'GamePage', 30_000);
@@ -73,7 +58,7 @@ it.each([
     .toBe(JSON.stringify(answer));
   // Notifications are on by default: a grant leaves them on, a refusal turns them off.
   const settings = await eventually(
-    () => server.server.platform.game.documents.get(`settings/${uid}`),
+    () => setup.server.server.platform.game.documents.get(`settings/${uid}`),
     (snapshot) => (snapshot.data?.['notifications'] ?? true) === on,
   );
   expect(settings.data?.['notifications'] ?? true).toBe(on);

@@ -2,48 +2,34 @@
 // finished turn is kept on the device and reaches the server once when the network returns, and nothing is charged
 // again.
 import type { Match } from '@kalmora/rules';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { openPhone } from '../helpers/browser.js';
 import { switchableNetwork } from '../helpers/network.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
 import { shownScore, swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, readMatch } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
 const END_ROUND = 'هل أنت متأكد من إنهاء الجولة الحالية؟';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`offline-round-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 async function storedBalance(uid: string): Promise<unknown> {
-  return (await server.server.platform.game.documents.get(`settings/${uid}`)).data?.['vc'];
+  return (await setup.server.server.platform.game.documents.get(`settings/${uid}`)).data?.['vc'];
 }
 
 it('delivers a round finished offline once after a reload, without a second charge', async () => {
-  phone = await openPhone();
-  const { page, context } = phone;
+  setup.phone = await openPhone();
+  const { page, context } = setup.phone;
   const network = await switchableNetwork(context);
-  const uid = await newPlayerOnHome(page, server);
-  const matchId = await startSoloMatch(page, server, uid);
-  const round = (await readMatch(server, matchId)).rounds[0];
+  const uid = await newPlayerOnHome(page, setup.server);
+  const matchId = await startSoloMatch(page, setup.server, uid);
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
   await page.getByTestId('choice-SPIN').click();
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');
@@ -73,7 +59,7 @@ it('delivers a round finished offline once after a reload, without a second char
   expect(await page.locator('ion-app').count()).toBe(1);
   await network.goOnline();
   const delivered = await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (match: Match) => match.turns?.[`1_${uid}`]?.status === 'FINISHED',
     40_000,
   );
@@ -87,6 +73,6 @@ it('delivers a round finished offline once after a reload, without a second char
   await page.waitForTimeout(1_500);
   expect(await dialogWith(page, 'يدعوك').count()).toBe(0);
   expect(await storedBalance(uid)).toBe(charged);
-  const after = await readMatch(server, matchId);
+  const after = await readMatch(setup.server, matchId);
   expect(after.turns?.[`1_${uid}`]).toMatchObject({ status: 'FINISHED', score });
 });

@@ -1,36 +1,22 @@
 // The installed web app: its files arrive compressed and are kept by its service worker, and with the server
 // stopped a returning player's app starts from what the device kept and a round goes on being played.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
 const CONNECTION_ERROR = 'خطأ في الاتصال';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`offline-start-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 it('starts from the kept app with the server stopped and plays on a round begun online', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   const scripts: { encoding: string | undefined; cache: string | undefined }[] = [];
   page.on('response', (response) => {
     if (/\/build\/index-[^/]+\.js$/.test(response.url()) && !response.fromServiceWorker()) {
@@ -38,15 +24,15 @@ it('starts from the kept app with the server stopped and plays on a round begun 
       scripts.push({ encoding: headers['content-encoding'], cache: headers['cache-control'] });
     }
   });
-  const uid = await newPlayerOnHome(page, server);
+  const uid = await newPlayerOnHome(page, setup.server);
   expect(scripts[0]).toEqual({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
   await waitForKeptApp(page);
 
   // Online: a match against the built-in player, its round begun, then left for the home screen.
-  const matchId = await startSoloMatch(page, server, uid);
-  const round = (await readMatch(server, matchId)).rounds[0];
+  const matchId = await startSoloMatch(page, setup.server, uid);
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
   const words = Object.entries(content.all_words).filter(([, entry]) => (entry.path?.length ?? 0) >= 3);
   const [first, second] = words;
   if (!first?.[1].path || !second?.[1].path) throw new Error('not enough words on the board');
@@ -60,10 +46,10 @@ it('starts from the kept app with the server stopped and plays on a round begun 
   await page.getByTestId('pause').click();
   await dialogButton(page, PAUSED, 'الصفحة الرئيسية').click();
   await waitForScreen(page, 'HomePage');
-  const paused = await eventually(() => readTurn(server, matchId, 1, uid), (turn) => turn?.status === 'PLAYING');
+  const paused = await eventually(() => readTurn(setup.server, matchId, 1, uid), (turn) => turn?.status === 'PLAYING');
 
   // The server goes away; the app is opened again.
-  await server.stop();
+  await setup.server.stop();
   const missing: string[] = [];
   page.on('requestfailed', (request) => {
     const url = new URL(request.url());

@@ -2,29 +2,15 @@
 // the board while swipes still follow the tiles under the finger.
 import { calculateWordScore, type CellPosition } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, shownScore, shownWord, swipe, tileCentres, waitForPlayableBoard } from '../support/round-board.js';
 import { homeBalance, newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`power-ups-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 async function storeBalance(page: Page): Promise<number> {
   return Number((await page.locator('[data-testid="store-bar-balance"] .store-count').textContent())?.trim());
@@ -39,11 +25,11 @@ async function boardQuarterTurns(page: Page): Promise<number> {
 const ALL_TILES: CellPosition[] = Array.from({ length: 16 }, (_, i) => ({ row: Math.floor(i / 4), col: i % 4 }));
 
 it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on the right tiles after SPIN', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  const uid = await newPlayerOnHome(page, server);
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  const uid = await newPlayerOnHome(page, setup.server);
   const balance = (await homeBalance(page)) - 1; // the match itself costs one
-  const matchId = await startSoloMatch(page, server, uid);
+  const matchId = await startSoloMatch(page, setup.server, uid);
   await expect.poll(() => storeBalance(page)).toBe(balance);
 
   // Slots cost 0, 1 and 3 rubies.
@@ -70,9 +56,9 @@ it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on th
   expect(await clockSeconds(page)).toBe(frozenAt);
 
   // SPIN: the board turns; the tiles under the finger are still the word's tiles.
-  const round = (await readMatch(server, matchId)).rounds[0];
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
   const upright = await tileCentres(page, ALL_TILES);
   await page.waitForTimeout(1_100); // the power-up buttons ignore taps for a second after each use
   await page.getByTestId('powerup-SPIN').click();
@@ -98,7 +84,7 @@ it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on th
   // The uses left and the frozen seconds are saved with a pause.
   await page.getByTestId('pause').click();
   const saved = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => turn?.status === 'PLAYING',
   );
   expect(saved?.powerups).toMatchObject({ FREEZE: 0, SPIN: 4 });
@@ -107,16 +93,16 @@ it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on th
 });
 
 it('traces the pending VISION word with INSPIRATION, lists the VISION words still missing when time runs out, then opens the round result', async () => {
-  await phone?.close();
-  phone = await openPhone();
-  const { page } = phone;
+  await setup.phone?.close();
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   // The page's clock is moved over the rest of the round; its timers are the app's own.
   await page.clock.install();
-  const uid = await newPlayerOnHome(page, server);
-  const matchId = await startSoloMatch(page, server, uid);
-  const round = (await readMatch(server, matchId)).rounds[0];
+  const uid = await newPlayerOnHome(page, setup.server);
+  const matchId = await startSoloMatch(page, setup.server, uid);
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
   await page.getByTestId('choice-VISION').click();
   await page.getByTestId('choice-INSPIRATION').click();
   await page.getByTestId('power-ups-play').click();
@@ -168,19 +154,19 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
   await page.clock.runFor(4_500);
   await waitForScreen(page, 'RoundResultPage');
   const turn = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (value) => value?.status === 'FINISHED',
   );
   expect(Object.keys(turn?.found_words ?? {})).toEqual([foundKey]);
 });
 
 it('uses the last FREEZE by itself when the clock reaches one second', async () => {
-  await phone?.close();
-  phone = await openPhone();
-  const { page } = phone;
+  await setup.phone?.close();
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   await page.clock.install();
-  const uid = await newPlayerOnHome(page, server);
-  await startSoloMatch(page, server, uid);
+  const uid = await newPlayerOnHome(page, setup.server);
+  await startSoloMatch(page, setup.server, uid);
   await page.getByTestId('choice-FREEZE').click();
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');
@@ -214,12 +200,12 @@ it.each([
   { name: 'adds its 15 seconds once it has played', closeEarly: false, added: 15 },
   { name: 'adds nothing and lets the clock run again when closed early', closeEarly: true, added: 0 },
 ])('offers a video at 90 seconds left: $name', async ({ closeEarly, added }) => {
-  await phone?.close();
-  phone = await openPhone();
-  const { page } = phone;
+  await setup.phone?.close();
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   await page.clock.install();
-  const uid = await newPlayerOnHome(page, server);
-  await startSoloMatch(page, server, uid);
+  const uid = await newPlayerOnHome(page, setup.server);
+  await startSoloMatch(page, setup.server, uid);
   await page.getByTestId('choice-SPIN').click();
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');

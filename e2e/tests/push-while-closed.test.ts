@@ -1,28 +1,14 @@
 // A push message while the app is closed: the service worker shows it as a notification, and a tap on it
 // brings the message into the app, which offers the match as it does for one received while open.
 import type { CDPSession, Page, Worker } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
+import { openPhone } from '../helpers/browser.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
 import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
+import { serverAndPhone } from '../support/test-file.js';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`push-while-closed-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 /** What these tests use of the service worker's global scope (the e2e project has no WebWorker types). */
 interface WorkerScope {
@@ -56,13 +42,13 @@ async function shownNotifications(worker: Worker): Promise<{ title: string; body
 }
 
 it('shows a message pushed while the app is closed, and a tap brings the player to the match', async () => {
-  phone = await openPhone();
-  const { page, context } = phone;
-  const origin = new URL(server.url).origin;
+  setup.phone = await openPhone();
+  const { page, context } = setup.phone;
+  const origin = new URL(setup.server.url).origin;
   await context.grantPermissions(['notifications'], { origin });
-  const uid = await newPlayerOnHome(page, server);
-  const matchId = await startSoloMatch(page, server, uid);
-  await page.goto(server.url);
+  const uid = await newPlayerOnHome(page, setup.server);
+  const matchId = await startSoloMatch(page, setup.server, uid);
+  await page.goto(setup.server.url);
   await waitForScreen(page, 'HomePage');
   await page.getByTestId(`home-entry-${matchId}`).waitFor({ timeout: 15_000 });
   await waitForKeptApp(page);
@@ -86,7 +72,7 @@ it('shows a message pushed while the app is closed, and a tap brings the player 
 
   // The player taps it: the app, open again, is handed the message and offers the match.
   const app = await context.newPage();
-  await app.goto(server.url);
+  await app.goto(setup.server.url);
   await waitForScreen(app, 'HomePage', 30_000);
   await app.getByTestId(`home-entry-${matchId}`).waitFor({ timeout: 15_000 });
   await app.waitForTimeout(1_200);
@@ -104,15 +90,15 @@ it('shows a message pushed while the app is closed, and a tap brings the player 
 });
 
 it('a tap that opens the app carries the message in the address, received once', async () => {
-  const { context } = phone!;
-  const page = context.pages().find((p) => !p.isClosed() && p.url().startsWith(server.url)) ?? (await context.newPage());
-  await page.goto(server.url);
+  const { context } = setup.phone!;
+  const page = context.pages().find((p) => !p.isClosed() && p.url().startsWith(setup.server.url)) ?? (await context.newPage());
+  await page.goto(setup.server.url);
   await waitForScreen(page, 'HomePage', 30_000);
   const entry = page.locator('[data-testid^="home-entry-"]').first();
   await entry.waitFor({ timeout: 15_000 });
   const matchId = (await entry.getAttribute('data-testid'))?.replace('home-entry-', '') ?? '';
   const data = { type: 'NUDGING', matchId, opponent: JSON.stringify({ uid: 'ZORAVELIX', username: 'سلمى', avatar: '' }), body: 'سلمى تنتظرك' };
-  await page.goto(`${server.url}/?push=${encodeURIComponent(JSON.stringify(data))}`);
+  await page.goto(`${setup.server.url}/?push=${encodeURIComponent(JSON.stringify(data))}`);
   await waitForScreen(page, 'HomePage', 30_000);
   const offer = dialogWith(page, 'سلمى تنتظرك');
   await expect.poll(() => offer.isVisible(), { timeout: 10_000 }).toBe(true);

@@ -1,39 +1,25 @@
 // Pausing a round and coming back to it: the back button pauses and resumes, a freeze and the VISION words
 // survive leaving the match, and ending the round from the pause dialog writes it finished.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, readTurn } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
 const END_ROUND = 'هل أنت متأكد من إنهاء الجولة الحالية؟';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`round-pause-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 it('pauses and resumes with the back button, keeps a freeze and the VISION words across a visit home, and ends the round from the pause dialog', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   const pressBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
   const frozenClock = page.locator('[data-testid="clock"].clock-frozen');
-  const uid = await newPlayerOnHome(page, server);
-  const matchId = await startSoloMatch(page, server, uid);
+  const uid = await newPlayerOnHome(page, setup.server);
+  const matchId = await startSoloMatch(page, setup.server, uid);
   await page.getByTestId('choice-FREEZE').click();
   await page.getByTestId('choice-VISION').click();
   await page.getByTestId('power-ups-play').click();
@@ -44,7 +30,7 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
   await pressBack();
   await expect.poll(() => dialogWith(page, PAUSED).isVisible()).toBe(true);
   const paused = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => turn?.status === 'PLAYING',
   );
   await pressBack();
@@ -66,7 +52,7 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
   await page.getByTestId('pause').click();
   await expect.poll(() => dialogWith(page, PAUSED).isVisible()).toBe(true);
   const saved = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => (turn?.freeze_time ?? 0) > 0,
   );
   expect([...(saved?.vision_words ?? [])].sort()).toEqual(visionWords.map((word) => word.trim()).sort());
@@ -86,7 +72,7 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
   await dialogButton(page, END_ROUND, 'تأكيد').click();
   await waitForScreen(page, 'RoundResultPage', 20_000);
   const finished = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => turn?.status === 'FINISHED',
   );
   expect(finished).toMatchObject({ status: 'FINISHED', remaining_time: 0 });
@@ -94,5 +80,5 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
   // The finished game screen keeps no hold on the back button: on the result screen it leads home.
   await pressBack();
   await waitForScreen(page, 'HomePage');
-  expect((await readTurn(server, matchId, 1, uid))?.status).toBe('FINISHED');
+  expect((await readTurn(setup.server, matchId, 1, uid))?.status).toBe('FINISHED');
 });

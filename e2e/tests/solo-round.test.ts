@@ -2,31 +2,17 @@
 // background with time left, and the round continued from the saved time after reopening the match.
 import { calculateWordScore, type CellPosition, type RoundContent } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
 import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`solo-round-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 /** Emulates the app going to the background or coming back, as the browser reports it to the app. */
 async function setAppHidden(page: Page, hidden: boolean): Promise<void> {
@@ -46,13 +32,13 @@ function someWords(content: RoundContent): { word: string; path: CellPosition[] 
 }
 
 it('scores swiped words, saves the turn with the time left when sent to the background, and resumes from it', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  const uid = await newPlayerOnHome(page, server);
-  const matchId = await startSoloMatch(page, server, uid);
-  const round = (await readMatch(server, matchId)).rounds[0];
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  const uid = await newPlayerOnHome(page, setup.server);
+  const matchId = await startSoloMatch(page, setup.server, uid);
+  const round = (await readMatch(setup.server, matchId)).rounds[0];
   if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
   await page.getByTestId('choice-SPIN').click();
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');
@@ -82,7 +68,7 @@ it('scores swiped words, saves the turn with the time left when sent to the back
   await setAppHidden(page, true);
   const left = await clockSeconds(page);
   const saved = await eventually(
-    () => readTurn(server, matchId, 1, uid),
+    () => readTurn(setup.server, matchId, 1, uid),
     (turn) => turn?.status === 'PLAYING',
   );
   expect(saved).toMatchObject({ status: 'PLAYING', remaining_time: left, score: total });

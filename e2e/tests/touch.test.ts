@@ -2,12 +2,12 @@
 // (Chromium took a quick swipe on the board, which refuses scrolling, for a scroll ending in a fling, and the
 // next tap within about a second for the tap that stops that fling: no click.)
 import type { CellPosition } from '@kalmora/rules';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { touchFinger, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
 /** A diagonal across three tiles: a fast swipe whatever word it makes. */
@@ -17,27 +17,13 @@ const DIAGONAL: CellPosition[] = [
   { row: 2, col: 2 },
 ];
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`touch-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 it('answers the first tap on pause, VISION and SPIN right after a quick swipe', async () => {
-  phone = await openPhone();
-  const { page } = phone;
-  const uid = await newPlayerOnHome(page, server);
-  await startSoloMatch(page, server, uid);
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  const uid = await newPlayerOnHome(page, setup.server);
+  await startSoloMatch(page, setup.server, uid);
   await page.getByTestId('choice-VISION').click();
   await page.getByTestId('choice-SPIN').click();
   await page.getByTestId('power-ups-play').click();

@@ -4,12 +4,12 @@
 // forward over the stretches where the player would wait.
 import { calculateWordScore } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
-import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import { startServer, type RunningServer } from '../helpers/server.js';
+import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, highlightedTiles, shownScore, shownWord, swipe, tileCentres, tileId, waitForPlayableBoard } from '../support/round-board.js';
 import { eventually, fetchRoundContent, matchesOf, readTurn } from '../support/round-server.js';
+import { serverAndPhone } from '../support/test-file.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 const TIMER_MESSAGE = 'الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.';
@@ -35,27 +35,13 @@ async function overlap(page: Page, a: string, b: string): Promise<boolean> {
   }, [a, b] as const);
 }
 
-let server: RunningServer;
-let phone: PhoneBrowser | undefined;
-
-beforeAll(async () => {
-  server = await startServer();
-});
-
-afterAll(async () => {
-  await phone?.close();
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await phone?.screenshot(`tutorial-${context.task.name}`);
-});
+const setup = serverAndPhone();
 
 it('teaches the three words, stops the clock for the hint at 34 s, and writes the finished turn', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
   await page.clock.install();
-  await page.goto(server.url);
+  await page.goto(setup.server.url);
   await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
   await dialogButton(page, WELCOME, 'لنبدأ').click();
   await waitForScreen(page, 'GamePage', 30_000);
@@ -63,12 +49,12 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
 
   const uid = await signedInUid(page);
   if (!uid) throw new Error('not signed in');
-  const [tutorial] = await matchesOf(server, uid);
+  const [tutorial] = await matchesOf(setup.server, uid);
   if (!tutorial) throw new Error('no tutorial match');
   expect(tutorial.match.mode).toBe('TUTORIAL');
   const round = tutorial.match.rounds[0];
   if (!round) throw new Error('the tutorial match has no round');
-  const content = await fetchRoundContent(server, round.url);
+  const content = await fetchRoundContent(setup.server, round.url);
 
   // The other tiles are dimmed, the coaching picture keeps clear of the board, and the hint cannot be used yet.
   await expect.poll(() => page.getByTestId('tutorial-form-word').isVisible()).toBe(true);
@@ -164,13 +150,13 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
   await page.clock.runFor(1_500);
   await waitForScreen(page, 'RoundResultPage');
   const turn = await eventually(
-    () => readTurn(server, tutorial.id, 1, uid),
+    () => readTurn(setup.server, tutorial.id, 1, uid),
     (value) => value?.status === 'FINISHED',
   );
   expect(turn).toMatchObject({ status: 'FINISHED', remaining_time: 0, score: expectedScore });
   expect(Object.keys(turn?.found_words ?? {}).sort()).toEqual([...DEMONSTRATED, ...extraWords].sort());
   // The result screen knows it closes the tutorial: it reports the tutorial's end (events leave in batches).
   await page.clock.runFor(2_500);
-  const ended = () => server.server.platform.analytics.eventsNamed('tutorial').filter((event) => event.params['end_tutorial'] === 1 && event.userId === uid);
+  const ended = () => setup.server.server.platform.analytics.eventsNamed('tutorial').filter((event) => event.params['end_tutorial'] === 1 && event.userId === uid);
   await expect.poll(() => ended().length, { timeout: 5_000 }).toBe(1);
 });
