@@ -9,8 +9,8 @@ interface Disposable {
   dispose(): Promise<void>;
 }
 
-/** The phones open now, by label ('' for a file's only phone). */
-type OpenPhones = () => Record<string, PhoneBrowser | undefined>;
+/** The phones open now, by label ('' for a file's only phone) or in a list, labelled by their place in it. */
+type OpenPhones = () => Record<string, PhoneBrowser | undefined> | readonly (PhoneBrowser | undefined)[];
 
 /** The file's server: started before its first test, removed after its last. */
 export function serverPerFile<S extends Disposable>(start: () => Promise<S>): { readonly server: S } {

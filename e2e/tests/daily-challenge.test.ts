@@ -1,41 +1,30 @@
 // The daily challenge from the home screen: announcement, power-ups, a round in daily-challenge mode, the
 // result with its reward on the first completion, the details on the second, and the challenge leaderboard.
 import { ARABIC_NOUNS, countText } from '@kalmora/rules';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import { dailyChallengeOf, docWhen, homeBalance, loadedHomeBalance, playRoundAndEnd, playWithFreePowerUp, roundFile, seedProfile, storedBalance, wordsOf } from '../support/challenge-players.js';
-import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { byTestId, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
-let server: ChallengeServer;
+const setup = serverPerFile(startChallengeServer);
 let player: Device | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await closeDevices(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`daily-challenge-${context.task.name}`);
-});
+phonesPerFile(() => ({ '': player?.phone }));
 
 it('pays the reward on the first completion only, shows the details on the second, and lists the player on its leaderboard', async () => {
-  player = await newDevice(server);
+  player = await newDevice(setup.server);
   const { page, uid } = player;
   // The daily challenge opens at 1500 points.
-  await seedProfile(server, uid, { username: 'ريم', stats: { global_score: 1600 } });
-  const challenge = await dailyChallengeOf(server, 1);
-  const content = await roundFile(server, challenge.tile.url);
+  await seedProfile(setup.server, uid, { username: 'ريم', stats: { global_score: 1600 } });
+  const challenge = await dailyChallengeOf(setup.server, 1);
+  const content = await roundFile(setup.server, challenge.tile.url);
   const needed = challenge.objective_type === 'word' ? challenge.objective_count : 0;
   const words = wordsOf(content, Math.max(needed, 1), challenge.accepted_length);
   if (challenge.objective_type !== 'word') throw new Error('the first challenge of the cycle counts words');
 
   await page.reload();
   await waitForScreen(page, 'HomePage');
-  const before = await loadedHomeBalance(page, server, uid);
+  const before = await loadedHomeBalance(page, setup.server, uid);
   const start = byTestId(page, 'home-daily-start');
   await expect.poll(() => start.evaluate((el) => el.classList.contains('disabled'))).toBe(false);
   await expect.poll(() => byTestId(page, 'home-daily-challenge').locator('img').count()).toBe(5);
@@ -48,8 +37,8 @@ it('pays the reward on the first completion only, shows the details on the secon
   await waitForScreen(page, 'DailyChallengeResultPage', 20_000);
   await byTestId(page, 'daily-result-reward').waitFor();
   expect(await byTestId(page, 'daily-result-reward-line').textContent()).toContain(countText(challenge.reward_count, ARABIC_NOUNS.RUBY, { oblique: true }));
-  await expect.poll(() => storedBalance(server, uid)).toBe(before + challenge.reward_count);
-  const profile = await docWhen(server, `profiles/${uid}`, (data) => {
+  await expect.poll(() => storedBalance(setup.server, uid)).toBe(before + challenge.reward_count);
+  const profile = await docWhen(setup.server, `profiles/${uid}`, (data) => {
     const daily = (data?.['challenges'] as { daily?: Record<string, { completed?: boolean }> } | undefined)?.daily;
     return daily?.[challenge.id]?.completed === true;
   });
@@ -73,7 +62,7 @@ it('pays the reward on the first completion only, shows the details on the secon
   await page.reload();
   await waitForScreen(page, 'HomePage');
   await expect.poll(() => homeBalance(page)).toBe(before + challenge.reward_count);
-  expect(await storedBalance(server, uid)).toBe(before + challenge.reward_count);
+  expect(await storedBalance(setup.server, uid)).toBe(before + challenge.reward_count);
   // Today's round, drawn larger, now shows as completed.
   const today = byTestId(page, 'home-daily-challenge').locator('img.large');
   await expect.poll(() => today.getAttribute('src')).toContain('round_success');

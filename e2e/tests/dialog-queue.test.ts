@@ -3,17 +3,18 @@
 // request, which never follows a resignation.
 import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
 import { deviceValue, setDeviceValue } from '../support/challenge-players.js';
 import { dialogsSeen, watchDialogs } from '../support/dialog-watch.js';
-import { answerDialog, byTestId, challengeByName, chooseName, closePlayers, newPlayer, type Player } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { answerDialog, byTestId, challengeByName, chooseName, newPlayer, type Player } from '../support/match-players.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playingMatchId, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually, readMatch } from '../support/round-server.js';
 import { playTutorialRound } from '../support/tutorial-round.js';
+import { phonesPerTest, serverPerFile } from '../support/test-file.js';
 
 const FEATURE = 'ميزة جديدة';
 const LEVEL = 'المستوى 2';
@@ -23,30 +24,18 @@ const EDIT_PROFILE = 'ما رأيك في أن تعدل اسمك';
 const INVITATION = 'سارة يدعوك إلى المنافسة.';
 const NOTIFICATIONS_OFFER = 'فعّل التنبيهات';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let players: Player[] = [];
 let phone: PhoneBrowser | undefined;
+phonesPerTest(
+  () => ({ ...players.map((player) => player.phone), new: phone }),
+  () => {
+    players = [];
+    phone = undefined;
+  },
+);
 
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') {
-    for (const [index, player] of players.entries()) await player.phone.screenshot(`dialog-queue-${index}-${context.task.name}`);
-    await phone?.screenshot(`dialog-queue-new-${context.task.name}`);
-  }
-  await closePlayers(...players);
-  await phone?.close();
-  players = [];
-  phone = undefined;
-});
-
-afterAll(async () => {
-  await server?.dispose();
-});
-
-const seedProfile = (uid: string, fields: Record<string, unknown>) => server.server.platform.game.documents.set(`profiles/${uid}`, fields, { merge: true });
+const seedProfile = (uid: string, fields: Record<string, unknown>) => setup.server.server.platform.game.documents.set(`profiles/${uid}`, fields, { merge: true });
 
 /** Answers the dialog holding `text` once it is the only one open. */
 async function answerAlone(page: Page, text: string, button: string): Promise<void> {
@@ -60,7 +49,7 @@ async function answerAlone(page: Page, text: string, button: string): Promise<vo
 }
 
 it('shows the notices waiting for the home screen and a message received meanwhile one at a time, in turn', async () => {
-  const [a, b] = [await newPlayer(server), await newPlayer(server)];
+  const [a, b] = [await newPlayer(setup.server), await newPlayer(setup.server)];
   players.push(a, b);
   await Promise.all([chooseName(a, 'نادية'), chooseName(b, 'بلال')]);
   await seedProfile(b.uid, { stats: { games: { total_games: 3 } } });
@@ -79,10 +68,10 @@ it('shows the notices waiting for the home screen and a message received meanwhi
   // While the first notice is open, A plays a round against B: its message waits behind the notices.
   await challengeByName(a, 'بلال');
   await pickPowerUpsAndPlay(a.page);
-  const matchId = await playingMatchId(server, a.uid);
-  await playRound(a.page, server, matchId, { count: 1, best: true });
+  const matchId = await playingMatchId(setup.server, a.uid);
+  await playRound(a.page, setup.server, matchId, { count: 1, best: true });
   await eventually(
-    () => server.doc(`profiles/${b.uid}/history_games/${matchId}`),
+    () => setup.server.doc(`profiles/${b.uid}/history_games/${matchId}`),
     (entry) => (entry?.match_state as { last_activity?: { player?: string } } | undefined)?.last_activity?.player === a.uid,
   );
   expect(await dialogWith(b.page, 'لقد حان دورك للتحدي').count()).toBe(0);
@@ -97,20 +86,20 @@ it('shows the notices waiting for the home screen and a message received meanwhi
 });
 
 it('does not ask for a rating right after a resignation; the request waits for a win', async () => {
-  const solo = await newPlayer(server);
+  const solo = await newPlayer(setup.server);
   players.push(solo);
   await seedProfile(solo.uid, { stats: { games: { total_games: 3 } } });
   // A won match had made the request due.
   await setDeviceValue(solo.page, 'rating', 'show');
-  const matchId = await startSoloMatch(solo.page, server, solo.uid);
+  const matchId = await startSoloMatch(solo.page, setup.server, solo.uid);
   await pickPowerUpsAndPlay(solo.page);
-  await playRound(solo.page, server, matchId, { count: 1, best: true });
+  await playRound(solo.page, setup.server, matchId, { count: 1, best: true });
   await leaveRoundResult(solo.page);
   await byTestId(solo.page, 'rounds-list-resign').click();
   await answerDialog(solo.page, 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', 'تأكيد');
   await waitForScreen(solo.page, 'HomePage');
   await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (match) => match.match_state.status === 'RESIGNED' && match.match_state.winner === ZORAVELIX_UID,
   );
   await expect.poll(() => deviceValue(solo.page, 'rating')).toBeNull();
@@ -119,19 +108,19 @@ it('does not ask for a rating right after a resignation; the request waits for a
 });
 
 it('an invitation link opened on a new device waits for the welcome and the tutorial round, then comes after the invitation to edit the profile', async () => {
-  const inviter = await newPlayer(server);
+  const inviter = await newPlayer(setup.server);
   players.push(inviter);
   phone = await openPhone();
   const { page } = phone;
   await watchDialogs(page);
   await page.clock.install();
   const data = { feature: 'PROFILE', player: { uid: inviter.uid, username: 'سارة', avatar: '', global_score: 120, country: 'ma' } };
-  await page.goto(`${server.url}/?data=${encodeURIComponent(JSON.stringify(data))}`);
+  await page.goto(`${setup.server.url}/?data=${encodeURIComponent(JSON.stringify(data))}`);
   await dialogWith(page, WELCOME).waitFor({ state: 'visible', timeout: 30_000 });
   await page.clock.runFor(3_000);
   expect(await dialogWith(page, INVITATION).count()).toBe(0);
   await dialogButton(page, WELCOME, 'لنبدأ').click();
-  await playTutorialRound(page, server);
+  await playTutorialRound(page, setup.server);
   expect(await dialogWith(page, INVITATION).count()).toBe(0);
 
   await byTestId(page, 'round-result-next').click();

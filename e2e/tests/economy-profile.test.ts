@@ -2,29 +2,18 @@
 // rubies and saved with the name rules of the profile edit, and a level reached in a round with its reward.
 import { ARABIC_NOUNS, countText } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
-import { answerDialog, byTestId, closePlayers, goBack, newPlayer, type Player } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { answerDialog, byTestId, goBack, newPlayer, type Player } from '../support/match-players.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually } from '../support/round-server.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let player: Player | undefined;
-
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterAll(async () => {
-  await closePlayers(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`economy-profile-${context.task.name}`);
-});
+phonesPerFile(() => ({ '': player?.phone }));
 
 async function homeBalance(page: Page): Promise<number> {
   return Number(await byTestId(page, 'home-balance-count').textContent());
@@ -32,14 +21,14 @@ async function homeBalance(page: Page): Promise<number> {
 
 /** Sets the stored balance and opens the app again, as after a session elsewhere. */
 async function withBalance(p: Player, vc: number): Promise<void> {
-  await server.server.platform.game.documents.set(`settings/${p.uid}`, { vc }, { merge: true });
+  await setup.server.server.platform.game.documents.set(`settings/${p.uid}`, { vc }, { merge: true });
   await p.page.reload();
   await waitForScreen(p.page, 'HomePage');
   await expect.poll(() => homeBalance(p.page), { timeout: 10_000 }).toBe(vc);
 }
 
 it('a start with no ruby left opens the market place instead of the match', async () => {
-  player = await newPlayer(server);
+  player = await newPlayer(setup.server);
   const { page } = player;
   await withBalance(player, 0);
   await byTestId(page, 'home-play-now').click();
@@ -47,7 +36,7 @@ it('a start with no ruby left opens the market place instead of the match', asyn
   await waitForScreen(page, 'GameAnnouncementPage');
   await byTestId(page, 'announcement-start').click();
   await byTestId(page, 'market-stock').waitFor({ timeout: 10_000 });
-  expect(await server.server.platform.game.documents.query('matches')).toHaveLength(0);
+  expect(await setup.server.server.platform.game.documents.query('matches')).toHaveLength(0);
   await goBack(page);
   await waitForScreen(page, 'GameAnnouncementPage');
   await goBack(page);
@@ -77,12 +66,12 @@ it('saves a bought avatar with a new name of up to twelve letters; a blank name 
   await goBack(page);
   await expect.poll(() => byTestId(page, 'profile-edit-avatar').getAttribute('src')).toBe(bought);
 
-  const before = await server.doc(`profiles/${player.uid}`);
+  const before = await setup.server.doc(`profiles/${player.uid}`);
   await byTestId(page, 'profile-username-input').fill('   ');
   await byTestId(page, 'profile-save').click();
   await answerDialog(page, 'المرجو إدراج اسم المستخدم الخاص بك.', 'موافق');
   await byTestId(page, 'profile-editor').waitFor();
-  expect((await server.doc(`profiles/${player.uid}`))?.username).toBe(before?.username);
+  expect((await setup.server.doc(`profiles/${player.uid}`))?.username).toBe(before?.username);
 
   // The field takes twelve letters at most, the longest name the save accepts.
   await byTestId(page, 'profile-username-input').fill('سلمى_الحسني_من_فاس');
@@ -90,7 +79,7 @@ it('saves a bought avatar with a new name of up to twelve letters; a blank name 
   await byTestId(page, 'profile-save').click();
   await byTestId(page, 'profile-view').waitFor();
   const saved = await eventually(
-    () => server.doc(`profiles/${player!.uid}`),
+    () => setup.server.doc(`profiles/${player!.uid}`),
     (profile) => profile?.avatar === bought,
   );
   expect(saved?.username).toBe('سلمى_الحسني_');
@@ -104,13 +93,13 @@ it('a level crossed in a round is announced on the rounds list and its ruby rewa
   if (!player) throw new Error('no player');
   const { page } = player;
   // Ten points short of level 2 (which starts above 500).
-  await server.server.platform.game.documents.update(`profiles/${player.uid}`, { 'stats.global_score': 490 });
+  await setup.server.server.platform.game.documents.update(`profiles/${player.uid}`, { 'stats.global_score': 490 });
   await page.reload();
   await waitForScreen(page, 'HomePage');
   const before = await homeBalance(page);
-  const matchId = await startSoloMatch(page, server, player.uid);
+  const matchId = await startSoloMatch(page, setup.server, player.uid);
   await pickPowerUpsAndPlay(page);
-  expect(await playRound(page, server, matchId, { count: 1, best: true })).toBeGreaterThan(10);
+  expect(await playRound(page, setup.server, matchId, { count: 1, best: true })).toBeGreaterThan(10);
   await leaveRoundResult(page);
   const levelUp = dialogWith(page, 'المستوى 2');
   await levelUp.waitFor({ timeout: 10_000 });
@@ -118,5 +107,5 @@ it('a level crossed in a round is announced on the rounds list and its ruby rewa
   expect(await levelUp.textContent()).toContain('أحسنت!! لقد حصلت على ياقوتة');
   await levelUp.locator('button', { hasText: 'موافق' }).click();
   // One ruby paid for the start, one won with the level.
-  await expect.poll(() => server.doc(`settings/${player!.uid}`).then((settings) => settings?.['vc'])).toBe(before);
+  await expect.poll(() => setup.server.doc(`settings/${player!.uid}`).then((settings) => settings?.['vc'])).toBe(before);
 });

@@ -1,53 +1,42 @@
 // The ruby balance the backend keeps: a player who plays honestly never sees it differ from what his app
 // counted, and a balance tampered with on the device is put right on his home screen.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
-import { byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { byTestId, newPlayer, type Player } from '../support/match-players.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let player: Player | undefined;
-
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterAll(async () => {
-  await closePlayers(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`fair-balance-${context.task.name}`);
-});
+phonesPerFile(() => ({ '': player?.phone }));
 
 async function homeBalance(page: Page): Promise<number> {
   return Number(await byTestId(page, 'home-balance-count').textContent());
 }
 
 async function storedBalance(uid: string): Promise<unknown> {
-  return (await server.doc(`settings/${uid}`))?.vc;
+  return (await setup.server.doc(`settings/${uid}`))?.vc;
 }
 
 /** The ledger's entries of balance writes the backend had to correct. */
 async function corrections(uid: string): Promise<unknown[]> {
-  const entries = await server.server.platform.game.documents.query(`ledgers/${uid}/entries`, { limit: 1000 });
+  const entries = await setup.server.server.platform.game.documents.query(`ledgers/${uid}/entries`, { limit: 1000 });
   return entries.map((entry) => entry.data).filter((data) => data?.written !== undefined);
 }
 
 it('pays and spends as the app counts for a player who plays a round honestly, with two power-ups', async () => {
-  player = await newPlayer(server);
+  player = await newPlayer(setup.server);
   const { page, uid } = player;
   await expect.poll(() => homeBalance(page), { timeout: 10_000 }).toBe(15);
-  const matchId = await startSoloMatch(page, server, uid);
+  const matchId = await startSoloMatch(page, setup.server, uid);
   // The second power-up costs a ruby, on top of the start's.
   await byTestId(page, 'choice-FREEZE').click();
   await byTestId(page, 'choice-SPIN').click();
   await byTestId(page, 'power-ups-play').click();
-  await playRound(page, server, matchId, { count: 3, best: false });
+  await playRound(page, setup.server, matchId, { count: 3, best: false });
   await leaveRoundResult(page);
   await page.reload();
   await waitForScreen(page, 'HomePage');

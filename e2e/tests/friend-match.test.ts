@@ -1,43 +1,30 @@
 // Two devices play a whole match against each other: found by name, challenged from the profile, three
 // rounds each in turn, the same result on both game over screens, the archive and a rematch.
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogWith, waitForScreen } from '../helpers/app.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
-import { answerNoticesAsTheyCome, byTestId, chooseName, closePlayers, goBack, newPlayer, type Player } from '../support/match-players.js';
+import { startMatchServer } from '../support/match-server.js';
+import { answerNoticesAsTheyCome, byTestId, chooseName, goBack, newPlayer, type Player } from '../support/match-players.js';
 import { leaveRoundResult, playingMatchId, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { loadedHomeBalance } from '../support/challenge-players.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let a: Player | undefined;
 let b: Player | undefined;
+phonesPerFile(() => ({ A: a?.phone, B: b?.phone }));
 let matchId = '';
 
 async function storeBarBalance(page: Page): Promise<number> {
   return Number(await byTestId(page, 'store-bar-balance').locator('.store-count').textContent());
 }
 
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterAll(async () => {
-  await closePlayers(a, b);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state !== 'fail') return;
-  await a?.phone.screenshot(`friend-match-A-${context.task.name}`);
-  await b?.phone.screenshot(`friend-match-B-${context.task.name}`);
-});
-
 it('finds the other player by name and challenges him from his profile', async () => {
-  [a, b] = await Promise.all([newPlayer(server), newPlayer(server)]);
+  [a, b] = await Promise.all([newPlayer(setup.server), newPlayer(setup.server)]);
   await Promise.all([answerNoticesAsTheyCome(a.page), answerNoticesAsTheyCome(b.page)]);
   await Promise.all([chooseName(a, 'نادية'), chooseName(b, 'بلال')]);
   const { page } = a;
-  const balance = await loadedHomeBalance(page, server, a.uid);
+  const balance = await loadedHomeBalance(page, setup.server, a.uid);
   expect(balance).toBeGreaterThan(0);
   await byTestId(page, 'home-tab-friends').click();
   await waitForScreen(page, 'FriendsPage');
@@ -60,8 +47,8 @@ it('finds the other player by name and challenges him from his profile', async (
 it('the challenger plays round 1; the challenged player sees his move on the home screen and accepts', async () => {
   if (!a || !b) throw new Error('the players were not made');
   await byTestId(a.page, 'power-ups-play').click();
-  matchId = await playingMatchId(server, a.uid);
-  await playRound(a.page, server, matchId, { count: 2, best: true });
+  matchId = await playingMatchId(setup.server, a.uid);
+  await playRound(a.page, setup.server, matchId, { count: 2, best: true });
   await byTestId(a.page, 'round-result-next').click();
   await waitForScreen(a.page, 'RoundsListPage');
 
@@ -75,7 +62,7 @@ it('the challenger plays round 1; the challenged player sees his move on the hom
   expect(await byTestId(b.page, 'announcement-message').textContent()).toContain('نادية يدعوك إلى منافسة جديدة');
   await byTestId(b.page, 'announcement-start').click();
   await pickPowerUpsAndPlay(b.page);
-  await playRound(b.page, server, matchId, { count: 1, best: false });
+  await playRound(b.page, setup.server, matchId, { count: 1, best: false });
   await byTestId(b.page, 'round-result-next').click();
   await waitForScreen(b.page, 'RoundsListPage');
 });
@@ -107,14 +94,14 @@ it('they alternate to the last round, the owner first in each, each rounds list 
       await expect.poll(() => roundsList(player), { timeout: 20_000 }).toEqual({ message: 'لقد حان دورك الآن', main: 'ابدأ الجولة' });
       await byTestId(player.page, 'rounds-list-main').click();
       await pickPowerUpsAndPlay(player.page);
-      await playRound(player.page, server, matchId, pick);
+      await playRound(player.page, setup.server, matchId, pick);
       await leaveRoundResult(player.page);
       if (round < 3 || player === a) {
         await expect.poll(() => roundsList(player), { timeout: 20_000 }).toEqual({ message: `الآن دور ${opponentName}`, main: 'التالي' });
       }
     }
   }
-  const match = await server.doc(`matches/${matchId}`);
+  const match = await setup.server.doc(`matches/${matchId}`);
   expect(match?.status).toBe('FINISHED');
 });
 
@@ -140,7 +127,7 @@ it('both game over screens show the same winner and totals; seen there, the matc
   await Promise.all([byTestId(a.page, 'rounds-list-main').click(), byTestId(b.page, 'rounds-list-main').click()]);
 
   const [shownA, shownB] = await Promise.all([gameOverShown(a), gameOverShown(b)]);
-  const state = (await server.doc(`matches/${matchId}`))?.match_state as { winner: string; scores: Record<string, number> };
+  const state = (await setup.server.doc(`matches/${matchId}`))?.match_state as { winner: string; scores: Record<string, number> };
   expect(state.winner).toBe(a.uid);
   expect(shownA).toMatchObject({ mine: state.scores[a.uid], theirs: state.scores[b.uid], trophyOnMe: true });
   expect(shownB).toMatchObject({ mine: state.scores[b.uid], theirs: state.scores[a.uid], trophyOnMe: false });

@@ -2,26 +2,15 @@
 // players of their own ranked field, then the player's own row with his top percentage.
 import { isTopPercentage } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import { docWhen, seedProfile } from '../support/challenge-players.js';
-import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { byTestId, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
-let server: ChallengeServer;
+const setup = serverPerFile(startChallengeServer);
 let player: Device | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await closeDevices(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`leaderboard-${context.task.name}`);
-});
+phonesPerFile(() => ({ '': player?.phone }));
 
 const ME = 'Me';
 const names = Array.from({ length: 8 }, (_, i) => `P${i + 1}`);
@@ -54,14 +43,14 @@ async function shownRows(page: Page): Promise<{ top: string[]; other: string[]; 
 }
 
 it('shows the six best and the player own row with its percentage on every tab and section', async () => {
-  player = await newDevice(server);
+  player = await newDevice(setup.server);
   const { page, uid } = player;
-  const config = await docWhen(server, 'configs/leaderboards', (data) => data !== null);
+  const config = await docWhen(setup.server, 'configs/leaderboards', (data) => data !== null);
   const previousId = (config?.['PREVIOUS'] as { id: string }).id;
   const currentId = (config?.['CURRENT'] as { id: string }).id;
-  for (const seeded of seededStats(previousId, currentId)) await seedProfile(server, seeded.uid, { username: seeded.username, avatar: '', country: 'MA', stats: seeded.stats });
+  for (const seeded of seededStats(previousId, currentId)) await seedProfile(setup.server, seeded.uid, { username: seeded.username, avatar: '', country: 'MA', stats: seeded.stats });
   // Level 3 opens the leaderboard.
-  await seedProfile(server, uid, {
+  await seedProfile(setup.server, uid, {
     username: ME,
     stats: {
       global_score: 3_500,

@@ -1,6 +1,6 @@
 // What a player may do to a match besides playing it: resign from the rounds list, refuse an invitation,
 // and nudge an opponent who has kept him waiting for more than a day.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import {
   answerDialog,
@@ -8,57 +8,46 @@ import {
   byTestId,
   challengeByName,
   chooseName,
-  closePlayers,
   newPlayer,
   type Player,
 } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, playingMatchId, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { eventually, readMatch } from '../support/round-server.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
 const HOUR_MS = 3_600_000;
 
-let server: MatchServer;
-let a: Player | undefined;
-let b: Player | undefined;
-
-beforeAll(async () => {
-  server = await startMatchServer();
+const setup = serverPerFile(async () => {
+  const server = await startMatchServer();
   // Everything here happens "yesterday" on the server's clock, so the nudge test can later let a day pass.
   await server.moveClock(-25 * HOUR_MS);
+  return server;
 });
-
-afterAll(async () => {
-  await closePlayers(a, b);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state !== 'fail') return;
-  await a?.phone.screenshot(`match-actions-A-${context.task.name}`);
-  await b?.phone.screenshot(`match-actions-B-${context.task.name}`);
-});
+let a: Player | undefined;
+let b: Player | undefined;
+phonesPerFile(() => ({ A: a?.phone, B: b?.phone }));
 
 /** A challenges B and plays round 1; B is told it is his move and leaves the message for later. */
 async function challengeAndPlayRound1(): Promise<string> {
   if (!a || !b) throw new Error('the players were not made');
   await challengeByName(a, 'بلال');
   await pickPowerUpsAndPlay(a.page);
-  const matchId = await playingMatchId(server, a.uid);
-  await playRound(a.page, server, matchId, { count: 1, best: true });
+  const matchId = await playingMatchId(setup.server, a.uid);
+  await playRound(a.page, setup.server, matchId, { count: 1, best: true });
   await leaveRoundResult(a.page);
   await answerDialog(b.page, 'لقد حان دورك للتحدي. العب جولتك الآن ضد نادية', 'رجوع');
   return matchId;
 }
 
 it('resigning from the rounds list ends the match for the opponent, who is told so', async () => {
-  [a, b] = await Promise.all([newPlayer(server), newPlayer(server)]);
+  [a, b] = await Promise.all([newPlayer(setup.server), newPlayer(setup.server)]);
   await Promise.all([answerNoticesAsTheyCome(a.page), answerNoticesAsTheyCome(b.page)]);
   await Promise.all([chooseName(a, 'نادية'), chooseName(b, 'بلال')]);
   const matchId = await challengeAndPlayRound1();
   // The challenged player is kept among the previous opponents.
   await eventually(
-    () => server.doc(`profiles/${a!.uid}/previous_opponents/${b!.uid}`),
+    () => setup.server.doc(`profiles/${a!.uid}/previous_opponents/${b!.uid}`),
     (opponent) => opponent?.username === 'بلال',
   );
 
@@ -66,7 +55,7 @@ it('resigning from the rounds list ends the match for the opponent, who is told 
   await answerDialog(a.page, 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', 'تأكيد');
   await waitForScreen(a.page, 'HomePage');
   const match = await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (m) => m.match_state.status === 'RESIGNED',
   );
   expect(match.match_state.winner).toBe(b.uid);
@@ -90,7 +79,7 @@ it("refusing an invitation declines the match, and the inviting player's rounds 
   await byTestId(b.page, 'announcement-second').click();
   await answerDialog(b.page, 'هل أنت متأكد من رفضك للدعوة وإلغاء هذه المنافسة؟', 'تأكيد');
   const match = await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (m) => m.match_state.status === 'DECLINED',
   );
   expect(match.match_state.winner).toBe('');
@@ -101,7 +90,7 @@ it("refusing an invitation declines the match, and the inviting player's rounds 
   expect(await byTestId(a.page, 'game-over-line').textContent()).toBe('بلال يرفض المواجهة');
   // Seen there, the result is not waiting under "دورك الآن" for him.
   await eventually(
-    () => server.doc(`profiles/${a!.uid}/history_games/${matchId}`),
+    () => setup.server.doc(`profiles/${a!.uid}/history_games/${matchId}`),
     (entry) => entry?.should_check === false,
   );
   await byTestId(a.page, 'navigation-back').click();
@@ -123,10 +112,10 @@ it('a nudge is refused while the opponent has kept the player waiting under a da
   await knock.click();
   await answerDialog(a.page, 'يمكنك إرسال التنبيهات إلى المنافسين', 'لنبدأ');
   expect((await answer).ok()).toBe(false);
-  expect((await server.doc(`profiles/${a.uid}/history_games/${matchId}`))?.nudge).toBeUndefined();
+  expect((await setup.server.doc(`profiles/${a.uid}/history_games/${matchId}`))?.nudge).toBeUndefined();
 
   // A day later on the server: the nudge goes through, once.
-  await server.moveClock(0);
+  await setup.server.moveClock(0);
   await a.page.reload();
   await waitForScreen(a.page, 'HomePage');
   await expect.poll(() => knock.textContent(), { timeout: 20_000 }).toBe('دق-دق');
@@ -134,7 +123,7 @@ it('a nudge is refused while the opponent has kept the player waiting under a da
   await knock.click();
   expect((await answer).ok()).toBe(true);
   await answerDialog(b.page, 'نادية أرسل إليك تنبيها. العب جولتك الآن.', 'رجوع');
-  const entry = await server.doc(`profiles/${a.uid}/history_games/${matchId}`);
+  const entry = await setup.server.doc(`profiles/${a.uid}/history_games/${matchId}`);
   expect((entry?.nudge as { timestamp?: unknown } | undefined)?.timestamp).toBeDefined();
   await expect.poll(() => knock.count(), { timeout: 10_000 }).toBe(0);
 });

@@ -2,36 +2,25 @@
 // announcement of a SMART pairing left before starting, a pairing the backend refuses, and a result checked
 // from home after the round was settled when it was played.
 import { getScoreForLevel, ZORAVELIX_UID } from '@kalmora/rules';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { deviceValue, loadedHomeBalance, storedBalance } from '../support/challenge-players.js';
-import { answerDialog, byTestId, chooseName, closePlayers, goBack, newPlayer, type Player } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { answerDialog, byTestId, chooseName, goBack, newPlayer, type Player } from '../support/match-players.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually, matchesOf, readMatch } from '../support/round-server.js';
+import { phonesPerTest, serverPerFile } from '../support/test-file.js';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let players: Player[] = [];
-
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') {
-    for (const [index, player] of players.entries()) await player.phone.screenshot(`match-loop-${index}-${context.task.name}`);
-  }
-  await closePlayers(...players);
-  players = [];
-});
-
-afterAll(async () => {
-  await server?.dispose();
-});
+phonesPerTest(
+  () => players.map((player) => player.phone),
+  () => (players = []),
+);
 
 async function player(name?: string): Promise<Player> {
-  const made = await newPlayer(server);
+  const made = await newPlayer(setup.server);
   players.push(made);
   if (name) await chooseName(made, name);
   return made;
@@ -46,20 +35,20 @@ async function askForSmartMatch(made: Player): Promise<void> {
 it('a SMART request with nobody to pair with says so and offers the built-in player; that match and its rematch are solo matches', async () => {
   const alone = await player();
   const { page } = alone;
-  const balance = await loadedHomeBalance(page, server, alone.uid);
+  const balance = await loadedHomeBalance(page, setup.server, alone.uid);
   await askForSmartMatch(alone);
   const offer = dialogWith(page, 'لم نجد لاعبا متاحا للمنافسة');
   await offer.waitFor({ state: 'visible', timeout: 30_000 });
   expect(await offer.textContent()).toContain('Zoravelix');
-  expect(await matchesOf(server, alone.uid)).toEqual([]);
+  expect(await matchesOf(setup.server, alone.uid)).toEqual([]);
   await dialogButton(page, 'لم نجد لاعبا متاحا للمنافسة', 'تأكيد').click();
   await waitForScreen(page, 'GameAnnouncementPage');
   expect(await byTestId(page, 'announcement-message').textContent()).toContain('منافسة جديدة مع Zoravelix');
   await byTestId(page, 'announcement-start').click();
   await pickPowerUpsAndPlay(page);
-  const [first] = await matchesOf(server, alone.uid);
+  const [first] = await matchesOf(setup.server, alone.uid);
   expect(first?.match.mode).toBe('SOLO');
-  await playRound(page, server, first!.id, { count: 1, best: false });
+  await playRound(page, setup.server, first!.id, { count: 1, best: false });
   await leaveRoundResult(page);
   await byTestId(page, 'rounds-list-resign').click();
   await answerDialog(page, 'هل أنت متأكد من رغبتك في الانسحاب من هذه المنافسة؟', 'تأكيد');
@@ -74,7 +63,7 @@ it('a SMART request with nobody to pair with says so and offers the built-in pla
   await byTestId(page, 'announcement-start').click();
   await waitForScreen(page, 'PowerUpsPage', 30_000);
   const rematch = await eventually(
-    () => matchesOf(server, alone.uid),
+    () => matchesOf(setup.server, alone.uid),
     (all) => all.length === 2,
   );
   expect(rematch.map(({ match }) => [match.mode, Object.keys(match.players).includes(ZORAVELIX_UID)])).toEqual([
@@ -89,7 +78,7 @@ it('leaving the announcement of a SMART pairing before starting leaves the match
   const seeker = await player('ياسين');
   await askForSmartMatch(seeker);
   await waitForScreen(seeker.page, 'GameAnnouncementPage', 30_000);
-  const [paired] = await matchesOf(server, seeker.uid);
+  const [paired] = await matchesOf(setup.server, seeker.uid);
   if (!paired) throw new Error('no match was paired');
   // Any player active lately may be the one paired (the first test's too).
   const opponent = Object.keys(paired.match.players).find((uid) => uid !== seeker.uid)!;
@@ -97,12 +86,12 @@ it('leaving the announcement of a SMART pairing before starting leaves the match
   await goBack(seeker.page);
   await waitForScreen(seeker.page, 'HomePage');
   await eventually(
-    () => readMatch(server, paired.id),
+    () => readMatch(setup.server, paired.id),
     (match) => match.match_state.status === 'DECLINED',
   );
   for (const uid of [seeker.uid, opponent]) {
     await eventually(
-      () => server.doc(`profiles/${uid}/history_games/${paired.id}`),
+      () => setup.server.doc(`profiles/${uid}/history_games/${paired.id}`),
       (entry) => entry === null,
     );
   }
@@ -118,7 +107,7 @@ it('a pairing the backend refuses gives the ruby back and says why', async () =>
   const challenger = await player('هدى');
   const challenged = await player('سامي');
   const { page } = challenger;
-  const balance = await loadedHomeBalance(page, server, challenger.uid);
+  const balance = await loadedHomeBalance(page, setup.server, challenger.uid);
   await byTestId(page, 'home-tab-friends').click();
   await waitForScreen(page, 'FriendsPage');
   await byTestId(page, 'friends-tab-SEARCHING').click();
@@ -129,7 +118,7 @@ it('a pairing the backend refuses gives the ruby back and says why', async () =>
   await byTestId(page, 'profile-challenge').click();
   await waitForScreen(page, 'GameAnnouncementPage');
   // The challenged player's account goes away meanwhile: the backend refuses the request.
-  await server.server.platform.game.documents.delete(`profiles/${challenged.uid}`);
+  await setup.server.server.platform.game.documents.delete(`profiles/${challenged.uid}`);
   await byTestId(page, 'announcement-start').click();
   const failure = dialogWith(page, 'تعذر إنشاء التحدي');
   await failure.waitFor({ state: 'visible', timeout: 30_000 });
@@ -138,17 +127,17 @@ it('a pairing the backend refuses gives the ruby back and says why', async () =>
   await dialogButton(page, 'تعذر إنشاء التحدي', 'موافق').click();
   // Still on the announcement, free to go back or try again.
   await waitForScreen(page, 'GameAnnouncementPage');
-  expect(await matchesOf(server, challenger.uid)).toEqual([]);
+  expect(await matchesOf(setup.server, challenger.uid)).toEqual([]);
 });
 
 it('a result checked from home shows the round without settling it again: no level reached twice, no ruby paid twice', async () => {
   const solo = await player();
   const { page } = solo;
-  const matchId = await startSoloMatch(page, server, solo.uid);
+  const matchId = await startSoloMatch(page, setup.server, solo.uid);
   await pickPowerUpsAndPlay(page);
   let last = 0;
   for (const round of [1, 2, 3]) {
-    last = await playRound(page, server, matchId, { count: 1, best: false });
+    last = await playRound(page, setup.server, matchId, { count: 1, best: false });
     if (round < 3) {
       await leaveRoundResult(page);
       await expect.poll(() => byTestId(page, 'rounds-list-main').textContent(), { timeout: 15_000 }).toBe('ابدأ الجولة');
@@ -158,13 +147,13 @@ it('a result checked from home shows the round without settling it again: no lev
   }
   // The built-in player ends the match while the player is on the last round's result; he leaves the app there.
   await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (match) => match.status === 'FINISHED',
   );
-  const balance = await storedBalance(server, solo.uid);
+  const balance = await storedBalance(setup.server, solo.uid);
   // The profile now counts the last round; counted once more it would cross into level 2.
   expect(last).toBeGreaterThan(0);
-  await server.server.platform.game.documents.set(`profiles/${solo.uid}`, { stats: { global_score: getScoreForLevel(1) + 1 - last } }, { merge: true });
+  await setup.server.server.platform.game.documents.set(`profiles/${solo.uid}`, { stats: { global_score: getScoreForLevel(1) + 1 - last } }, { merge: true });
   await page.reload();
   await waitForScreen(page, 'HomePage');
   const check = byTestId(page, 'home-list-MY').locator(`[data-testid="home-entry-action-${matchId}"]`);
@@ -175,5 +164,5 @@ it('a result checked from home shows the round without settling it again: no lev
   await page.waitForTimeout(2_000);
   expect(await page.locator('ion-alert.kalmora-dialog').count()).toBe(0);
   expect(await deviceValue(page, 'level_up')).toBeNull();
-  expect(await storedBalance(server, solo.uid)).toBe(balance);
+  expect(await storedBalance(setup.server, solo.uid)).toBe(balance);
 });

@@ -1,29 +1,18 @@
 // The rating prompt, asked at most twice in the app's life, and the developer mode switched on by the sixth
 // tap on the version in the settings.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { deviceValue, seedProfile, setDeviceValue } from '../support/challenge-players.js';
-import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { byTestId, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
 const RATING = 'قيمنا 5 نجوم';
 // The home screen reads its notices as it appears; this is longer than any of those reads takes.
 const NOTICES_SETTLED_MS = 1_000;
 
-let server: ChallengeServer;
+const setup = serverPerFile(startChallengeServer);
 let player: Device | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await closeDevices(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`rating-and-developer-${context.task.name}`);
-});
+phonesPerFile(() => ({ '': player?.phone }));
 
 async function reopenHome(): Promise<void> {
   const { page } = player!;
@@ -42,9 +31,9 @@ async function ratingShownOnHome(): Promise<boolean> {
 }
 
 it('asks for a rating after a won match, once more after the next, and never after two "لاحقا"', async () => {
-  player = await newDevice(server);
+  player = await newDevice(setup.server);
   const { page, uid } = player;
-  await seedProfile(server, uid, { stats: { games: { total_games: 3 } } });
+  await seedProfile(setup.server, uid, { stats: { games: { total_games: 3 } } });
 
   // The rounds list of a won match leaves "show".
   await setDeviceValue(page, 'rating', 'show');
@@ -72,5 +61,5 @@ it('switches the developer mode on at the sixth tap on the version', async () =>
   expect(await byTestId(page, 'settings-dev-mode').count()).toBe(0);
   await version.click();
   await byTestId(page, 'settings-dev-mode').waitFor();
-  await expect.poll(async () => (await server.doc(`settings/${uid}`))?.['dev']).toBe(true);
+  await expect.poll(async () => (await setup.server.doc(`settings/${uid}`))?.['dev']).toBe(true);
 });

@@ -1,36 +1,23 @@
 // The referral loop across two devices: an invitation made from the home screen's gift box on one device,
 // opened on a new one, whose player plays his first round, and the referral reward collected once by the first.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { homeBalance, loadedHomeBalance, playRoundAndEnd, playWithFreePowerUp } from '../support/challenge-players.js';
-import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { byTestId, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
 const GIFT_INVITATION = 'قم بدعوة صديق جديد لتحميل التطبيق، لتتمكن من فتح صندوق الهدايا.';
 const INVITATION_SENT = 'تم إرسال الدعوة بنجاح';
 const CONGRATULATIONS = 'مبروك!! لقد حصلت على 5 ياقوتات كهدية.';
 
-let server: ChallengeServer;
+const setup = serverPerFile(startChallengeServer);
 let a: Device | undefined;
 let b: Device | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await closeDevices(a, b);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state !== 'fail') return;
-  await a?.phone.screenshot(`referral-A-${context.task.name}`);
-  await b?.phone.screenshot(`referral-B-${context.task.name}`);
-});
+phonesPerFile(() => ({ A: a?.phone, B: b?.phone }));
 
 it('pays the inviting device 5 rubies once the device that opened its link has played a round', async () => {
-  a = await newDevice(server);
+  a = await newDevice(setup.server);
   const { page } = a;
   // The phone's share sheet: it takes what the app shares and reports the share completed.
   await a.phone.context.addInitScript(() => {
@@ -42,7 +29,7 @@ it('pays the inviting device 5 rubies once the device that opened its link has p
   await page.reload();
   await waitForScreen(page, 'HomePage');
   await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('0/1');
-  const before = await loadedHomeBalance(page, server, a.uid);
+  const before = await loadedHomeBalance(page, setup.server, a.uid);
 
   // Nothing to collect: the gift box invites a friend, and a completed share earns one ruby.
   await byTestId(page, 'home-gift-box').click();
@@ -61,8 +48,8 @@ it('pays the inviting device 5 rubies once the device that opened its link has p
   await dialogWith(phone.page, 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.').waitFor({ timeout: 30_000 });
   const friend = await signedInUid(phone.page);
   b = { phone, page: phone.page, uid: friend! };
-  await expect.poll(async () => (await server.doc(`referrals/${friend}`))?.['state'], { timeout: 15_000 }).toBe('WAITING');
-  expect(await server.doc(`referral_rewards/${a.uid}`)).toBeNull();
+  await expect.poll(async () => (await setup.server.doc(`referrals/${friend}`))?.['state'], { timeout: 15_000 }).toBe('WAITING');
+  expect(await setup.server.doc(`referral_rewards/${a.uid}`)).toBeNull();
   await b.page.reload();
   await waitForScreen(b.page, 'HomePage', 30_000);
   await byTestId(b.page, 'home-play-now').click();
@@ -72,7 +59,7 @@ it('pays the inviting device 5 rubies once the device that opened its link has p
   await playWithFreePowerUp(b.page);
   await playRoundAndEnd(b.page, []);
   await expect
-    .poll(async () => (await server.doc(`referral_rewards/${a!.uid}`))?.['earned'], { timeout: 15_000 })
+    .poll(async () => (await setup.server.doc(`referral_rewards/${a!.uid}`))?.['earned'], { timeout: 15_000 })
     .toBe(1);
 
   // The inviting device's home screen shows the gift and pays it once.
@@ -90,5 +77,5 @@ it('pays the inviting device 5 rubies once the device that opened its link has p
   await waitForScreen(page, 'HomePage');
   await expect.poll(() => byTestId(page, 'home-gift-count').textContent()).toBe('0/1');
   expect(await homeBalance(page)).toBe(before + 6);
-  expect(await server.doc(`referral_rewards/${a.uid}`)).toMatchObject({ earned: 1, claimed: 1 });
+  expect(await setup.server.doc(`referral_rewards/${a.uid}`)).toMatchObject({ earned: 1, claimed: 1 });
 });

@@ -3,7 +3,7 @@
 // match nobody has played yet, opened again from home. Also, a turn forged past the app is refused.
 import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
 import {
   answerDialog,
@@ -11,37 +11,25 @@ import {
   byTestId,
   challengeByName,
   chooseName,
-  closePlayers,
   goBack,
   newPlayer,
   type Player,
 } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playingMatchId, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually, readMatch } from '../support/round-server.js';
+import { phonesPerTest, serverPerFile } from '../support/test-file.js';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let players: Player[] = [];
-
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') {
-    for (const [index, player] of players.entries()) await player.phone.screenshot(`resign-decline-${index}-${context.task.name}`);
-  }
-  await closePlayers(...players);
-  players = [];
-});
-
-afterAll(async () => {
-  await server?.dispose();
-});
+phonesPerTest(
+  () => players.map((player) => player.phone),
+  () => (players = []),
+);
 
 async function player(name?: string): Promise<Player> {
-  const made = await newPlayer(server);
+  const made = await newPlayer(setup.server);
   players.push(made);
   await answerNoticesAsTheyCome(made.page);
   if (name) await chooseName(made, name);
@@ -67,19 +55,19 @@ async function refuseFromHome(page: Page, matchId: string): Promise<void> {
 
 const ended = (matchId: string, status: string) =>
   eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (match) => match.match_state.status === status,
   );
 
 it('resigns against the built-in player from the rounds list right after the round, which the built-in player has already answered', async () => {
   const solo = await player();
-  const matchId = await startSoloMatch(solo.page, server, solo.uid);
+  const matchId = await startSoloMatch(solo.page, setup.server, solo.uid);
   await pickPowerUpsAndPlay(solo.page);
-  const score = await playRound(solo.page, server, matchId, { count: 1, best: true });
+  const score = await playRound(solo.page, setup.server, matchId, { count: 1, best: true });
   await leaveRoundResult(solo.page);
   // The match has moved on to round 2 on the server, the built-in player having answered at once.
   await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (match) => match.match_state.round_number === 2,
   );
 
@@ -95,7 +83,7 @@ it('resigns against the built-in player from the rounds list right after the rou
 
 it('refuses from home a match against the built-in player that was started but never played', async () => {
   const solo = await player();
-  const matchId = await startSoloMatch(solo.page, server, solo.uid);
+  const matchId = await startSoloMatch(solo.page, setup.server, solo.uid);
   await goBack(solo.page);
   await refuseFromHome(solo.page, matchId);
   const match = await ended(matchId, 'DECLINED');
@@ -107,8 +95,8 @@ it('resigns against a person from a rounds list opened before the opponent playe
   const [owner, guest] = await Promise.all([player('سلمى'), player('كريم')]);
   await challengeByName(owner, 'كريم');
   await pickPowerUpsAndPlay(owner.page);
-  const matchId = await playingMatchId(server, owner.uid);
-  await playRound(owner.page, server, matchId, { count: 1, best: true });
+  const matchId = await playingMatchId(setup.server, owner.uid);
+  await playRound(owner.page, setup.server, matchId, { count: 1, best: true });
   await leaveRoundResult(owner.page);
 
   // The guest plays round 1 from the invitation while the owner's list stays as it was.
@@ -117,9 +105,9 @@ it('resigns against a person from a rounds list opened before the opponent playe
   await waitForScreen(guest.page, 'GameAnnouncementPage');
   await byTestId(guest.page, 'announcement-start').click();
   await pickPowerUpsAndPlay(guest.page);
-  await playRound(guest.page, server, matchId, { count: 1, best: false });
+  await playRound(guest.page, setup.server, matchId, { count: 1, best: false });
   await eventually(
-    () => readMatch(server, matchId),
+    () => readMatch(setup.server, matchId),
     (match) => match.match_state.round_number === 2,
   );
 
@@ -133,7 +121,7 @@ it('resigns against a person from a rounds list opened before the opponent playe
 it('refuses from home a challenge to a person before anyone has played, and the person is told', async () => {
   const [owner, guest] = await Promise.all([player('هدى'), player('سامي')]);
   await challengeByName(owner, 'سامي');
-  const matchId = await playingMatchId(server, owner.uid);
+  const matchId = await playingMatchId(setup.server, owner.uid);
   await goBack(owner.page);
   await refuseFromHome(owner.page, matchId);
   expect((await ended(matchId, 'DECLINED')).match_state.winner).toBe('');
@@ -142,8 +130,8 @@ it('refuses from home a challenge to a person before anyone has played, and the 
 
 it('refuses a turn forged past the app, with its reason, and keeps the match as it was', async () => {
   const solo = await player();
-  const matchId = await startSoloMatch(solo.page, server, solo.uid);
-  const before = await readMatch(server, matchId);
+  const matchId = await startSoloMatch(solo.page, setup.server, solo.uid);
+  const before = await readMatch(setup.server, matchId);
   // The device's own session, on a socket of its own: what a modified app could send.
   const answer = await solo.page.evaluate(async (id) => {
     const session = Object.keys(localStorage).find((key) => key.endsWith('kalmora_session'));
@@ -165,5 +153,5 @@ it('refuses a turn forged past the app, with its reason, and keeps the match as 
     return reply;
   }, matchId);
   expect(answer).toMatchObject({ ok: false, error: { code: 'failed-precondition', message: expect.stringContaining('is not a word of this round') } });
-  expect(await readMatch(server, matchId)).toEqual(before);
+  expect(await readMatch(setup.server, matchId)).toEqual(before);
 });

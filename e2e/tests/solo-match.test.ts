@@ -2,30 +2,19 @@
 // device, the same list every time the round is opened.
 import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
-import { answerNoticesAsTheyCome, byTestId, closePlayers, newPlayer, type Player } from '../support/match-players.js';
-import { startMatchServer, type MatchServer } from '../support/match-server.js';
+import { answerNoticesAsTheyCome, byTestId, newPlayer, type Player } from '../support/match-players.js';
+import { startMatchServer } from '../support/match-server.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually, readMatch } from '../support/round-server.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
-let server: MatchServer;
+const setup = serverPerFile(startMatchServer);
 let player: Player | undefined;
+phonesPerFile(() => ({ '': player?.phone }));
 let matchId = '';
-
-beforeAll(async () => {
-  server = await startMatchServer();
-});
-
-afterAll(async () => {
-  await closePlayers(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`solo-match-${context.task.name}`);
-});
 
 /** The rows of the result screen's word list: the word, my points and the opponent's ('' for none). */
 async function wordRows(page: Page): Promise<Array<{ word: string; mine: string; theirs: string }>> {
@@ -40,18 +29,18 @@ async function wordRows(page: Page): Promise<Array<{ word: string; mine: string;
 }
 
 it('plays three rounds against the built-in player to the game over screen, his rounds shown on the rounds list as he plays them', async () => {
-  player = await newPlayer(server);
+  player = await newPlayer(setup.server);
   const { page } = player;
   await answerNoticesAsTheyCome(page);
-  matchId = await startSoloMatch(page, server, player.uid);
+  matchId = await startSoloMatch(page, setup.server, player.uid);
   await pickPowerUpsAndPlay(page);
   for (const round of [1, 2, 3]) {
-    await playRound(page, server, matchId, { count: 1, best: round !== 2 });
+    await playRound(page, setup.server, matchId, { count: 1, best: round !== 2 });
     await leaveRoundResult(page);
     // The built-in player moves after each of my rounds, on the server: the rounds list shows his round and
     // whose move it is without being left.
     const stored = await eventually(
-      () => readMatch(server, matchId),
+      () => readMatch(setup.server, matchId),
       (match) => Boolean(match.turns[`${round}_${ZORAVELIX_UID}`]),
     );
     const theirs = String(stored.turns[`${round}_${ZORAVELIX_UID}`]!.score);
@@ -64,7 +53,7 @@ it('plays three rounds against the built-in player to the game over screen, his 
     if (round < 3) await pickPowerUpsAndPlay(page);
   }
   await waitForScreen(page, 'GameOverPage');
-  const match = await readMatch(server, matchId);
+  const match = await readMatch(setup.server, matchId);
   expect(match.match_state.status).toBe('FINISHED');
   await page.locator('[data-testid="game-over-op-score"].done:visible').waitFor({ timeout: 20_000 });
   expect(await byTestId(page, 'game-over-op').textContent()).toContain('Zoravelix');
@@ -73,20 +62,20 @@ it('plays three rounds against the built-in player to the game over screen, his 
   expect(await byTestId(page, 'game-over-line').textContent()).toContain(match.match_state.winner === player.uid ? 'لقد فزت' : 'لقد خسرت');
   // The result has been seen: the match waits in the archive, not under "دورك الآن".
   await eventually(
-    () => server.doc(`profiles/${player!.uid}/history_games/${matchId}`),
+    () => setup.server.doc(`profiles/${player!.uid}/history_games/${matchId}`),
     (entry) => entry?.should_check === false,
   );
 });
 
 /** A hosted backend may write the built-in player's turns with a score alone: this round's turn loses its words. */
 async function withoutBuiltInWords(round: number): Promise<void> {
-  await server.server.platform.game.documents.update(`matches/${matchId}`, { [`turns.${round}_${ZORAVELIX_UID}.found_words`]: {} });
+  await setup.server.server.platform.game.documents.update(`matches/${matchId}`, { [`turns.${round}_${ZORAVELIX_UID}.found_words`]: {} });
 }
 
 it('a score-only turn of the built-in player is shown with words of its round reaching its score, the same on reopening', async () => {
   if (!player) throw new Error('the match was not played');
   const { page } = player;
-  const stored = await readMatch(server, matchId);
+  const stored = await readMatch(setup.server, matchId);
   const target = stored.turns[`2_${ZORAVELIX_UID}`]?.score ?? 0;
   expect(target).toBeGreaterThan(0);
   expect(stored.turns[`2_${ZORAVELIX_UID}`]?.found_words).toEqual({});

@@ -1,46 +1,35 @@
 // The weekly challenge's reward collected from the home screen once; after that the block shows the week done
 // and nothing more can be collected.
 import { ARABIC_NOUNS, countText, withBi } from '@kalmora/rules';
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { docWhen, homeBalance, loadedHomeBalance, seedProfile, storedBalance } from '../support/challenge-players.js';
-import { byTestId, type ChallengeServer, closeDevices, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { byTestId, type Device, newDevice, startChallengeServer } from '../support/challenge-devices.js';
+import { phonesPerFile, serverPerFile } from '../support/test-file.js';
 
 const WELL_DONE = 'أحسنت!! لقد أكملت التحدي الأسبوعي بجدارة.';
 
-let server: ChallengeServer;
+const setup = serverPerFile(startChallengeServer);
 let player: Device | undefined;
-
-beforeAll(async () => {
-  server = await startChallengeServer();
-});
-
-afterAll(async () => {
-  await closeDevices(player);
-  await server?.dispose();
-});
-
-afterEach(async (context) => {
-  if (context.task.result?.state === 'fail') await player?.phone.screenshot(`weekly-reward-${context.task.name}`);
-});
+phonesPerFile(() => ({ '': player?.phone }));
 
 interface WeeklyConfig {
   CURRENT: { id: string; objective_type: string; objective_count: number; reward_count: number };
 }
 
 it('collects the weekly reward once; a second collection pays nothing', async () => {
-  player = await newDevice(server);
+  player = await newDevice(setup.server);
   const { page, uid } = player;
-  const config = (await docWhen(server, 'configs/weekly_challenge', (data) => data !== null)) as unknown as WeeklyConfig;
+  const config = (await docWhen(setup.server, 'configs/weekly_challenge', (data) => data !== null)) as unknown as WeeklyConfig;
   const week = config.CURRENT;
   // The week's counts as the backend's upkeep keeps them, past the goal; level 4 opens the weekly challenge.
-  await seedProfile(server, uid, {
+  await seedProfile(setup.server, uid, {
     stats: { global_score: 8000 },
     challenges: { weekly: { [week.id]: { total_score: week.objective_count + 10, total_words: week.objective_count + 10, rewarded: false } } },
   });
   await page.reload();
   await waitForScreen(page, 'HomePage');
-  const before = await loadedHomeBalance(page, server, uid);
+  const before = await loadedHomeBalance(page, setup.server, uid);
 
   const block = byTestId(page, 'home-weekly');
   await expect.poll(() => block.getAttribute('data-state')).toBe('completed');
@@ -50,7 +39,7 @@ it('collects the weekly reward once; a second collection pays nothing', async ()
   expect(await dialogWith(page, WELL_DONE).textContent()).toContain(`وفزت ${withBi(countText(week.reward_count, ARABIC_NOUNS.RUBY, { oblique: true }))}.`);
   await dialogButton(page, WELL_DONE, 'حصِّل').click();
   await expect.poll(() => homeBalance(page)).toBe(before + week.reward_count);
-  await docWhen(server, `profiles/${uid}`, (data) => {
+  await docWhen(setup.server, `profiles/${uid}`, (data) => {
     const weekly = (data?.['challenges'] as { weekly?: Record<string, { rewarded?: boolean }> } | undefined)?.weekly;
     return weekly?.[week.id]?.rewarded === true;
   });
@@ -62,6 +51,6 @@ it('collects the weekly reward once; a second collection pays nothing', async ()
   await waitForScreen(page, 'HomePage');
   await expect.poll(() => byTestId(page, 'home-weekly').getAttribute('data-state')).toBe('completed');
   expect(await byTestId(page, 'home-weekly-collect').count()).toBe(0);
-  await expect.poll(() => storedBalance(server, uid)).toBe(before + week.reward_count);
+  await expect.poll(() => storedBalance(setup.server, uid)).toBe(before + week.reward_count);
   expect(await homeBalance(page)).toBe(before + week.reward_count);
 });
