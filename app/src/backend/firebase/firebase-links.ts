@@ -2,19 +2,19 @@
 // request and answer as the embedded one), and the link the page was opened with.
 import { BackendError, type Unsubscribe } from '../ports/backend-error.js';
 import type { LinksPort, ShortLinkAnswer, ShortLinkRequest } from '../ports/links.js';
+import { StartLink } from '../start-link.js';
 
 export class FirebaseLinks implements LinksPort {
-  private startLink: string | null;
+  private readonly startLink: StartLink;
 
   constructor(
     private readonly serviceOrigin: string,
     /** The signed-in player's ID token, so an invitation is counted for him; null before sign-in. */
     private readonly idToken: () => Promise<string | null>,
-    pageAddress: string | null = typeof location === 'undefined' ? null : location.href,
+    pageAddress?: string | null,
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {
-    this.startLink = pageAddress && pageAddress.includes('?data=') ? pageAddress : null;
-    if (this.startLink && pageAddress === globalThis.location?.href) forgetLinkInAddress();
+    this.startLink = new StartLink(pageAddress);
   }
 
   async shortenLink(request: ShortLinkRequest): Promise<ShortLinkAnswer> {
@@ -40,25 +40,7 @@ export class FirebaseLinks implements LinksPort {
     return { shortLink: body.shortLink };
   }
 
-  /** The start link is delivered once, to the first listener. */
   onLinkOpened(next: (deepLink: string) => void): Unsubscribe {
-    let active = true;
-    const link = this.startLink;
-    this.startLink = null;
-    if (link) queueMicrotask(() => active && next(link));
-    return () => {
-      active = false;
-    };
-  }
-}
-
-/** A reload must not open the same invitation again: the link's data leaves the address bar once read. */
-function forgetLinkInAddress(): void {
-  try {
-    const url = new URL(location.href);
-    url.searchParams.delete('data');
-    history.replaceState(history.state, '', `${url.pathname}${url.search}${url.hash}`);
-  } catch {
-    // Without history access the address simply keeps its data.
+    return this.startLink.onLinkOpened(next);
   }
 }
