@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
 import type { Firestore } from 'firebase-admin/firestore';
-import { linkDataOf, MAX_LONG_LINK_LENGTH, openedLinkData } from '../../../../server/src/platform/links/short-links.js';
+import { linkDataOf, MAX_LONG_LINK_LENGTH, openedLinkData, tellShortened } from '../../../../server/src/platform/links/short-links.js';
 import type { Logger } from '../../../../server/src/platform/contracts.js';
 import type { Registrations } from './hosted-platform.js';
 
@@ -78,22 +78,7 @@ export function createLinkService(deps: LinkServiceDeps): (request: HttpRequestL
     const creator = await creatorOf(request);
     const id = randomBytes(16).toString('base64url');
     await deps.db.doc(`short_links/${id}`).set({ long_link: longLink, created_at: now(), creator });
-    if (creator !== null) {
-      const text = linkDataOf(longLink);
-      let data: unknown = null;
-      try {
-        data = text === null ? null : JSON.parse(text);
-      } catch {
-        data = null;
-      }
-      for (const listener of deps.registered.shortened) {
-        try {
-          await listener(creator, data);
-        } catch (error) {
-          deps.log.error('Short link listener failed', { error: error instanceof Error ? error.message : String(error) });
-        }
-      }
-    }
+    if (creator !== null) await tellShortened(deps.registered.shortened, creator, longLink, deps.log);
     const origin = deps.origin();
     return json(200, { shortLink: `${origin}/l/${id}`, previewLink: `${origin}/l/${id}?d=1` });
   }

@@ -8,7 +8,7 @@ export const MAX_LONG_LINK_LENGTH = 8192;
 const OPENING_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-type ShortenedListener = (creator: string, data: unknown) => void | Promise<void>;
+export type ShortenedListener = (creator: string, data: unknown) => void | Promise<void>;
 
 export class ShortLinks implements LinkRecords {
   private readonly listeners: ShortenedListener[] = [];
@@ -43,22 +43,7 @@ export class ShortLinks implements LinkRecords {
   async shorten(longLink: string, creator: string | null = null): Promise<string> {
     const id = randomBytes(16).toString('base64url');
     this.db.prepare('INSERT INTO short_links (id, long_link, created_at) VALUES (?, ?, ?)').run(id, longLink, this.clock.now());
-    if (creator !== null) {
-      const text = linkDataOf(longLink);
-      let data: unknown = null;
-      try {
-        data = text === null ? null : JSON.parse(text);
-      } catch {
-        data = null;
-      }
-      for (const listener of this.listeners) {
-        try {
-          await listener(creator, data);
-        } catch (error) {
-          this.log?.error('Short link listener failed', { error: error instanceof Error ? error.message : String(error) });
-        }
-      }
-    }
+    if (creator !== null) await tellShortened(this.listeners, creator, longLink, this.log);
     return id;
   }
 
@@ -98,6 +83,25 @@ export function openedLinkData(data: string, openingId: string): string {
     // Not JSON: handed on as it stands.
   }
   return data;
+}
+
+/** Tells the listeners of a link `creator` made, with the data it carries (null for none or bad JSON). */
+export async function tellShortened(listeners: readonly ShortenedListener[], creator: string, longLink: string, log?: Logger): Promise<void> {
+  const text = linkDataOf(longLink);
+  let data: unknown = null;
+  try {
+    data = text === null ? null : JSON.parse(text);
+  } catch {
+    data = null;
+  }
+  for (const listener of listeners) {
+    try {
+      await listener(creator, data);
+    } catch (error) {
+      // A listener's failure is logged, never the caller's.
+      log?.error('Short link listener failed', { error: error instanceof Error ? error.message : String(error) });
+    }
+  }
 }
 
 /**
