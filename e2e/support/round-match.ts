@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import type { RunningServer } from '../helpers/server.js';
+import { waitForPlayableBoard } from './round-board.js';
 import { eventually, matchesOf } from './round-server.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
@@ -48,6 +49,14 @@ export async function startSoloMatch(page: Page, server: RunningServer, uid: str
   if (!found) throw new Error('no match was made');
   expect(found.match.mode).toBe('SOLO');
   return found.id;
+}
+
+/** On the power-ups screen: picks `powerUps` in turn and plays, on to the game screen's playable board. */
+export async function playWithPowerUps(page: Page, powerUps: readonly string[]): Promise<void> {
+  for (const powerUp of powerUps) await page.getByTestId(`choice-${powerUp}`).click();
+  await page.getByTestId('power-ups-play').click();
+  await waitForScreen(page, 'GamePage');
+  await waitForPlayableBoard(page);
 }
 
 /** Opens a match from the home screen's list of matches awaiting my move. */

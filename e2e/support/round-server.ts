@@ -32,6 +32,13 @@ export async function fetchRoundContent(server: RunningServer, url: string): Pro
   return JSON.parse(strFromU8(unzlibSync(bytes))) as RoundContent;
 }
 
+/** The board file of a match's first round. */
+export async function firstRoundContent(server: RunningServer, matchId: string): Promise<RoundContent> {
+  const round = (await readMatch(server, matchId)).rounds[0];
+  if (!round) throw new Error('the match has no round');
+  return fetchRoundContent(server, round.url);
+}
+
 /** Polls until the predicate holds on the value read, and answers that value. */
 export async function eventually<T>(read: () => Promise<T>, holds: (value: T) => boolean, timeout = 10_000): Promise<T> {
   const until = Date.now() + timeout;

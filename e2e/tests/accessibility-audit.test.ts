@@ -13,7 +13,7 @@ import { layoutFaults } from '../support/layout.js';
 import { answerDialog, answerNoticesAsTheyCome, byTestId, goBack } from '../support/match-players.js';
 import { swipe, waitForPlayableBoard } from '../support/round-board.js';
 import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
-import { fetchRoundContent, readMatch } from '../support/round-server.js';
+import { firstRoundContent } from '../support/round-server.js';
 import { recordShownTexts } from '../support/shown-values.js';
 import { serverAndPhone } from '../support/test-file.js';
 
@@ -142,9 +142,7 @@ it('honours the system’s reduced motion: no shaking word, no idle shake, no co
   await answerNoticesAsTheyCome(page);
   const uid = await newPlayerOnHome(page, setup.server.running);
   const matchId = await startSoloMatch(page, setup.server.running, uid);
-  const round = (await readMatch(setup.server.running, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server.running, round.url);
+  const content = await firstRoundContent(setup.server.running, matchId);
   await byTestId(page, 'choice-SPIN').click();
   await byTestId(page, 'power-ups-play').click();
   await waitForScreen(page, 'GamePage', 30_000);

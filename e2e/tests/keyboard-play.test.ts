@@ -10,8 +10,8 @@ import { openPhone } from '../helpers/browser.js';
 import { announced, arrowTo, keyWord, pressUntil, tabTo, tabToBoard, tracedTiles } from '../support/keyboard-board.js';
 import { recordShownTexts } from '../support/shown-values.js';
 import { clockSeconds, shownScore, shownWord, tileId, touchFinger, waitForPlayableBoard } from '../support/round-board.js';
-import { homeBalance, newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
-import { eventually, fetchRoundContent, matchesOf, readMatch, readTurn } from '../support/round-server.js';
+import { homeBalance, newPlayerOnHome, openMatchFromHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { eventually, fetchRoundContent, firstRoundContent, matchesOf, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
@@ -154,9 +154,7 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
     (matches) => matches.some(({ id }) => !before.has(id)),
   );
   const matchId = match.find(({ id }) => !before.has(id))?.id ?? '';
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
+  const content = await firstRoundContent(setup.server, matchId);
 
   // The mode's clock: twice the round's.
   expect(await clockSeconds(page)).toBeGreaterThan(content.duration);
@@ -259,13 +257,8 @@ it('adds a tile a screen reader activates, and in the accessibility mode a tappe
   const { page } = setup.phone;
   const uid = await newPlayerOnHome(page, setup.server);
   const matchId = await startSoloMatch(page, setup.server, uid);
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
-  await page.getByTestId('choice-SPIN').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  const content = await firstRoundContent(setup.server, matchId);
+  await playWithPowerUps(page, ['SPIN']);
   const [first, second] = wordsToPlay(content, 2);
   if (!first || !second) throw new Error('too few words on the board');
   const finger = await touchFinger(page);

@@ -7,9 +7,9 @@ import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { switchableNetwork } from '../helpers/network.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
-import { shownScore, swipe, waitForPlayableBoard } from '../support/round-board.js';
-import { newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
-import { eventually, fetchRoundContent, readMatch } from '../support/round-server.js';
+import { shownScore, swipe } from '../support/round-board.js';
+import { newPlayerOnHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { eventually, firstRoundContent, readMatch } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
@@ -27,13 +27,8 @@ it('delivers a round finished offline once after a reload, without a second char
   const network = await switchableNetwork(context);
   const uid = await newPlayerOnHome(page, setup.server);
   const matchId = await startSoloMatch(page, setup.server, uid);
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
-  await page.getByTestId('choice-SPIN').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  const content = await firstRoundContent(setup.server, matchId);
+  await playWithPowerUps(page, ['SPIN']);
   const charged = await eventually(() => storedBalance(uid), (vc) => typeof vc === 'number');
 
   // The network goes away; a word is found and the round ended from the pause dialog.

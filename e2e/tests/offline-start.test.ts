@@ -5,8 +5,8 @@ import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
-import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
-import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+import { newPlayerOnHome, openMatchFromHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { eventually, firstRoundContent, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
@@ -30,16 +30,11 @@ it('starts from the kept app with the server stopped and plays on a round begun 
 
   // Online: a match against the built-in player, its round begun, then left for the home screen.
   const matchId = await startSoloMatch(page, setup.server, uid);
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
+  const content = await firstRoundContent(setup.server, matchId);
   const words = Object.entries(content.all_words).filter(([, entry]) => (entry.path?.length ?? 0) >= 3);
   const [first, second] = words;
   if (!first?.[1].path || !second?.[1].path) throw new Error('not enough words on the board');
-  await page.getByTestId('choice-SPIN').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  await playWithPowerUps(page, ['SPIN']);
   await swipe(page, first[1].path);
   await expect.poll(() => shownScore(page)).toBeGreaterThan(0);
   const scoreOnline = await shownScore(page);

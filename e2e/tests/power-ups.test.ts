@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, shownScore, shownWord, swipe, tileCentres, waitForPlayableBoard } from '../support/round-board.js';
-import { homeBalance, newPlayerOnHome, startSoloMatch } from '../support/round-match.js';
-import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+import { homeBalance, newPlayerOnHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { eventually, firstRoundContent, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const setup = serverAndPhone();
@@ -56,9 +56,7 @@ it('charges the slot prices, holds the clock with FREEZE, and keeps swipes on th
   expect(await clockSeconds(page)).toBe(frozenAt);
 
   // SPIN: the board turns; the tiles under the finger are still the word's tiles.
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
+  const content = await firstRoundContent(setup.server, matchId);
   const upright = await tileCentres(page, ALL_TILES);
   await page.waitForTimeout(1_100); // the power-up buttons ignore taps for a second after each use
   await page.getByTestId('powerup-SPIN').click();
@@ -100,14 +98,8 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
   await page.clock.install();
   const uid = await newPlayerOnHome(page, setup.server);
   const matchId = await startSoloMatch(page, setup.server, uid);
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
-  await page.getByTestId('choice-VISION').click();
-  await page.getByTestId('choice-INSPIRATION').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  const content = await firstRoundContent(setup.server, matchId);
+  await playWithPowerUps(page, ['VISION', 'INSPIRATION']);
 
   await page.getByTestId('powerup-VISION').click();
   const shown = page.locator('[data-testid="vision-overlay"] .vision-word');
@@ -167,10 +159,7 @@ it('uses the last FREEZE by itself when the clock reaches one second', async () 
   await page.clock.install();
   const uid = await newPlayerOnHome(page, setup.server);
   await startSoloMatch(page, setup.server, uid);
-  await page.getByTestId('choice-FREEZE').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  await playWithPowerUps(page, ['FREEZE']);
 
   await page.clock.runFor(((await clockSeconds(page)) - 1) * 1000);
   await expect.poll(() => clockSeconds(page)).toBe(1);
@@ -206,10 +195,7 @@ it.each([
   await page.clock.install();
   const uid = await newPlayerOnHome(page, setup.server);
   await startSoloMatch(page, setup.server, uid);
-  await page.getByTestId('choice-SPIN').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  await playWithPowerUps(page, ['SPIN']);
   const before = await watchVideoOffer(page);
   if (closeEarly) {
     await page.locator('[data-house-ad-close]').click();

@@ -4,7 +4,7 @@ import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, waitForPlayableBoard } from '../support/round-board.js';
-import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
+import { newPlayerOnHome, openMatchFromHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
 import { eventually, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
@@ -20,11 +20,7 @@ it('pauses and resumes with the back button, keeps a freeze and the VISION words
   const frozenClock = page.locator('[data-testid="clock"].clock-frozen');
   const uid = await newPlayerOnHome(page, setup.server);
   const matchId = await startSoloMatch(page, setup.server, uid);
-  await page.getByTestId('choice-FREEZE').click();
-  await page.getByTestId('choice-VISION').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  await playWithPowerUps(page, ['FREEZE', 'VISION']);
 
   // Back pauses, back again resumes: the clock moves on.
   await pressBack();

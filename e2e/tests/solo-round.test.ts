@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
-import { newPlayerOnHome, openMatchFromHome, startSoloMatch } from '../support/round-match.js';
-import { eventually, fetchRoundContent, readMatch, readTurn } from '../support/round-server.js';
+import { newPlayerOnHome, openMatchFromHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { eventually, firstRoundContent, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
@@ -36,13 +36,8 @@ it('scores swiped words, saves the turn with the time left when sent to the back
   const { page } = setup.phone;
   const uid = await newPlayerOnHome(page, setup.server);
   const matchId = await startSoloMatch(page, setup.server, uid);
-  const round = (await readMatch(setup.server, matchId)).rounds[0];
-  if (!round) throw new Error('the match has no round');
-  const content = await fetchRoundContent(setup.server, round.url);
-  await page.getByTestId('choice-SPIN').click();
-  await page.getByTestId('power-ups-play').click();
-  await waitForScreen(page, 'GamePage');
-  await waitForPlayableBoard(page);
+  const content = await firstRoundContent(setup.server, matchId);
+  await playWithPowerUps(page, ['SPIN']);
   expect(await clockSeconds(page)).toBeLessThanOrEqual(content.duration);
 
   const words = someWords(content);
