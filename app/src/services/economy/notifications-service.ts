@@ -194,17 +194,22 @@ export class NotificationsService {
   // ---- internals -------------------------------------------------------------------------------------
 
   private async askBrowser(): Promise<void> {
-    let granted: boolean;
-    try {
-      granted = (await this.deps.messaging.requestPermission()) === true;
-    } catch (error) {
-      this.log.warn('Notification permission request failed', error);
-      return;
-    }
+    const granted = await this.requestPermission();
+    if (granted === null) return;
     this.remember(granted ? 'granted' : 'denied');
     const on = this.getNotificationsStatus();
     if (granted && !on) this.enableNotifications();
     else if (!granted && on) this.disableNotifications();
+  }
+
+  /** Whether the player allowed notifications; null when the request itself failed. */
+  private async requestPermission(): Promise<boolean | null> {
+    try {
+      return (await this.deps.messaging.requestPermission()) === true;
+    } catch (error) {
+      this.log.warn('Notification permission request failed', error);
+      return null;
+    }
   }
 
   private remember(answer: string): void {
@@ -235,13 +240,8 @@ export class NotificationsService {
       this.write(this.deps.settings.updateMySettings({ token }));
       return;
     }
-    let granted: boolean;
-    try {
-      granted = (await this.deps.messaging.requestPermission()) === true;
-    } catch (error) {
-      this.log.warn('Notification permission request failed', error);
-      return;
-    }
+    const granted = await this.requestPermission();
+    if (granted === null) return;
     const on = this.getNotificationsStatus();
     if (granted && !on) this.write(this.deps.settings.updateMySettings({ token, notifications: true }));
     else if (!granted && on) this.write(this.deps.settings.updateMySettings({ token, notifications: false }));
