@@ -1,22 +1,15 @@
-// Between the app's plain JSON documents and Firestore's values: field operations become Firestore's field
-// values, `{seconds, nanoseconds}` records its timestamps (so they order as timestamps, as on the embedded
-// platform), and back again on the way out.
+// Between the app's plain JSON documents and the app SDK's Firestore values (see firestore-plain.ts).
 import { deleteField, increment, serverTimestamp, Timestamp } from 'firebase/firestore';
-import { applySet, applyUpdate, isPlainObject, isSentinel, isTimestamp, timestampOf, type DocData } from '@kalmora/rules';
+import { applySet, applyUpdate, timestampOf, type DocData } from '@kalmora/rules';
+import { fromFirestore, toFirestore, type FirestoreKinds } from './firestore-plain.js';
 
-function toStored(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(toStored);
-  if (!isPlainObject(value)) return value;
-  if (isSentinel(value)) {
-    if (value.__op === 'serverTimestamp') return serverTimestamp();
-    if (value.__op === 'delete') return deleteField();
-    return increment((value as { by: number }).by);
-  }
-  if (isTimestamp(value) && Object.keys(value).length === 2) return new Timestamp(value.seconds, value.nanoseconds);
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) out[key] = toStored(field);
-  return out;
-}
+const kinds: FirestoreKinds = {
+  serverTimestamp: () => serverTimestamp(),
+  deleteField: () => deleteField(),
+  increment: (by) => increment(by),
+  timestamp: (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds),
+  isStoredTimestamp: (value): value is Timestamp => value instanceof Timestamp,
+};
 
 /**
  * A whole or merged document as Firestore takes it. Checked first by the same rules as every other store
@@ -24,29 +17,16 @@ function toStored(value: unknown): unknown {
  */
 export function storedForSet(data: DocData, merge: boolean): DocData {
   applySet(null, data, merge, timestampOf(0));
-  return toStored(data) as DocData;
+  return toFirestore(kinds, data) as DocData;
 }
 
 /** Update fields by dot path, checked like `storedForSet`. */
 export function storedForUpdate(fields: DocData): DocData {
   applyUpdate({}, fields, timestampOf(0));
-  return toStored(fields) as DocData;
+  return toFirestore(kinds, fields) as DocData;
 }
 
 /** A document as the app reads it: plain JSON, timestamps as `{seconds, nanoseconds}`. */
 export function readStored(value: unknown): unknown {
-  if (value instanceof Timestamp) return { seconds: value.seconds, nanoseconds: value.nanoseconds };
-  if (Array.isArray(value)) return value.map(readStored);
-  if (value !== null && typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value) as unknown;
-    if (proto !== Object.prototype && proto !== null) {
-      // Other Firestore types (references, bytes, points) are not written by the game; shown as their JSON.
-      const json = (value as { toJSON?: () => unknown }).toJSON;
-      return typeof json === 'function' ? (json.call(value) as unknown) : String(value);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) out[key] = readStored(field);
-    return out;
-  }
-  return value;
+  return fromFirestore(kinds, value);
 }

@@ -1,25 +1,18 @@
-// Between the game backend's plain JSON documents and Firestore's values, on the Admin SDK: field operations
-// become field values, `{seconds, nanoseconds}` records timestamps, and back again on the way out.
+// Between the game backend's plain JSON documents and the Admin SDK's Firestore values (the conversion is the
+// app's, app/src/backend/firebase/firestore-plain.ts), and the writer field the functions go by.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
-import { applySet, applyUpdate, isPlainObject, isSentinel, isTimestamp, timestampOf } from '@kalmora/rules';
+import { applySet, applyUpdate, timestampOf } from '@kalmora/rules';
 import type { DocData } from '../../../../server/src/platform/contracts.js';
+import { fromFirestore, toFirestore, type FirestoreKinds } from '../../../../app/src/backend/firebase/firestore-plain.js';
 import { WRITER_FIELD, withoutWriter } from '../../../../app/src/backend/firebase/writer-field.js';
 
-function toStored(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(toStored);
-  if (!isPlainObject(value)) return value;
-  if (isSentinel(value)) {
-    if (value.__op === 'serverTimestamp') return FieldValue.serverTimestamp();
-    if (value.__op === 'delete') return FieldValue.delete();
-    return FieldValue.increment((value as { by: number }).by);
-  }
-  if (isTimestamp(value) && Object.keys(value).length === 2) return new Timestamp(value.seconds, value.nanoseconds);
-  const out: Record<string, unknown> = {};
-  for (const [key, field] of Object.entries(value)) {
-    if (field !== undefined) out[key] = toStored(field);
-  }
-  return out;
-}
+const kinds: FirestoreKinds = {
+  serverTimestamp: () => FieldValue.serverTimestamp(),
+  deleteField: () => FieldValue.delete(),
+  increment: (by) => FieldValue.increment(by),
+  timestamp: (seconds, nanoseconds) => new Timestamp(seconds, nanoseconds),
+  isStoredTimestamp: (value): value is Timestamp => value instanceof Timestamp,
+};
 
 /**
  * Checked by the same rules as the embedded store, so the game backend's writes behave alike on both. The
@@ -27,29 +20,17 @@ function toStored(value: unknown): unknown {
  */
 export function storedForSet(data: DocData, merge: boolean): DocData {
   applySet(null, data, merge, timestampOf(0));
-  const stored = toStored(withoutWriter(data)) as DocData;
+  const stored = toFirestore(kinds, withoutWriter(data)) as DocData;
   return merge ? { ...stored, [WRITER_FIELD]: FieldValue.delete() } : stored;
 }
 
 export function storedForUpdate(fields: DocData): DocData {
   applyUpdate({}, fields, timestampOf(0));
-  return { ...(toStored(fields) as DocData), [WRITER_FIELD]: FieldValue.delete() };
+  return { ...(toFirestore(kinds, fields) as DocData), [WRITER_FIELD]: FieldValue.delete() };
 }
 
 export function readStored(value: unknown): unknown {
-  if (value instanceof Timestamp) return { seconds: value.seconds, nanoseconds: value.nanoseconds };
-  if (Array.isArray(value)) return value.map(readStored);
-  if (value !== null && typeof value === 'object') {
-    const proto = Object.getPrototypeOf(value) as unknown;
-    if (proto !== Object.prototype && proto !== null) {
-      const json = (value as { toJSON?: () => unknown }).toJSON;
-      return typeof json === 'function' ? (json.call(value) as unknown) : String(value);
-    }
-    const out: Record<string, unknown> = {};
-    for (const [key, field] of Object.entries(value)) out[key] = readStored(field);
-    return out;
-  }
-  return value;
+  return fromFirestore(kinds, value);
 }
 
 /** A stored document as the game backend reads it, without the writer field. */
