@@ -12,12 +12,17 @@ export async function homeBalance(page: Page): Promise<number> {
   return Number((await page.getByTestId('home-balance-count').textContent())?.trim());
 }
 
-/** A new account: welcomed, put on the tutorial board, then reloaded onto the home screen. */
-export async function newPlayerOnHome(page: Page, server: RunningServer): Promise<string> {
+/** A first launch: the welcome answered with "لنبدأ", on to the tutorial's game screen. */
+export async function startTutorial(page: Page, server: RunningServer): Promise<void> {
   await page.goto(server.url);
   await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
   await dialogButton(page, WELCOME, 'لنبدأ').click();
   await waitForScreen(page, 'GamePage', 30_000);
+}
+
+/** A new account: welcomed, put on the tutorial board, then reloaded onto the home screen. */
+export async function newPlayerOnHome(page: Page, server: RunningServer): Promise<string> {
+  await startTutorial(page, server);
   const uid = await signedInUid(page);
   if (!uid) throw new Error('not signed in');
   // The invitation to edit the profile is a first-visit notice of the home screen; these tests have seen it.

@@ -1,5 +1,6 @@
 // The hardware back button on the home screen asks before leaving the game; the browser's back button is
 // the same back.
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
@@ -10,14 +11,18 @@ const EXIT_TEXT = 'هل ترغب حقا في الخروج من اللعبة؟';
 
 const setup = serverAndPhone();
 
-it('asks "خروج" on the home screen: going back keeps the game open, confirming closes it', async () => {
-  setup.phone = await openPhone();
-  const { page } = setup.phone;
+/** The first launch ends under the welcome message; a returning player lands on the home screen alone. */
+async function returningPlayerOnHome(page: Page): Promise<void> {
   await page.goto(setup.server.url);
-  // The first launch ends under the welcome message; a returning player lands on the home screen alone.
   await dialogWith(page, 'لنبدأ').waitFor({ state: 'visible', timeout: 20_000 });
   await page.reload();
   await waitForScreen(page, 'HomePage');
+}
+
+it('asks "خروج" on the home screen: going back keeps the game open, confirming closes it', async () => {
+  setup.phone = await openPhone();
+  const { page } = setup.phone;
+  await returningPlayerOnHome(page);
 
   const pressBack = () => page.evaluate(() => document.dispatchEvent(new CustomEvent('backbutton')));
   await pressBack();
@@ -45,10 +50,7 @@ it("the browser's back button walks the stack back to the home screen, then asks
   await setup.phone?.close();
   setup.phone = await openPhone();
   const { page } = setup.phone;
-  await page.goto(setup.server.url);
-  await dialogWith(page, 'لنبدأ').waitFor({ state: 'visible', timeout: 20_000 });
-  await page.reload();
-  await waitForScreen(page, 'HomePage');
+  await returningPlayerOnHome(page);
 
   await page.getByTestId('home-play-now').click();
   await page.getByTestId('choose-mode-SOLO').click();

@@ -5,10 +5,10 @@ import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers
 import { openPhone } from '../helpers/browser.js';
 import { startServer } from '../helpers/server.js';
 import { waitForPlayableBoard } from '../support/round-board.js';
+import { startTutorial } from '../support/round-match.js';
 import { eventually } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
-const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 const EXPLANATION = 'فعّل التنبيهات ليصلك خبر حين يحين دورك في التحدي، حتى واللعبة مغلقة.';
 const PAUSED = 'اللعبة متوقفة';
 const END_ROUND = 'هل أنت متأكد من إنهاء الجولة الحالية؟';
@@ -33,10 +33,7 @@ it.each([
       return state;
     };
   }, answer);
-  await page.goto(setup.server.url);
-  await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
-  await dialogButton(page, WELCOME, 'لنبدأ').click();
-  await waitForScreen(page, 'GamePage', 30_000);
+  await startTutorial(page, setup.server);
   await waitForPlayableBoard(page);
   const uid = await signedInUid(page);
 

@@ -8,10 +8,10 @@ import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, highlightedTiles, shownScore, shownWord, swipe, tileCentres, tileId, waitForPlayableBoard } from '../support/round-board.js';
+import { startTutorial } from '../support/round-match.js';
 import { eventually, fetchRoundContent, matchesOf, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
-const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 const TIMER_MESSAGE = 'الآن كوِّن أكبر عدد من الكلمات في حدود الوقت المتاح.';
 const DEMONSTRATED = ['كتب', 'تحدي', 'فرحبت'];
 const PAUSED = 'اللعبة متوقفة';
@@ -41,10 +41,7 @@ it('teaches the three words, stops the clock for the hint at 34 s, and writes th
   setup.phone = await openPhone();
   const { page } = setup.phone;
   await page.clock.install();
-  await page.goto(setup.server.url);
-  await expect.poll(() => dialogWith(page, WELCOME).isVisible(), { timeout: 20_000 }).toBe(true);
-  await dialogButton(page, WELCOME, 'لنبدأ').click();
-  await waitForScreen(page, 'GamePage', 30_000);
+  await startTutorial(page, setup.server);
   await waitForPlayableBoard(page);
 
   const uid = await signedInUid(page);
