@@ -333,11 +333,7 @@ export class RoundResultPage implements ScreenLifecycle {
   }
 
   private track(name: string, properties: Record<string, unknown>): void {
-    try {
-      this.deps.analytics.trackEvent(name, properties);
-    } catch (error) {
-      this.log(`Error tracking ${name}`, error);
-    }
+    guarded(this.log, `Error tracking ${name}`, () => this.deps.analytics.trackEvent(name, properties));
   }
 
   private guard(message: string, action: () => unknown): void {
