@@ -15,6 +15,7 @@ import {
 import { DocumentError } from './document-error.js';
 import { checkCollectionForSql, compileQuery, fieldExpression, indexCondition, indexedFields } from './sql-query.js';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
+import { WriterThread, type WriterEntry, type WriterReply } from './writer-thread.js';
 
 /** The hosted database's limit on one document. */
 const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -98,7 +99,12 @@ export interface DocumentDatabaseOptions {
   log?: Logger;
   /** Collections whose period-bound indexes only the backend makes, from the start (see `ensureIndexes`). */
   keptIndexes?: readonly string[];
+  /** Grouped commits are made on a thread of their own (the default for a file; never for ':memory:'). */
+  writerThread?: boolean;
 }
+
+/** A commit of a group sent to the writer thread: what it publishes once made, or why it was not sent. */
+type SentCommit = { changes: CommittedChange[]; message: WriterEntry } | { error: unknown };
 
 interface Row {
   id: string;
@@ -153,6 +159,9 @@ export class DocumentDatabase {
   private written: Map<string, string | null> | null = null;
   /** Collection size changes of the transaction being run; counted once, at its end. */
   private pendingUsage: { collection: string; docs: number; bytes: number }[] = [];
+  private writer: WriterThread | null = null;
+  /** The group the writer thread is committing; the next waits for it. */
+  private inFlight: { group: GroupedCommit[]; sent: SentCommit[] } | null = null;
 
   constructor(options: DocumentDatabaseOptions) {
     this.clock = options.clock;
@@ -210,6 +219,18 @@ export class DocumentDatabase {
     );
     this.selectUsage = this.db.prepare('SELECT docs, bytes FROM collection_usage WHERE collection = ?');
     this.inTransaction = this.db.transaction((run: () => unknown) => run());
+    if (options.file !== ':memory:' && options.writerThread !== false) {
+      this.writer = new WriterThread(
+        options.file,
+        (reply) => this.settleInFlight(reply),
+        (error) => {
+          this.log?.error('Writer thread failed', { error: error.message });
+          // Commits from now on are made here; the group in flight never will be.
+          this.writer = null;
+          if (this.inFlight) this.settleInFlight({ error: error.message });
+        },
+      );
+    }
   }
 
   /** Whether a write with this id was already committed for this writer. */
@@ -298,6 +319,7 @@ export class DocumentDatabase {
     const collection = topLevelCollection(collectionPath);
     for (const field of fields) fieldExpression(field);
     this.keptCollections.add(collection);
+    this.drain();
     for (const field of fields) this.makeIndex(collection, field);
   }
 
@@ -309,6 +331,7 @@ export class DocumentDatabase {
     for (const field of fields) {
       const name = `docs_by_${indexName(collection, field)}`;
       if (!this.indexed.has(name)) continue;
+      this.drain();
       this.db.exec(`DROP INDEX IF EXISTS ${name}`);
       this.indexed.delete(name);
     }
@@ -367,6 +390,7 @@ export class DocumentDatabase {
    * changed since it was planned. A `writeId` already seen for `writer` makes this a no-op (a re-sent write).
    */
   commit(planned: PlannedWrite[], actor: string | null, options: CommitOptions = {}): { applied: boolean } {
+    this.drain();
     const applied = this.collecting(() => this.inTransaction(() => this.counted(this.apply(planned, actor, options))) as boolean);
     this.maybePruneWriteIds();
     return { applied };
@@ -386,6 +410,7 @@ export class DocumentDatabase {
   }
 
   private flushGroup(): void {
+    if (this.writer) return this.sendGroup(this.writer);
     const group = this.group;
     this.group = [];
     if (group.length === 0) return;
@@ -445,11 +470,14 @@ export class DocumentDatabase {
 
   /** Plans and commits one backend write. */
   write(op: WriteOp, actor: string | null = null): void {
+    // Planned over what the group in flight leaves.
+    this.drain();
     this.commit([this.plan(op)], actor);
   }
 
   /** Runs `fn` in one SQLite transaction; its writes are published together after the commit. */
   transaction<T>(fn: (tx: TransactionScope) => T, actor: string | null = null): T {
+    this.drain();
     const now = timestampOf(this.clock.now());
     const scope: TransactionScope = {
       get: (path) => this.get(path),
@@ -462,8 +490,12 @@ export class DocumentDatabase {
   /** Closes the store; settles once the checkpoint worker's connection is closed too. */
   close(): Promise<void> {
     // Commits already asked for are made before the file closes.
+    this.drain();
     if (this.group.length > 0 && this.db.open) this.flushGroup();
-    const stopped = this.checkpointer?.stop() ?? Promise.resolve();
+    this.drain();
+    const writerStopped = this.writer?.stop() ?? Promise.resolve();
+    this.writer = null;
+    const stopped = Promise.all([this.checkpointer?.stop(), writerStopped]).then(() => undefined);
     this.checkpointer = null;
     this.statements.clear();
     this.texts.clear();
@@ -565,17 +597,20 @@ export class DocumentDatabase {
     }
     // Committed: what SQLite now holds.
     for (const change of changes) this.remember(change.path, change.afterText);
-    if (changes.length > 0) {
-      for (const listener of [...this.committedListeners]) {
-        try {
-          listener(changes);
-        } catch (error) {
-          // The write has committed; a failing listener must not make it look failed to its writer.
-          this.log?.error('Commit listener failed', { error: error instanceof Error ? error.message : String(error) });
-        }
+    this.publish(changes);
+    return result;
+  }
+
+  private publish(changes: CommittedChange[]): void {
+    if (changes.length === 0) return;
+    for (const listener of [...this.committedListeners]) {
+      try {
+        listener(changes);
+      } catch (error) {
+        // The write has committed; a failing listener must not make it look failed to its writer.
+        this.log?.error('Commit listener failed', { error: error instanceof Error ? error.message : String(error) });
       }
     }
-    return result;
   }
 
   /** A top-level query whose ordered and filtered fields all have an index reads only what it answers. */
@@ -605,6 +640,7 @@ export class DocumentDatabase {
   private makeIndex(collection: string, field: string): void {
     const name = `docs_by_${indexName(collection, field)}`;
     if (this.indexed.has(name)) return;
+    this.drain();
     this.db.exec(
       `CREATE INDEX IF NOT EXISTS ${name} ON docs (collection, ${fieldExpression(field)}) WHERE ${indexCondition(collection, field)}`,
     );
@@ -627,9 +663,118 @@ export class DocumentDatabase {
   }
 
   private maybePruneWriteIds(): void {
-    if (++this.writesSincePrune < 1000) return;
+    const before = this.pruneDue();
+    if (before !== null) this.pruneWriteIds.run(before);
+  }
+
+  /** Every thousand commits, the time before which write ids are forgotten. */
+  private pruneDue(count = 1): number | null {
+    this.writesSincePrune += count;
+    if (this.writesSincePrune < 1000) return null;
     this.writesSincePrune = 0;
-    this.pruneWriteIds.run(this.clock.now() - WRITE_ID_RETENTION_MS);
+    return this.clock.now() - WRITE_ID_RETENTION_MS;
+  }
+
+  /** Sends the waiting commits to the writer thread, unless a group is still in flight (they go after it). */
+  private sendGroup(writer: WriterThread): void {
+    if (this.inFlight) return;
+    const group = this.group;
+    this.group = [];
+    if (group.length === 0) return;
+    if (!this.db.open) {
+      for (const entry of group) entry.reject(new DocumentError('unavailable', 'The document database is closed'));
+      return;
+    }
+    const at = this.clock.now();
+    const sent = group.map((entry): SentCommit => {
+      try {
+        return this.prepareSent(entry, at);
+      } catch (error) {
+        return { error };
+      }
+    });
+    this.inFlight = { group, sent };
+    writer.send(
+      sent.flatMap((commit) => ('message' in commit ? [commit.message] : [])),
+      this.pruneDue(group.length),
+    );
+  }
+
+  /** The texts a grouped commit stores, and the changes it publishes once made. */
+  private prepareSent(entry: GroupedCommit, at: number): SentCommit {
+    const { writer, writeId, expectCurrent } = entry.options;
+    const message: WriterEntry = { writes: [], expectCurrent: expectCurrent === true, at };
+    if (writer !== undefined && writeId !== undefined) {
+      message.writer = writer;
+      message.writeId = writeId;
+    }
+    const changes: CommittedChange[] = [];
+    for (const write of entry.planned) {
+      if (write.after === null && write.before === null) continue;
+      const text = write.after === null ? null : JSON.stringify(write.after);
+      if (text !== null && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
+      }
+      message.writes.push({ collection: write.collection, id: write.id, path: write.path, text, beforeText: write.beforeText });
+      const change: CommittedChange = {
+        path: write.path,
+        collection: write.collection,
+        id: write.id,
+        before: write.before,
+        after: write.after,
+        afterText: text,
+        unchanged: text === write.beforeText,
+        actor: write.actor !== undefined ? write.actor : entry.actor,
+      };
+      if (writeId !== undefined && !write.withoutWriteId) change.writeId = writeId;
+      changes.push(change);
+    }
+    return { changes, message };
+  }
+
+  /** Hears the writer thread's answer for the group in flight: publishes what it made, answers each commit. */
+  private settleInFlight(reply: WriterReply, sendNext = true): void {
+    const inFlight = this.inFlight;
+    if (!inFlight) return;
+    this.inFlight = null;
+    const { group, sent } = inFlight;
+    const answers: ({ applied: boolean } | { error: unknown })[] = [];
+    const published: CommittedChange[] = [];
+    let next = 0;
+    for (const commit of sent) {
+      if ('error' in commit) {
+        answers.push(commit);
+        continue;
+      }
+      if ('error' in reply) {
+        answers.push({ error: new DocumentError('unavailable', `The write could not be stored: ${reply.error}`) });
+        continue;
+      }
+      const outcome = reply.outcomes[next++];
+      if (!outcome) answers.push({ error: new DocumentError('internal', 'The writer thread answered too few commits') });
+      else if ('aborted' in outcome) answers.push({ error: new DocumentError('aborted', `${outcome.aborted} changed meanwhile`) });
+      else if ('failed' in outcome) answers.push({ error: new DocumentError('internal', outcome.failed) });
+      else {
+        if (outcome.applied) published.push(...commit.changes);
+        answers.push(outcome);
+      }
+    }
+    for (const change of published) this.remember(change.path, change.afterText);
+    this.publish(published);
+    group.forEach((entry, i) => {
+      const answer = answers[i] as { applied: boolean } | { error: unknown };
+      if ('error' in answer) entry.reject(answer.error);
+      else entry.resolve(answer);
+    });
+    if (this.group.length === 0) return;
+    if (sendNext && this.writer) this.sendGroup(this.writer);
+    else setImmediate(() => this.flushGroup());
+  }
+
+  /** Waits for the group in flight: what is written here next must come after it, and be told after it. */
+  private drain(): void {
+    if (!this.inFlight || !this.writer) return;
+    this.settleInFlight(this.writer.waitReply(), false);
   }
 }
 

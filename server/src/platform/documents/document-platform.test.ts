@@ -101,6 +101,28 @@ describe('document platform', () => {
     expect(database.query('profiles').map((doc) => doc.data)).toEqual([{ vc: 1 }]);
   });
 
+  it('makes a backend write after the group the writer thread is committing, and tells them in that order', async () => {
+    const file = path.join(mkdtempSync(path.join(tmpdir(), 'kalmora-writer-')), 'docs.sqlite');
+    const onFile = createDocumentPlatform({ file, clock: { now: () => now }, log });
+    const told: unknown[] = [];
+    onFile.database.onCommitted((changes) => told.push(...changes.map((c) => c.after)));
+    const grouped = onFile.database.commitGrouped([onFile.database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 1 } })], 'u1');
+    await new Promise((resolve) => setImmediate(resolve));
+    // The group is in flight on the writer's thread; this write waits for it.
+    await onFile.store.update('profiles/u1', { vc: FieldValue.increment(1) });
+    await expect(grouped).resolves.toEqual({ applied: true });
+    expect(told).toEqual([{ vc: 1 }, { vc: 2 }]);
+    const stale = onFile.database.plan({ kind: 'set', path: 'profiles/u1', data: { vc: 9 } });
+    await onFile.store.set('profiles/u1', { vc: 3 });
+    await expect(onFile.database.commitGrouped([stale], 'u1', { expectCurrent: true })).rejects.toMatchObject({ code: 'aborted' });
+    await onFile.close();
+    const again = createDocumentPlatform({ file, clock: { now: () => now }, log });
+    expect((await again.store.get('profiles/u1')).data).toEqual({ vc: 3 });
+    expect(again.database.usage('profiles')).toEqual({ docs: 1, bytes: '{"vc":3}'.length });
+    await again.close();
+    rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
   it('makes the commits asked for before the database closes, and refuses those asked for after', async () => {
     const file = path.join(mkdtempSync(path.join(tmpdir(), 'kalmora-group-')), 'docs.sqlite');
     const first = createDocumentPlatform({ file, clock: { now: () => now }, log });
