@@ -19,7 +19,28 @@ export function text(value: unknown): string {
 
 /** Drops `undefined` members so the record is plain JSON, as the store keeps it. */
 export function plain<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return jsonCopy(value) as T;
+}
+
+/** What a JSON round trip makes of a value, without writing the text: the upkeep copies documents every turn. */
+function jsonCopy(value: unknown): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value + 0 : null;
+  if (Array.isArray(value)) {
+    return value.map((item) => (item === undefined || typeof item === 'function' || typeof item === 'symbol' ? null : jsonCopy(item)));
+  }
+  if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype && !('toJSON' in value)) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      if (item === undefined || typeof item === 'function' || typeof item === 'symbol') continue;
+      if (key === '__proto__') Object.defineProperty(copy, key, { value: jsonCopy(item), enumerable: true, writable: true, configurable: true });
+      else copy[key] = jsonCopy(item);
+    }
+    return copy;
+  }
+  // Dates, class instances and the like: as JSON writes them.
+  return JSON.parse(JSON.stringify(value)) as unknown;
 }
 
 export function asDoc(value: unknown): DocData {
