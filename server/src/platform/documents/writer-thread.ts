@@ -156,6 +156,8 @@ export class WriterThread {
 
   /** Settles once the thread's connection is closed. */
   stop(): Promise<void> {
+    // Whoever waits for the close keeps the process up until the thread has closed the file.
+    this.worker.ref();
     this.port.close();
     return this.exited;
   }
