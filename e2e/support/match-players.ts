@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import { openPhone, type PhoneBrowser } from '../helpers/browser.js';
-import type { MatchServer } from './match-server.js';
+import { startMatchServer, type MatchServer } from './match-server.js';
+import { phonesPerTest, serverPerFile } from './test-file.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 
@@ -31,6 +32,32 @@ export async function newPlayer(server: Pick<MatchServer, 'url'>): Promise<Playe
 
 export async function closePlayers(...players: Array<Player | undefined>): Promise<void> {
   await Promise.all(players.map((player) => player?.phone.close()));
+}
+
+/**
+ * The file's match server, and the players its tests sign in with `player`: a test's players are photographed
+ * when it fails and closed after it. `answerNotices` has each new player answer the chance notices as they come.
+ */
+export function playersPerTest(options: { answerNotices?: boolean } = {}) {
+  const file = serverPerFile(startMatchServer);
+  let players: Player[] = [];
+  phonesPerTest(
+    () => players.map((made) => made.phone),
+    () => (players = []),
+  );
+  return {
+    get server(): MatchServer {
+      return file.server;
+    },
+    /** A new device on the home screen, named `name` when given. */
+    async player(name?: string): Promise<Player> {
+      const made = await newPlayer(file.server);
+      players.push(made);
+      if (options.answerNotices) await answerNoticesAsTheyCome(made.page);
+      if (name) await chooseName(made, name);
+      return made;
+    },
+  };
 }
 
 /** The visible element with this test id: screens under the top one stay in the document. */

@@ -1,10 +1,11 @@
 // Getting a fresh device to a round of a match against the built-in player, through the app's own screens.
+import type { RoundContent } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { dialogButton, dialogWith, signedInUid, waitForScreen } from '../helpers/app.js';
 import type { RunningServer } from '../helpers/server.js';
 import { waitForPlayableBoard } from './round-board.js';
-import { eventually, matchesOf } from './round-server.js';
+import { eventually, firstRoundContent, matchesOf } from './round-server.js';
 
 const WELCOME = 'مرحبا بك في Kalmora. لنقم بجولة استكشافية للعبة.';
 
@@ -62,6 +63,19 @@ export async function playWithPowerUps(page: Page, powerUps: readonly string[]):
   await page.getByTestId('power-ups-play').click();
   await waitForScreen(page, 'GamePage');
   await waitForPlayableBoard(page);
+}
+
+/** A new player's solo match, its first round begun with `powerUps`: the board ready, its file at hand. */
+export async function soloRoundOnBoard(
+  page: Page,
+  server: RunningServer,
+  powerUps: readonly string[],
+): Promise<{ uid: string; matchId: string; content: RoundContent }> {
+  const uid = await newPlayerOnHome(page, server);
+  const matchId = await startSoloMatch(page, server, uid);
+  const content = await firstRoundContent(server, matchId);
+  await playWithPowerUps(page, powerUps);
+  return { uid, matchId, content };
 }
 
 /** Opens a match from the home screen's list of matches awaiting my move. */

@@ -10,7 +10,7 @@ import { openPhone } from '../helpers/browser.js';
 import { announced, arrowTo, keyWord, pressUntil, tabTo, tabToBoard, tracedTiles } from '../support/keyboard-board.js';
 import { recordShownTexts } from '../support/shown-values.js';
 import { clockSeconds, shownScore, shownWord, tileId, touchFinger, waitForPlayableBoard } from '../support/round-board.js';
-import { homeBalance, newPlayerOnHome, openMatchFromHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { homeBalance, openMatchFromHome, soloRoundOnBoard } from '../support/round-match.js';
 import { eventually, fetchRoundContent, firstRoundContent, matchesOf, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
@@ -31,6 +31,14 @@ async function answerDialog(page: Page, dialogText: string, button: string): Pro
   await expect.poll(() => dialogWith(page, dialogText).count()).toBe(0);
 }
 
+/** A first launch on a page whose clock the test moves: the welcome answered from the keyboard, on to the tutorial. */
+async function startTutorialFromKeyboard(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto(setup.server.url);
+  await answerDialog(page, WELCOME, 'لنبدأ');
+  await waitForScreen(page, 'GamePage', 30_000);
+}
+
 /** The latest announcement that contains `text`. */
 async function heard(page: Page, text: string): Promise<string> {
   await expect.poll(async () => (await announced(page)).some((said) => said.includes(text)), { timeout: 5_000 }).toBe(true);
@@ -40,10 +48,7 @@ async function heard(page: Page, text: string): Promise<string> {
 it('plays the tutorial from the keyboard, told each step, word and result', async () => {
   setup.phone = await openPhone();
   const { page } = setup.phone;
-  await page.clock.install();
-  await page.goto(setup.server.url);
-  await answerDialog(page, WELCOME, 'لنبدأ');
-  await waitForScreen(page, 'GamePage', 30_000);
+  await startTutorialFromKeyboard(page);
   await waitForPlayableBoard(page);
   const uid = await signedInUid(page);
   const [tutorial] = await matchesOf(setup.server, uid ?? '');
@@ -111,10 +116,7 @@ it('plays a whole solo round from the keyboard in the accessibility mode, on its
   await setup.phone?.close();
   setup.phone = await openPhone();
   const { page } = setup.phone;
-  await page.clock.install();
-  await page.goto(setup.server.url);
-  await answerDialog(page, WELCOME, 'لنبدأ');
-  await waitForScreen(page, 'GamePage', 30_000);
+  await startTutorialFromKeyboard(page);
   const uid = (await signedInUid(page)) ?? '';
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.endsWith('show_edit_profile')) localStorage.removeItem(key);
@@ -255,10 +257,7 @@ it('adds a tile a screen reader activates, and in the accessibility mode a tappe
   await setup.phone?.close();
   setup.phone = await openPhone();
   const { page } = setup.phone;
-  const uid = await newPlayerOnHome(page, setup.server);
-  const matchId = await startSoloMatch(page, setup.server, uid);
-  const content = await firstRoundContent(setup.server, matchId);
-  await playWithPowerUps(page, ['SPIN']);
+  const { matchId, content } = await soloRoundOnBoard(page, setup.server, ['SPIN']);
   const [first, second] = wordsToPlay(content, 2);
   if (!first || !second) throw new Error('too few words on the board');
   const finger = await touchFinger(page);

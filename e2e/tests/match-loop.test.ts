@@ -5,26 +5,13 @@ import { getScoreForLevel, ZORAVELIX_UID } from '@kalmora/rules';
 import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { deviceValue, loadedHomeBalance, storedBalance } from '../support/challenge-players.js';
-import { answerDialog, byTestId, chooseName, goBack, newPlayer, type Player } from '../support/match-players.js';
-import { startMatchServer } from '../support/match-server.js';
+import { answerDialog, byTestId, goBack, playersPerTest, type Player } from '../support/match-players.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually, matchesOf, readMatch } from '../support/round-server.js';
-import { phonesPerTest, serverPerFile } from '../support/test-file.js';
 
-const setup = serverPerFile(startMatchServer);
-let players: Player[] = [];
-phonesPerTest(
-  () => players.map((player) => player.phone),
-  () => (players = []),
-);
-
-async function player(name?: string): Promise<Player> {
-  const made = await newPlayer(setup.server);
-  players.push(made);
-  if (name) await chooseName(made, name);
-  return made;
-}
+const setup = playersPerTest();
+const { player } = setup;
 
 async function askForSmartMatch(made: Player): Promise<void> {
   await byTestId(made.page, 'home-play-now').click();

@@ -8,8 +8,8 @@ import { openPhone } from '../helpers/browser.js';
 import { switchableNetwork } from '../helpers/network.js';
 import { waitForKeptApp } from '../helpers/service-worker.js';
 import { shownScore, swipe } from '../support/round-board.js';
-import { newPlayerOnHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
-import { eventually, firstRoundContent, readMatch } from '../support/round-server.js';
+import { soloRoundOnBoard } from '../support/round-match.js';
+import { eventually, readMatch } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
@@ -25,10 +25,7 @@ it('delivers a round finished offline once after a reload, without a second char
   setup.phone = await openPhone();
   const { page, context } = setup.phone;
   const network = await switchableNetwork(context);
-  const uid = await newPlayerOnHome(page, setup.server);
-  const matchId = await startSoloMatch(page, setup.server, uid);
-  const content = await firstRoundContent(setup.server, matchId);
-  await playWithPowerUps(page, ['SPIN']);
+  const { uid, matchId, content } = await soloRoundOnBoard(page, setup.server, ['SPIN']);
   const charged = await eventually(() => storedBalance(uid), (vc) => typeof vc === 'number');
 
   // The network goes away; a word is found and the round ended from the pause dialog.

@@ -6,7 +6,7 @@ import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, shownScore, shownWord, swipe, tileCentres, waitForPlayableBoard } from '../support/round-board.js';
-import { homeBalance, newPlayerOnHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
+import { homeBalance, newPlayerOnHome, playWithPowerUps, soloRoundOnBoard, startSoloMatch } from '../support/round-match.js';
 import { eventually, firstRoundContent, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
@@ -96,10 +96,7 @@ it('traces the pending VISION word with INSPIRATION, lists the VISION words stil
   const { page } = setup.phone;
   // The page's clock is moved over the rest of the round; its timers are the app's own.
   await page.clock.install();
-  const uid = await newPlayerOnHome(page, setup.server);
-  const matchId = await startSoloMatch(page, setup.server, uid);
-  const content = await firstRoundContent(setup.server, matchId);
-  await playWithPowerUps(page, ['VISION', 'INSPIRATION']);
+  const { uid, matchId, content } = await soloRoundOnBoard(page, setup.server, ['VISION', 'INSPIRATION']);
 
   await page.getByTestId('powerup-VISION').click();
   const shown = page.locator('[data-testid="vision-overlay"] .vision-word');

@@ -5,36 +5,13 @@ import { ZORAVELIX_UID } from '@kalmora/rules';
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { waitForScreen } from '../helpers/app.js';
-import {
-  answerDialog,
-  answerNoticesAsTheyCome,
-  byTestId,
-  challengeByName,
-  chooseName,
-  goBack,
-  newPlayer,
-  type Player,
-} from '../support/match-players.js';
-import { startMatchServer } from '../support/match-server.js';
+import { answerDialog, byTestId, challengeByName, goBack, playersPerTest } from '../support/match-players.js';
 import { leaveRoundResult, pickPowerUpsAndPlay, playingMatchId, playRound } from '../support/match-rounds.js';
 import { startSoloMatch } from '../support/round-match.js';
 import { eventually, readMatch } from '../support/round-server.js';
-import { phonesPerTest, serverPerFile } from '../support/test-file.js';
 
-const setup = serverPerFile(startMatchServer);
-let players: Player[] = [];
-phonesPerTest(
-  () => players.map((player) => player.phone),
-  () => (players = []),
-);
-
-async function player(name?: string): Promise<Player> {
-  const made = await newPlayer(setup.server);
-  players.push(made);
-  await answerNoticesAsTheyCome(made.page);
-  if (name) await chooseName(made, name);
-  return made;
-}
+const setup = playersPerTest({ answerNotices: true });
+const { player } = setup;
 
 async function confirmResign(page: Page): Promise<void> {
   await byTestId(page, 'rounds-list-resign').click();

@@ -6,8 +6,8 @@ import { expect, it } from 'vitest';
 import { dialogButton, dialogWith, waitForScreen } from '../helpers/app.js';
 import { openPhone } from '../helpers/browser.js';
 import { clockSeconds, shownScore, shownWord, swipe, waitForPlayableBoard } from '../support/round-board.js';
-import { newPlayerOnHome, openMatchFromHome, playWithPowerUps, startSoloMatch } from '../support/round-match.js';
-import { eventually, firstRoundContent, readTurn } from '../support/round-server.js';
+import { openMatchFromHome, soloRoundOnBoard } from '../support/round-match.js';
+import { eventually, readTurn } from '../support/round-server.js';
 import { serverAndPhone } from '../support/test-file.js';
 
 const PAUSED = 'اللعبة متوقفة';
@@ -34,10 +34,7 @@ function someWords(content: RoundContent): { word: string; path: CellPosition[] 
 it('scores swiped words, saves the turn with the time left when sent to the background, and resumes from it', async () => {
   setup.phone = await openPhone();
   const { page } = setup.phone;
-  const uid = await newPlayerOnHome(page, setup.server);
-  const matchId = await startSoloMatch(page, setup.server, uid);
-  const content = await firstRoundContent(setup.server, matchId);
-  await playWithPowerUps(page, ['SPIN']);
+  const { uid, matchId, content } = await soloRoundOnBoard(page, setup.server, ['SPIN']);
   expect(await clockSeconds(page)).toBeLessThanOrEqual(content.duration);
 
   const words = someWords(content);
