@@ -12,7 +12,10 @@ import { FirebaseDocuments } from './firebase-documents.js';
 
 const skipped = announceSkip('FirebaseDocuments against the Firestore emulator', firestoreEmulatorMissing());
 
-describe.skipIf(skipped)('FirebaseDocuments against the Firestore emulator', () => {
+// The emulator now and then breaks the framing of a listen stream when the machine is busy ("Received message
+// larger than max" with a length read from the middle of a message); a test has a project of its own, so it is
+// tried again from scratch.
+describe.skipIf(skipped)('FirebaseDocuments against the Firestore emulator', { retry: 2 }, () => {
   let emulator: RunningEmulator;
   let projects = 0;
   beforeAll(async () => {
