@@ -128,7 +128,8 @@ try {
     const cpu = (after.cpuMs - before.cpuMs) / (wall * 1000);
     console.log(
       `${String(rate).padStart(5)} → ${achieved.toFixed(0).padStart(5)} turns/s: p50 ${p50.toFixed(1)} ms, p99 ${p99.toFixed(1)} ms, ` +
-        `server CPU ${(cpu * 100).toFixed(0)} %, ${(after.rssBytes / 1e6).toFixed(0)} MB` +
+        `server CPU ${(cpu * 100).toFixed(0)} % (event loop ${(after.loop.utilization * 100).toFixed(0)} %, delay p99 ` +
+        `${after.loop.delayP99Ms.toFixed(0)} / max ${after.loop.delayMaxMs.toFixed(0)} ms), ${(after.rssBytes / 1e6).toFixed(0)} MB` +
         `${refused ? `; ${refused} refused (${results.flatMap((r) => r.errors)[0] ?? ''})` : ''}${unseen ? `; ${unseen} never seen` : ''}` +
         `${missed ? `; ${missed} due while no match could move` : ''}` +
         ` (${paired.reduce((sum, p) => sum + p.matches, 0)} matches paired in ${pairSeconds.toFixed(1)} s` +

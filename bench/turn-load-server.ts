@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import path from 'node:path';
+import { monitorEventLoopDelay, performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { startKalmoraServer } from '../server/src/app-server.js';
 import { fakeBoards } from '../server/src/game/testing/game-harness.js';
 import { PAIRING_WINDOWS } from '../server/src/game/pairing/pairing-limits.js';
@@ -18,7 +19,7 @@ export type ToServer =
 export type FromServer =
   | { type: 'ready'; url: string }
   | { type: 'accounts'; accounts: { uid: string; token: string }[] }
-  | { type: 'usage'; cpuMs: number; rssBytes: number }
+  | { type: 'usage'; cpuMs: number; rssBytes: number; loop: { utilization: number; delayP99Ms: number; delayMaxMs: number } }
   | { type: 'idle' }
   | { type: 'profile' };
 
@@ -36,6 +37,11 @@ if (profiler) {
   await profiler.post('Profiler.enable');
 }
 let profiles = 0;
+// The event loop's share of the time and its delays since the last report: the writer thread is in the CPU
+// figure, not in these.
+const delay = monitorEventLoopDelay({ resolution: 5 });
+delay.enable();
+let lastLoop: EventLoopUtilization = performance.eventLoopUtilization();
 const errors: string[] = [];
 const log = { info: () => undefined, warn: () => undefined, error: (message: string) => void (errors.length < 20 && errors.push(message)) };
 const server = await startKalmoraServer(
@@ -63,7 +69,11 @@ process.on('message', (message: ToServer) => {
       }
       case 'usage': {
         const cpu = process.cpuUsage();
-        return send({ type: 'usage', cpuMs: (cpu.user + cpu.system) / 1000, rssBytes: process.memoryUsage().rss });
+        const now = performance.eventLoopUtilization();
+        const loop = { utilization: performance.eventLoopUtilization(now, lastLoop).utilization, delayP99Ms: delay.percentile(99) / 1e6, delayMaxMs: delay.max / 1e6 };
+        lastLoop = now;
+        delay.reset();
+        return send({ type: 'usage', cpuMs: (cpu.user + cpu.system) / 1000, rssBytes: process.memoryUsage().rss, loop });
       }
       case 'idle':
         await server.platform.documents.idle();

@@ -5,6 +5,8 @@ import type { Clock, DocData, DocSnapshot, Logger, QuerySpec } from '../contract
 import {
   deepEqual,
   applySet,
+  isPlainObject,
+  isSentinel,
   applyUpdate,
   checkQuerySpec,
   parseCollectionPath,
@@ -118,6 +120,22 @@ function parseStored(text: string): DocData {
   const data = JSON.parse(text) as DocData;
   sourceTexts.set(data, text);
   return data;
+}
+
+const STORED_FORM_DEPTH = 20;
+const NOT_STORED_KEYS = new Set(['', '__proto__', 'constructor', 'prototype']);
+
+/** Data a set would store exactly as it is: no field operations, nothing a set changes or refuses. */
+function isStoredForm(value: unknown, depth = 0): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (depth >= STORED_FORM_DEPTH) return false;
+  if (Array.isArray(value)) return value.every((item) => !isSentinel(item) && isStoredForm(item, depth + 1));
+  if (!isPlainObject(value) || isSentinel(value)) return false;
+  for (const key in value) {
+    if (NOT_STORED_KEYS.has(key) || !isStoredForm(value[key], depth + 1)) return false;
+  }
+  return true;
 }
 
 function snapshotOf(path: string, id: string, text: string | null | undefined): DocSnapshot {
@@ -344,12 +362,13 @@ export class DocumentDatabase {
     return this.planFrom(op, beforeText, beforeText === null ? null : parseStored(beforeText), now);
   }
 
-  private planFrom(op: WriteOp, beforeText: string | null, before: DocData | null, now: Timestamp = timestampOf(this.clock.now())): PlannedWrite {
+  /** `made`: the data of a set is a document the backend made whole (a guard's side write), stored as it is when it can be. */
+  private planFrom(op: WriteOp, beforeText: string | null, before: DocData | null, now: Timestamp = timestampOf(this.clock.now()), made = false): PlannedWrite {
     const { collection, id, path } = parseDocPath(op.path);
     let after: DocData | null;
     switch (op.kind) {
       case 'set':
-        after = applySet(before, op.data, op.merge === true, now);
+        after = made && op.merge !== true && isStoredForm(op.data) ? op.data : applySet(before, op.data, op.merge === true, now);
         break;
       case 'update':
         if (!before) throw new DocumentError('not-found', `No document to update: ${path}`);
@@ -367,7 +386,8 @@ export class DocumentDatabase {
   /**
    * Plans a write of a document that was read as `read` (its data as a read of this database answered it, or
    * null when it did not exist); fails with "aborted" when it has changed since. A read straight from here is
-   * recognised without comparing it field by field.
+   * recognised without comparing it field by field. The data of a set is the document the backend made: it is
+   * stored as it is unless it holds field operations.
    */
   planOver(op: WriteOp, read: DocData | null): PlannedWrite {
     const { collection, id } = parseDocPath(op.path);
@@ -375,14 +395,14 @@ export class DocumentDatabase {
     const changed = (): DocumentError => new DocumentError('aborted', `${op.path} changed meanwhile`);
     if (text === null || read === null) {
       if (text !== read) throw changed();
-      return this.planFrom(op, null, null);
+      return this.planFrom(op, null, null, undefined, true);
     }
     let before = read;
     if (sourceTexts.get(read) !== text) {
       before = parseStored(text);
       if (!deepEqual(before, read)) throw changed();
     }
-    return this.planFrom(op, text, before);
+    return this.planFrom(op, text, before, undefined, true);
   }
 
   /**

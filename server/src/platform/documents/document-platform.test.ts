@@ -261,6 +261,17 @@ describe('document platform', () => {
       expect((await platform.store.get('ledgers/u1')).data).toEqual({ balance: 12 });
     });
 
+    it('store a side write with field operations resolved, and one without them as it was made', async () => {
+      const made = { n: 1, deep: { list: [1, 'ع', { x: null }] } };
+      platform.guards.guard('settings/{uid}', (change) => {
+        change.alsoWrite('ledgers/u1', { n: FieldValue.increment(2), at: FieldValue.serverTimestamp() }, null);
+        change.alsoWrite('ledgers/u2', made, null);
+      });
+      await platform.players.write('u1', { kind: 'set', path: 'settings/u1', data: { vc: 3 }, merge: true });
+      expect((await platform.store.get('ledgers/u1')).data).toEqual({ n: 2, at: { seconds: expect.any(Number), nanoseconds: expect.any(Number) } });
+      expect((await platform.store.get('ledgers/u2')).data).toEqual(made);
+    });
+
     it('are applied once per write id, and reported as permission-denied when the rules refuse them', async () => {
       const changes: unknown[] = [];
       platform.triggers.onWrite('settings/{uid}', (change) => void changes.push(change.after));
