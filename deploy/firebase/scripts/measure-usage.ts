@@ -59,8 +59,8 @@ store.runTransaction = (fn: unknown) =>
   runTransaction((tx: Record<string, (...args: unknown[]) => unknown>) =>
     (fn as (tx: unknown) => unknown)({
       get: (docPath: string) => ((counts.backendReads += 1), tx.get!(docPath)),
-      query: (collection: string, spec: unknown) => {
-        const result = tx.query!(collection, spec) as unknown[];
+      query: (collection: string, shape: unknown) => {
+        const result = tx.query!(collection, shape) as unknown[];
         counts.backendReads += Math.max(1, result.length);
         return result;
       },

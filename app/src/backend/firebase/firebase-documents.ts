@@ -177,12 +177,12 @@ export class FirebaseDocuments implements DocumentsPort {
   /** The Firestore query, or null for a limit of 0 (Firestore takes none; the answer is empty). */
   private buildQuery(collectionPath: string, querySpec: QuerySpec | undefined): Query | null {
     const path = parseCollectionPath(collectionPath);
-    const spec = checkQuerySpec(querySpec ?? {});
-    if (spec.limit === 0) return null;
+    const checked = checkQuerySpec(querySpec ?? {});
+    if (checked.limit === 0) return null;
     const constraints: QueryConstraint[] = [];
-    for (const filter of spec.where ?? []) constraints.push(where(fieldPath(filter.field), filter.op, filter.value));
-    if (spec.orderBy) constraints.push(orderBy(fieldPath(spec.orderBy.field), spec.orderBy.direction ?? 'asc'));
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    for (const filter of checked.where ?? []) constraints.push(where(fieldPath(filter.field), filter.op, filter.value));
+    if (checked.orderBy) constraints.push(orderBy(fieldPath(checked.orderBy.field), checked.orderBy.direction ?? 'asc'));
+    if (checked.limit !== undefined) constraints.push(limit(checked.limit));
     return query(collection(this.db, path), ...constraints);
   }
 }

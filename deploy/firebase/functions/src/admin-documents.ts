@@ -56,15 +56,15 @@ function filterOn(built: Query, filter: QueryFilter): Query {
 
 export function buildQuery(db: Firestore, collectionPath: string, querySpec: QuerySpec | undefined): Query | null {
   const path = parseCollectionPath(collectionPath);
-  const spec = checkQuerySpec(querySpec ?? {});
-  if (spec.limit === 0) return null;
+  const checked = checkQuerySpec(querySpec ?? {});
+  if (checked.limit === 0) return null;
   let built: Query = db.collection(path);
-  for (const filter of spec.where ?? []) built = filterOn(built, filter);
-  if (spec.orderBy) {
-    const field = timestampField(spec.orderBy.field) ?? parseFieldPath(spec.orderBy.field);
-    built = built.orderBy(new FieldPath(...field), spec.orderBy.direction ?? 'asc');
+  for (const filter of checked.where ?? []) built = filterOn(built, filter);
+  if (checked.orderBy) {
+    const field = timestampField(checked.orderBy.field) ?? parseFieldPath(checked.orderBy.field);
+    built = built.orderBy(new FieldPath(...field), checked.orderBy.direction ?? 'asc');
   }
-  if (spec.limit !== undefined) built = built.limit(spec.limit);
+  if (checked.limit !== undefined) built = built.limit(checked.limit);
   return built;
 }
 

@@ -33,7 +33,7 @@ describe('live query results', () => {
     const pick = <T,>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
     const platform = createDocumentPlatform({ file: ':memory:', clock: { now: () => 1_000_000 }, log: quiet });
     const latest: Record<string, FeedResult> = {};
-    for (const [name, spec] of Object.entries(QUERIES)) platform.feed.watchQuery('things', spec, (result) => (latest[name] = result));
+    for (const [name, query] of Object.entries(QUERIES)) platform.feed.watchQuery('things', query, (result) => (latest[name] = result));
     const value = (): unknown =>
       pick([
         () => Math.floor(next() * 40),
@@ -58,8 +58,8 @@ describe('live query results', () => {
       }
       // Results that had to be asked of SQLite again arrive on the next turn.
       await new Promise((resolve) => setImmediate(resolve));
-      for (const [name, spec] of Object.entries(QUERIES)) {
-        const expected = platform.database.query('things', spec).map((doc) => [doc.id, JSON.stringify(doc.data)]);
+      for (const [name, query] of Object.entries(QUERIES)) {
+        const expected = platform.database.query('things', query).map((doc) => [doc.id, JSON.stringify(doc.data)]);
         const seen = latest[name]!.docs.map((doc) => [doc.id, doc.text]);
         expect(seen, `${name} after step ${step}`).toEqual(expected);
       }

@@ -80,6 +80,30 @@ export interface PlannedWrite {
   withoutWriteId?: boolean;
 }
 
+/** The text a planned write stores (null for a delete), refused past the document size limit. */
+function storedText(write: PlannedWrite): string | null {
+  if (write.after === null) return null;
+  const text = JSON.stringify(write.after);
+  if (Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
+  return text;
+}
+
+/** The change a committed write is published as, in-thread or from the writer thread alike. */
+function committedChange(write: PlannedWrite, text: string | null, actor: string | null, writeId: string | undefined): CommittedChange {
+  const change: CommittedChange = {
+    path: write.path,
+    collection: write.collection,
+    id: write.id,
+    before: write.before,
+    after: write.after,
+    afterText: text,
+    unchanged: text === write.beforeText,
+    actor,
+  };
+  if (writeId !== undefined) change.writeId = writeId;
+  return change;
+}
+
 export interface CommitOptions {
   expectCurrent?: boolean;
   writer?: string;
@@ -524,33 +548,20 @@ export class DocumentDatabase {
   }
 
   private store(write: PlannedWrite, actor: string | null, writeId?: string): void {
-    let text: string | null = null;
+    if (write.after === null && write.before === null) return;
+    const text = storedText(write);
     const beforeBytes = write.beforeText === null ? 0 : Buffer.byteLength(write.beforeText);
-    if (write.after === null) {
-      if (write.before === null) return;
+    if (text === null) {
       this.deleteDoc.run(write.collection, write.id);
       this.pendingUsage.push({ collection: write.collection, docs: -1, bytes: -beforeBytes });
     } else {
-      text = JSON.stringify(write.after);
       const bytes = Buffer.byteLength(text);
-      if (bytes > MAX_DOCUMENT_BYTES) throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
       // The same text again: the row and its index entries would be written unchanged.
       if (text !== this.readText(write.collection, write.id)) this.upsertDoc.run(write.collection, write.id, text);
       this.pendingUsage.push({ collection: write.collection, docs: write.beforeText === null ? 1 : 0, bytes: bytes - beforeBytes });
     }
     this.written?.set(write.path, text);
-    const change: CommittedChange = {
-      path: write.path,
-      collection: write.collection,
-      id: write.id,
-      before: write.before,
-      after: write.after,
-      afterText: text,
-      unchanged: text === write.beforeText,
-      actor,
-    };
-    if (writeId !== undefined) change.writeId = writeId;
-    if (this.pending) this.pending.push(change);
+    if (this.pending) this.pending.push(committedChange(write, text, actor, writeId));
   }
 
   /** The stored text of a document, as the transaction being run (if any) sees it. */
@@ -731,23 +742,10 @@ export class DocumentDatabase {
     const changes: CommittedChange[] = [];
     for (const write of entry.planned) {
       if (write.after === null && write.before === null) continue;
-      const text = write.after === null ? null : JSON.stringify(write.after);
-      if (text !== null && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
-        throw new DocumentError('invalid-argument', `${write.path} exceeds the document size limit`);
-      }
+      const text = storedText(write);
       message.writes.push({ collection: write.collection, id: write.id, path: write.path, text, beforeText: write.beforeText });
-      const change: CommittedChange = {
-        path: write.path,
-        collection: write.collection,
-        id: write.id,
-        before: write.before,
-        after: write.after,
-        afterText: text,
-        unchanged: text === write.beforeText,
-        actor: write.actor !== undefined ? write.actor : entry.actor,
-      };
-      if (writeId !== undefined && !write.withoutWriteId) change.writeId = writeId;
-      changes.push(change);
+      const actor = write.actor !== undefined ? write.actor : entry.actor;
+      changes.push(committedChange(write, text, actor, write.withoutWriteId ? undefined : writeId));
     }
     return { changes, message };
   }
