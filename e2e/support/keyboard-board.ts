@@ -31,13 +31,28 @@ export async function tabToBoard(page: Page): Promise<void> {
 }
 
 /**
+ * The tiles' centres once they stand still: a board SPIN turns is measured after its turn has played out, which
+ * on a busy machine can outlast the time the test gives the page's clock.
+ */
+async function settledCentres(page: Page, cells: CellPosition[]): Promise<{ x: number; y: number }[]> {
+  let last = await tileCentres(page, cells);
+  for (let tries = 0; tries < 40; tries++) {
+    await page.waitForTimeout(50);
+    const now = await tileCentres(page, cells);
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
+/**
  * Arrow presses from the focused tile to `target`, by where the two are on screen (so on a turned board too):
  * a press moves one tile, left is left.
  */
 export async function arrowTo(page: Page, target: CellPosition): Promise<void> {
   const from = await focusedTile(page);
   if (!from) throw new Error('no tile has the focus');
-  const [a, b, origin, right, down] = await tileCentres(page, [from, target, { row: 0, col: 0 }, { row: 0, col: 1 }, { row: 1, col: 0 }]);
+  const [a, b, origin, right, down] = await settledCentres(page, [from, target, { row: 0, col: 0 }, { row: 0, col: 1 }, { row: 1, col: 0 }]);
   if (!a || !b || !origin || !right || !down) throw new Error('tiles not measured');
   const pitch = Math.max(Math.hypot(right.x - origin.x, right.y - origin.y), Math.hypot(down.x - origin.x, down.y - origin.y));
   const across = Math.round((b.x - a.x) / pitch);
