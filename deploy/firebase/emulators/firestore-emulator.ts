@@ -30,16 +30,32 @@ export function announceSkip(suite: string, reason: string | null): boolean {
   return true;
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
+/**
+ * Emulator ports come from a band below the system's ephemeral range, a slice of it for each test worker: a port
+ * asked of the system (listen on 0) and let go could be taken by another process, or another worker's emulators,
+ * before the slow Java emulator binds it ("port taken").
+ */
+const PORT_BAND_START = 20_000;
+const PORTS_PER_WORKER = 250;
+const WORKER_SLICES = 40;
+let nextPort = 0;
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
     const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
   });
+}
+
+export async function freePort(): Promise<number> {
+  const worker = Number(process.env.VITEST_POOL_ID ?? 0);
+  const slice = PORT_BAND_START + ((Number.isInteger(worker) ? worker : 0) % WORKER_SLICES) * PORTS_PER_WORKER;
+  for (let tries = 0; tries < PORTS_PER_WORKER; tries++) {
+    const port = slice + (nextPort++ % PORTS_PER_WORKER);
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`No free loopback port between ${slice} and ${slice + PORTS_PER_WORKER - 1} for the emulators`);
 }
 
 export interface RunningEmulator {
